@@ -1,0 +1,110 @@
+import { createHash, createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
+import type { Database } from 'better-sqlite3'
+import type { FastifyRequest } from 'fastify'
+import { ApiError, NOT_LOGGED_IN } from './envelope.js'
+import { RateLimiter } from './rateLimit.js'
+import type { SmsGateway } from './sms.js'
+import { authRepo } from '../db/auth.js'
+
+export const CODE_TTL_MS = 5 * 60_000
+export const RESEND_MS = 60_000
+export const MAX_TRIES = 5
+export const TOKEN_TTL_MS = 30 * 24 * 3600_000
+// expired tokens stay known for a while so that their owner hears "expired" (201), not "unknown" (11)
+const KEEP_EXPIRED_MS = 30 * 24 * 3600_000
+
+const sha256 = (s: string) => createHash('sha256').update(s).digest('hex')
+const codeHash = (salt: string, code: string) => createHmac('sha256', salt).update(code).digest('hex')
+
+export const MOBILE_RE = /^1\d{10}$/
+
+export function createAuth(db: Database, now: () => number, gateway: SmsGateway) {
+  const repo = authRepo(db)
+  const perPhoneSms = new RateLimiter(5, 3600_000, now)
+  const perIpSms = new RateLimiter(20, 3600_000, now)
+  const perPhoneLogin = new RateLimiter(20, 600_000, now)
+  const perIpLogin = new RateLimiter(60, 600_000, now)
+  const tooMany = () => new ApiError(429, '操作过于频繁，请稍后再试')
+  let lastPrune = 0
+
+  function bearer(req: FastifyRequest): string | null {
+    const h = req.headers.authorization
+    if (typeof h !== 'string') return null
+    const m = /^Bearer\s+(\S+)$/i.exec(h.trim())
+    return m ? m[1] : null
+  }
+
+  function userOf(req: FastifyRequest): number {
+    const token = bearer(req)
+    if (!token) throw new ApiError(11, NOT_LOGGED_IN)
+    const row = repo.token(sha256(token))
+    if (!row) throw new ApiError(11, NOT_LOGGED_IN)
+    if (row.expires_at <= now()) throw new ApiError(201, '登录已过期，请重新登录')
+    return row.user_id
+  }
+
+  return {
+    requireUser: userOf,
+    optionalUser(req: FastifyRequest): number | null {
+      try {
+        return userOf(req)
+      } catch {
+        return null
+      }
+    },
+
+    /** Sends a fresh code unless the number had one less than a minute ago. */
+    sendCode(phone: string, ip: string): void {
+      if (!MOBILE_RE.test(phone)) throw new ApiError(1, '请填写正确的手机号')
+      const t = now()
+      const last = repo.lastSentAt(phone)
+      if (last !== null && t - last < RESEND_MS) {
+        const wait = Math.ceil((RESEND_MS - (t - last)) / 1000)
+        throw new ApiError(1, `验证码发送过于频繁，请${wait}秒后再试`)
+      }
+      if (!perIpSms.hit(ip) || !perPhoneSms.hit(phone)) throw tooMany()
+      const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
+      const salt = randomBytes(16).toString('hex')
+      repo.saveCode(phone, salt, codeHash(salt, code), t, t + CODE_TTL_MS)
+      if (!gateway.send(phone, code)) throw new ApiError(1, '短信服务暂不可用，请稍后再试')
+    },
+
+    /** Spends the number's live code when it matches; counts a wrong try otherwise. */
+    checkCode(phone: string, code: string, ip: string): void {
+      if (!perIpLogin.hit(ip) || !perPhoneLogin.hit(phone)) throw tooMany()
+      const row = repo.liveCode(phone)
+      if (!row || row.expires_at <= now()) throw new ApiError(1, '验证码已失效，请重新获取')
+      const given = Buffer.from(codeHash(row.salt, code), 'hex')
+      const stored = Buffer.from(row.code_hash, 'hex')
+      if (given.length !== stored.length || !timingSafeEqual(given, stored)) {
+        repo.countFailure(row.id, MAX_TRIES)
+        if (row.tries + 1 >= MAX_TRIES) throw new ApiError(1, '验证码错误次数过多，请重新获取')
+        throw new ApiError(1, '验证码错误')
+      }
+      repo.spendCode(row.id)
+    },
+
+    /** Rate limit for logins that need no code (guest login). */
+    checkLoginRate(ip: string): void {
+      if (!perIpLogin.hit(ip)) throw tooMany()
+    },
+
+    issueToken(userId: number): string {
+      const t = now()
+      if (t - lastPrune > 3600_000) {
+        repo.prune(t, KEEP_EXPIRED_MS)
+        lastPrune = t
+      }
+      const token = randomBytes(32).toString('base64url')
+      repo.saveToken(sha256(token), userId, t, t + TOKEN_TTL_MS)
+      return token
+    },
+
+    revoke(req: FastifyRequest): void {
+      const token = bearer(req)
+      if (token) repo.revokeToken(sha256(token))
+    },
+  }
+}
+
+export type Auth = ReturnType<typeof createAuth>

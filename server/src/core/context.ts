@@ -1,0 +1,30 @@
+import type { Database } from 'better-sqlite3'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { Auth } from './auth.js'
+
+export interface ServerSettings {
+  /** dev mode: the SMS outbox is readable and codes are printed to the terminal */
+  dev: boolean
+  /** HMAC secret for signed media addresses */
+  signingSecret: string
+  /** directory of the object store's files */
+  mediaDir: string
+  /** directory of the built app served at / (absent in tests) */
+  appDir?: string
+  /** clock, replaceable in tests */
+  now: () => number
+}
+
+/** What every route module receives. */
+export interface RouteDeps {
+  db: Database
+  settings: ServerSettings
+  /** resolves the caller's user id from the bearer token, or throws the 11/201 ApiError */
+  requireUser: (req: FastifyRequest) => number
+  /** the caller's user id when a valid token is sent, else null (for public reads that show per-user flags) */
+  optionalUser: (req: FastifyRequest) => number | null
+  /** codes, tokens and login rate limits; set by buildApp, used by the user and order areas */
+  auth?: Auth
+}
+
+export type RouteModule = (app: FastifyInstance, deps: RouteDeps) => Promise<void> | void

@@ -1,0 +1,28 @@
+// Every answer of the server is one JSON envelope: code 0 = success.
+export interface Envelope<T = unknown> {
+  code: number
+  msg: string
+  data?: T
+  rows?: unknown[]
+  total?: number
+  url?: string
+  osId?: string
+  [extra: string]: unknown
+}
+
+export const ok = <T>(data?: T, extra: Record<string, unknown> = {}): Envelope<T> =>
+  ({ code: 0, msg: '操作成功', ...(data === undefined ? {} : { data }), ...extra })
+
+export const page = (rows: unknown[], total: number): Envelope =>
+  ({ code: 0, msg: '查询成功', rows, total })
+
+export const fail = (code: number, msg: string): Envelope => ({ code, msg })
+
+/** Thrown anywhere in a handler; the error handler turns it into an envelope. */
+export class ApiError extends Error {
+  constructor(public readonly code: number, msg: string, public readonly status = 200) {
+    super(msg)
+  }
+}
+
+export const NOT_LOGGED_IN = '您还未登录或者登录已失效，请重新登录'

@@ -1,0 +1,29 @@
+// The result envelope and the shapes every list shares.
+
+export interface Envelope<T = unknown> {
+  code: number
+  msg?: string
+  data?: T
+  rows?: unknown[]
+  total?: number
+  url?: string
+  osId?: string
+  [extra: string]: unknown
+}
+
+/** The envelope of a paged query: `rows` of one page and the `total` of the whole query. */
+export interface PagedEnvelope<R> extends Envelope {
+  rows?: R[]
+  total?: number
+}
+
+export interface PagedQuery {
+  /** page number, from 1 */
+  offset: number
+  limit: number
+}
+
+export type LoadState = 'loadmore' | 'loading' | 'nomore'
+
+/** 0 or 1, as the server sends its flags */
+export type Flag = 0 | 1

@@ -1,0 +1,20 @@
+// Build settings. Everything the app is configured with is fixed when it is built.
+export interface Settings {
+  /** base address of the REST server, including its /acc prefix */
+  apiBase: string
+  /** base address of the share page (/dcg-H5/index.html lives under it) */
+  shareBase: string
+  /** base address of the agreement pages */
+  agreementBase: string
+  /** the app's page in the App Store, the update prompt's target on iOS */
+  appStoreUrl: string
+}
+
+const env = (import.meta.env ?? {}) as Record<string, string | undefined>
+
+export const settings: Settings = {
+  apiBase: env.VITE_API_BASE ?? '/acc',
+  shareBase: env.VITE_SHARE_BASE ?? 'https://share.orvalle.cn',
+  agreementBase: env.VITE_AGREEMENT_BASE ?? '',
+  appStoreUrl: env.VITE_APP_STORE_URL ?? 'https://apps.apple.com/cn/app/orvalle/id1600000000',
+}

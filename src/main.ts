@@ -1,0 +1,78 @@
+// Boot: open the store, assemble the services, start the page stack on the entry page, mount the shell.
+import { createApp } from 'vue'
+import 'vant/es/style/base.css'
+import App from '@/app/App.vue'
+import { routes, ENTRY_ROUTE, findRoute } from '@/app/routes'
+import { onLaunch, onAppShow, onAppHide } from '@/app/launch'
+import { createApi } from '@/api'
+import { createClient, fetchTransport } from '@/api/request'
+import { settings } from '@/config/settings'
+import { openStore } from '@/platform/storage'
+import { vantUi } from '@/platform/ui'
+import { createEventBus } from '@/platform/events'
+import { browserSystem } from '@/platform/system'
+import { webShare } from '@/platform/share'
+import { browserService } from '@/platform/browser'
+import { realTimers } from '@/platform/timers'
+import { browserMedia } from '@/platform/media'
+import { openInstallStandIn } from '@/platform/plugins/openinstall'
+import { installServices, type AppServices } from '@/platform/context'
+import { PageStack } from '@/platform/router/stack'
+import { bindBrowserHistory, followTop, initialUrl } from '@/platform/router/history'
+import { splitUrl } from '@/platform/router/url'
+
+async function boot(): Promise<void> {
+  const storage = await openStore()
+  const stack: PageStack = new PageStack({
+    routes,
+    onChange: (top) => followTop(top.url),
+    onUnknown: (url) => console.warn('no such route', url),
+  })
+  const client = createClient({
+    baseUrl: settings.apiBase,
+    transport: fetchTransport,
+    storage,
+    toast: (t) => vantUi.toast(t),
+    timers: realTimers,
+    reLaunch: (url) => stack.reLaunch(url),
+  })
+  const services: AppServices = {
+    api: createApi(client),
+    nav: stack,
+    storage,
+    ui: vantUi,
+    events: createEventBus(),
+    system: browserSystem(),
+    share: webShare((t) => vantUi.toast(t)),
+    browser: browserService,
+    timers: realTimers,
+    plugins: { openinstall: openInstallStandIn() },
+    media: browserMedia,
+    settings,
+  }
+  installServices(services)
+
+  // The entry page always loads first (it writes the version numbers); a reload then reopens the page
+  // the address names on top of it.
+  const resume = initialUrl()
+  stack.switchTab(ENTRY_ROUTE)
+  if (resume) {
+    const target = findRoute(splitUrl(resume).path)
+    if (target && target.path !== routes[0].path) {
+      if (target.tab !== undefined) stack.switchTab(resume)
+      else stack.navigateTo(resume)
+    }
+  }
+  bindBrowserHistory(stack)
+
+  createApp(App, { stack }).mount('#app')
+
+  onLaunch(services)
+  void onAppShow(services)
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'visible') void onAppShow(services)
+    else onAppHide()
+  })
+}
+
+void boot()

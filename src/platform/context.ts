@@ -1,0 +1,95 @@
+// The page context: everything a page model may touch, handed to it by the runtime.
+// Page models import nothing from window, Vant or fetch: only this.
+import type { Api } from '@/api'
+import type { Settings } from '@/config/settings'
+import type { KeyValueStore } from './storage'
+import type { UI } from './ui'
+import { scopedBus, type EventBus } from './events'
+import type { SystemService } from './system'
+import type { ShareService } from './share'
+import type { BrowserService } from './browser'
+import type { Timers } from './timers'
+import type { Navigator, PageInstance } from './router/stack'
+import type { Plugins } from './plugins'
+import type { MediaService } from './media'
+import type { Query } from './router/url'
+
+export interface AppServices {
+  api: Api
+  nav: Navigator
+  storage: KeyValueStore
+  ui: UI
+  events: EventBus
+  system: SystemService
+  share: ShareService
+  browser: BrowserService
+  timers: Timers
+  plugins: Plugins
+  media: MediaService
+  settings: Settings
+}
+
+export interface PageHandle {
+  /** route path with its leading slash */
+  readonly route: string
+  readonly query: Query
+  stopPullDownRefresh(): void
+}
+
+export interface PageContext extends AppServices {
+  page: PageHandle
+}
+
+let services: AppServices | null = null
+
+export function installServices(s: AppServices): void {
+  services = s
+}
+
+export function appServices(): AppServices {
+  if (!services) throw new Error('services are not installed')
+  return services
+}
+
+export function pageContext(instance: PageInstance): PageContext {
+  const s = appServices()
+  const events = scopedBus(s.events)
+  const timers = pageTimers(s.timers)
+  instance.onCleanup(() => {
+    events.dispose()
+    timers.dispose()
+  })
+  return {
+    ...s,
+    events,
+    timers,
+    page: {
+      route: instance.path,
+      query: instance.query,
+      stopPullDownRefresh: () => instance.stopPullDownRefresh(),
+    },
+  }
+}
+
+/** Timers of one page: its intervals stop when the page closes. */
+function pageTimers(t: Timers): Timers & { dispose(): void } {
+  const intervals = new Set<number>()
+  return {
+    setTimeout: t.setTimeout,
+    clearTimeout: t.clearTimeout,
+    now: t.now,
+    setInterval(fn, ms) {
+      const id = t.setInterval(fn, ms)
+      intervals.add(id)
+      return id
+    },
+    clearInterval(id) {
+      if (id !== undefined) intervals.delete(id)
+      t.clearInterval(id)
+    },
+    dispose() {
+      for (const id of intervals) t.clearInterval(id)
+      intervals.clear()
+    },
+  }
+}

@@ -1,0 +1,70 @@
+// System pickers for pictures and videos, and the full-screen picture preview, on the web.
+import { showImagePreview } from 'vant'
+import 'vant/es/image-preview/style'
+
+export interface PickedFile {
+  file: Blob
+  name: string
+  /** a local address the page can show at once */
+  path: string
+  type: string
+  size: number
+}
+
+export interface ChooseImageOptions {
+  count: number
+  sourceType?: Array<'album' | 'camera'>
+}
+
+export interface ChooseVideoOptions {
+  sourceType?: Array<'album' | 'camera'>
+  camera?: 'back' | 'front'
+}
+
+export interface MediaService {
+  /** resolves the pictures chosen, [] when the chooser was closed */
+  chooseImage(o: ChooseImageOptions): Promise<PickedFile[]>
+  /** resolves the video chosen, null when the chooser was closed */
+  chooseVideo(o: ChooseVideoOptions): Promise<PickedFile | null>
+  previewImage(urls: string[], current: number): void
+}
+
+function pick(accept: string, multiple: boolean, capture?: string): Promise<File[]> {
+  return new Promise((resolve) => {
+    const input = document.createElement('input')
+    input.type = 'file'
+    input.accept = accept
+    input.multiple = multiple
+    if (capture) input.setAttribute('capture', capture)
+    input.style.display = 'none'
+    let done = false
+    const finish = (files: File[]) => {
+      if (done) return
+      done = true
+      input.remove()
+      resolve(files)
+    }
+    input.addEventListener('change', () => finish([...(input.files ?? [])]))
+    input.addEventListener('cancel', () => finish([]))
+    document.body.appendChild(input)
+    input.click()
+  })
+}
+
+const toPicked = (f: File): PickedFile => ({ file: f, name: f.name, path: URL.createObjectURL(f), type: f.type, size: f.size })
+
+export const browserMedia: MediaService = {
+  async chooseImage({ count, sourceType }) {
+    const cameraOnly = sourceType?.length === 1 && sourceType[0] === 'camera'
+    const files = await pick('image/*', count > 1, cameraOnly ? 'environment' : undefined)
+    return files.slice(0, Math.max(0, count)).map(toPicked)
+  },
+  async chooseVideo({ sourceType, camera }) {
+    const cameraOnly = sourceType?.length === 1 && sourceType[0] === 'camera'
+    const files = await pick('video/*', false, cameraOnly ? (camera === 'front' ? 'user' : 'environment') : undefined)
+    return files[0] ? toPicked(files[0]) : null
+  },
+  previewImage(urls, current) {
+    if (urls.length) showImagePreview({ images: urls, startPosition: Math.max(0, current), closeable: true })
+  },
+}

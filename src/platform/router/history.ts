@@ -1,0 +1,41 @@
+// Maps the browser's back button onto the system back of the page stack.
+// Two history entries are kept: a guard below and the current one. Going back lands on the guard, the
+// stack closes its top page, and the current entry is pushed again. A restart therefore leaves nothing
+// behind to return to, and on a lone tab page the back button leaves the app as a phone's would.
+import type { PageStack } from './stack'
+
+const TOP = 'orvalle-top'
+const GUARD = 'orvalle-guard'
+
+export function bindBrowserHistory(stack: PageStack, win: Window = window): () => void {
+  const hashOf = (url: string) => '#' + url
+  const topUrl = () => stack.top?.url ?? '/'
+
+  win.history.replaceState({ orvalle: GUARD }, '', hashOf(topUrl()))
+  win.history.pushState({ orvalle: TOP }, '', hashOf(topUrl()))
+
+  const onPop = (e: PopStateEvent) => {
+    const state = (e.state ?? {}) as { orvalle?: string }
+    if (state.orvalle === GUARD) {
+      if (stack.systemBack()) win.history.pushState({ orvalle: TOP }, '', hashOf(topUrl()))
+      // else: a lone page — the next back leaves the app
+    } else if (state.orvalle === TOP) {
+      win.history.replaceState({ orvalle: TOP }, '', hashOf(topUrl()))
+    }
+  }
+  win.addEventListener('popstate', onPop)
+  return () => win.removeEventListener('popstate', onPop)
+}
+
+/** Keeps the address bar on the top page, so a reload opens it again. */
+export function followTop(url: string, win: Window = window): void {
+  const state = (win.history.state ?? {}) as { orvalle?: string }
+  if (state.orvalle === GUARD) win.history.pushState({ orvalle: TOP }, '', '#' + url)
+  else win.history.replaceState({ orvalle: TOP }, '', '#' + url)
+}
+
+/** The page named by the address at start-up, if any. */
+export function initialUrl(win: Window = window): string | null {
+  const h = win.location.hash.replace(/^#/, '')
+  return h.startsWith('/pages/') ? h : null
+}

@@ -1,0 +1,84 @@
+// Toasts, modals, the action sheet and the blocking busy notice, on Vant's function calls.
+import { reactive } from 'vue'
+import { showToast, showSuccessToast, showLoadingToast, closeToast, showDialog, showConfirmDialog } from 'vant'
+import 'vant/es/toast/style'
+import 'vant/es/dialog/style'
+
+export interface ToastOptions {
+  icon?: 'none' | 'success'
+  duration?: number
+}
+
+export interface ModalOptions {
+  title?: string
+  content: string
+  showCancel?: boolean
+  confirmText?: string
+  cancelText?: string
+  confirmColor?: string
+  cancelColor?: string
+}
+
+export interface UI {
+  toast(text: string, opts?: ToastOptions): void
+  /** resolves true when confirmed, false when cancelled */
+  modal(opts: ModalOptions): Promise<boolean>
+  /** resolves the index chosen, or null when cancelled */
+  actionSheet(items: string[]): Promise<number | null>
+  showLoading(title: string): void
+  hideLoading(): void
+}
+
+/** The action sheet is drawn by the shell from this state. */
+export const actionSheetState = reactive({
+  show: false,
+  items: [] as string[],
+  resolve: null as ((i: number | null) => void) | null,
+})
+
+export function answerActionSheet(i: number | null): void {
+  const r = actionSheetState.resolve
+  actionSheetState.show = false
+  actionSheetState.resolve = null
+  r?.(i)
+}
+
+export const vantUi: UI = {
+  toast(text, opts = {}) {
+    if (!text) return
+    const duration = opts.duration ?? 1500
+    if (opts.icon === 'success') showSuccessToast({ message: text, duration })
+    else showToast({ message: text, duration, wordBreak: 'break-word' })
+  },
+  async modal(o) {
+    const options = {
+      title: o.title,
+      message: o.content,
+      confirmButtonText: o.confirmText ?? '确定',
+      cancelButtonText: o.cancelText ?? '取消',
+      confirmButtonColor: o.confirmColor ?? '#628C56',
+      cancelButtonColor: o.cancelColor,
+    }
+    try {
+      if (o.showCancel === false) await showDialog(options)
+      else await showConfirmDialog(options)
+      return true
+    } catch {
+      return false
+    }
+  },
+  actionSheet(items) {
+    answerActionSheet(null)
+    return new Promise((resolve) => {
+      actionSheetState.items = items
+      actionSheetState.resolve = resolve
+      actionSheetState.show = true
+    })
+  },
+  showLoading(title) {
+    showLoadingToast({ message: title, forbidClick: true, duration: 0 })
+  },
+  hideLoading() {
+    closeToast()
+  },
+}
