@@ -1,0 +1,98 @@
+// npm run bench: what the home route costs to load, and how the companion server holds up.
+// Sizes are gzip -9 of the production build; the home route's set is what Chromium fetched before any
+// user action (the entry, the tab page's chunk and their CSS).
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process'
+import { readdirSync, readFileSync, mkdtempSync, rmSync, existsSync } from 'node:fs'
+import { gzipSync } from 'node:zlib'
+import { createServer } from 'node:net'
+import os from 'node:os'
+import path from 'node:path'
+import { launchBrowser } from '../e2e/harness'
+
+const root = path.resolve(import.meta.dirname, '..')
+const dist = path.join(root, 'dist')
+const gz = (file: string) => gzipSync(readFileSync(file), { level: 9 }).length
+const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`
+
+async function freePort(): Promise<number> {
+  return new Promise((resolve) => {
+    const s = createServer()
+    s.listen(0, '127.0.0.1', () => {
+      const port = (s.address() as { port: number }).port
+      s.close(() => resolve(port))
+    })
+  })
+}
+
+async function startServer(port: number, dataDir: string): Promise<ChildProcess> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+    cwd: root,
+    env: { ...process.env, PORT: String(port), ORVALLE_DATA_DIR: dataDir },
+    stdio: 'ignore',
+  })
+  for (let i = 0; i < 300; i++) {
+    try {
+      if ((await fetch(`http://127.0.0.1:${port}/`)).ok) return child
+    } catch {
+      /* starting */
+    }
+    await new Promise((r) => setTimeout(r, 200))
+  }
+  child.kill()
+  throw new Error('server did not start')
+}
+
+async function bundleFigures(): Promise<string[]> {
+  const b = spawnSync(path.join(root, 'node_modules/.bin/vite'), ['build', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' })
+  if (b.status !== 0) throw new Error('build failed')
+  const assets = path.join(dist, 'assets')
+  const all = readdirSync(assets).filter((f) => /\.(js|css)$/.test(f))
+
+  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'orvalle-bench-'))
+  const port = await freePort()
+  const server = await startServer(port, dataDir)
+  const loaded = new Set<string>()
+  let fcp = NaN
+  try {
+    const browser = await launchBrowser()
+    const ctx = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true })
+    const page = await ctx.newPage()
+    page.on('request', (r) => {
+      const m = /\/assets\/([^?#]+\.(?:js|css))/.exec(r.url())
+      if (m) loaded.add(m[1])
+    })
+    await page.goto(`http://127.0.0.1:${port}/`, { waitUntil: 'networkidle' })
+    fcp = await page.evaluate(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN)
+    await browser.close()
+  } finally {
+    server.kill('SIGTERM')
+    rmSync(dataDir, { recursive: true, force: true })
+  }
+
+  const sum = (files: string[]) => files.reduce((n, f) => n + gz(path.join(assets, f)), 0)
+  const firstJs = [...loaded].filter((f) => f.endsWith('.js'))
+  const firstCss = [...loaded].filter((f) => f.endsWith('.css'))
+  const lazy = all.filter((f) => f.endsWith('.js') && !loaded.has(f)).map((f) => ({ f, size: gz(path.join(assets, f)) }))
+  lazy.sort((a, b) => b.size - a.size)
+  return [
+    `home route, before any user action: JS ${kb(sum(firstJs))} (${firstJs.length} files), CSS ${kb(sum(firstCss))} (${firstCss.length} files), gzip -9`,
+    `first contentful paint (headless Chromium, 375x812, loopback): ${Number.isFinite(fcp) ? fcp.toFixed(0) + ' ms' : 'n/a'}`,
+    `largest lazy chunk: ${lazy[0] ? `${lazy[0].f} ${kb(lazy[0].size)}` : 'none'}`,
+    `lazy chunks: ${lazy.length}, ${kb(lazy.reduce((n, x) => n + x.size, 0))} in all`,
+  ]
+}
+
+async function main(): Promise<void> {
+  console.log('Orvalle benchmarks')
+  for (const line of await bundleFigures()) console.log('  ' + line)
+  const serverBench = path.join(root, 'bench/server.ts')
+  if (existsSync(serverBench)) {
+    const mod = (await import(serverBench)) as { runServerBench?: () => Promise<string[]> }
+    if (mod.runServerBench) for (const line of await mod.runServerBench()) console.log('  ' + line)
+  }
+}
+
+main().catch((e) => {
+  console.error(e)
+  process.exitCode = 1
+})

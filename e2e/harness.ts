@@ -1,0 +1,109 @@
+// Browser journeys: Playwright (playwright-core) driving the system's Chromium against the companion
+// server, at a phone's size. No browser is downloaded: chromium comes from PATH or CHROMIUM_PATH.
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { execFileSync } from 'node:child_process'
+import { existsSync, mkdirSync } from 'node:fs'
+import path from 'node:path'
+
+export const OUTPUT_DIR = path.resolve(import.meta.dirname, 'output')
+
+export interface JourneyContext {
+  baseUrl: string
+  /** a fresh phone-sized page in a fresh browser context */
+  newPage(): Promise<Page>
+  /** saves a screenshot under e2e/output/ */
+  shot(page: Page, name: string): Promise<string>
+  /** the latest code the dev SMS gateway delivered to this number */
+  smsCode(phone: string): Promise<string>
+  /** logs in through the login page with a code from the dev outbox; ends on the home tab */
+  login(page: Page, phone: string): Promise<void>
+}
+
+export interface Journey {
+  name: string
+  run(j: JourneyContext): Promise<void>
+}
+
+export function findChromium(): string {
+  const fromEnv = process.env.CHROMIUM_PATH
+  if (fromEnv && existsSync(fromEnv)) return fromEnv
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      const p = execFileSync('which', [name], { encoding: 'utf8' }).trim()
+      if (p) return p
+    } catch {
+      /* next */
+    }
+  }
+  throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH')
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  })
+}
+
+/** Errors the page printed; a journey fails on any of them. */
+const consoleErrors = new WeakMap<Page, string[]>()
+
+export function errorsOf(page: Page): string[] {
+  return consoleErrors.get(page) ?? []
+}
+
+export function journeyContext(browser: Browser, baseUrl: string, contexts: BrowserContext[]): JourneyContext {
+  mkdirSync(OUTPUT_DIR, { recursive: true })
+  const j: JourneyContext = {
+    baseUrl,
+    async newPage() {
+      const ctx = await browser.newContext({
+        viewport: { width: 375, height: 812 },
+        deviceScaleFactor: 2,
+        isMobile: true,
+        hasTouch: true,
+        locale: 'zh-CN',
+        userAgent:
+          'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36',
+      })
+      contexts.push(ctx)
+      const page = await ctx.newPage()
+      const errors: string[] = []
+      consoleErrors.set(page, errors)
+      page.on('console', (m) => {
+        if (m.type() === 'error') errors.push(m.text())
+      })
+      page.on('pageerror', (e) => errors.push(String(e)))
+      return page
+    },
+    async shot(page, name) {
+      const file = path.join(OUTPUT_DIR, `${name}.png`)
+      await page.screenshot({ path: file })
+      return file
+    },
+    async smsCode(phone) {
+      const res = await fetch(`${baseUrl}/dev/sms-outbox?phone=${encodeURIComponent(phone)}`)
+      const body = (await res.json()) as { code?: string }
+      if (!body.code) throw new Error(`no SMS code for ${phone}`)
+      return String(body.code)
+    },
+    async login(page, phone) {
+      await page.goto(`${baseUrl}/#/pages/login/index`)
+      await page.getByPlaceholder('请输入您的手机号').fill(phone)
+      await page.getByText('获取验证码').click()
+      await page.getByText('验证码已发送').waitFor()
+      const code = await j.smsCode(phone)
+      await page.getByPlaceholder('请输入验证码').fill(code)
+      await page.locator('.agree-check').click()
+      await page.getByRole('button', { name: '登录' }).click()
+      await page.getByText('登录成功').waitFor()
+      await page.waitForFunction(() => location.hash.startsWith('#/pages/index/index'), undefined, { timeout: 5000 })
+    },
+  }
+  return j
+}
+
+export function assert(cond: unknown, message: string): asserts cond {
+  if (!cond) throw new Error(message)
+}

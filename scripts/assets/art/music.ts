@@ -1,0 +1,5 @@
+import type { Asset } from './kit.ts';
+
+export function musicAssets(): Asset[] {
+  return [];
+}

@@ -1,0 +1,53 @@
+// The whole test run: type check, unit and server tests, the production build, the browser journeys.
+// Ends with one plain line "N passed, N failed".
+import { spawnSync } from 'node:child_process'
+import { readFileSync, rmSync } from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+
+const root = path.resolve(import.meta.dirname, '..')
+const bin = (name: string) => path.join(root, 'node_modules', '.bin', name)
+let passed = 0
+let failed = 0
+
+function step(title: string, cmd: string, args: string[], env: NodeJS.ProcessEnv = {}): { ok: boolean; out: string } {
+  console.log(`\n▶ ${title}`)
+  const r = spawnSync(cmd, args, { cwd: root, env: { ...process.env, ...env }, encoding: 'utf8', stdio: ['ignore', 'pipe', 'pipe'], maxBuffer: 64 * 1024 * 1024 })
+  const out = (r.stdout ?? '') + (r.stderr ?? '')
+  process.stdout.write(out)
+  return { ok: r.status === 0, out }
+}
+
+// 1. types
+const tsc = step('type check (vue-tsc --noEmit)', bin('vue-tsc'), ['--noEmit', '-p', 'tsconfig.json'])
+tsc.ok ? passed++ : failed++
+
+// 2. unit, page-model and server tests
+const report = path.join(os.tmpdir(), `orvalle-vitest-${process.pid}.json`)
+const unit = step('unit and server tests (vitest)', bin('vitest'), ['run', '--reporter=default', '--reporter=json', `--outputFile=${report}`])
+try {
+  const r = JSON.parse(readFileSync(report, 'utf8')) as { numPassedTests: number; numFailedTests: number; numTotalTestSuites: number; testResults: Array<{ status: string }> }
+  passed += r.numPassedTests
+  failed += r.numFailedTests
+  // a file that fails to load has no failed tests of its own
+  const brokenFiles = r.testResults.filter((t) => t.status === 'failed').length
+  if (!unit.ok && r.numFailedTests === 0) failed += Math.max(1, brokenFiles)
+  rmSync(report, { force: true })
+} catch {
+  if (!unit.ok) failed++
+}
+
+// 3. production build, then the browser journeys against it
+const build = step('production build (vite build)', bin('vite'), ['build', '--logLevel', 'warn'])
+build.ok ? passed++ : failed++
+if (build.ok && process.env.ORVALLE_SKIP_E2E !== '1') {
+  const e2e = step('browser journeys (e2e/)', process.execPath, ['--import', 'tsx', 'e2e/run.ts'])
+  const m = /E2E: (\d+) passed, (\d+) failed/.exec(e2e.out)
+  if (m) {
+    passed += Number(m[1])
+    failed += Number(m[2])
+  } else failed++
+}
+
+console.log(`\n${passed} passed, ${failed} failed`)
+process.exitCode = failed ? 1 : 0
