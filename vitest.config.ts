@@ -1,29 +1,32 @@
-import { defineConfig } from 'vitest/config'
-import { fileURLToPath, URL } from 'node:url'
+import { defineConfig, mergeConfig } from 'vitest/config'
+import viteConfig from './vite.config'
 
-const alias = { '@': fileURLToPath(new URL('./src', import.meta.url)) }
-
-export default defineConfig({
-  test: {
-    projects: [
-      {
-        resolve: { alias },
-        test: {
-          name: 'app',
-          include: ['src/**/*.test.ts'],
-          environment: 'node',
-          server: { deps: { inline: ['vant'] } },
+// The app's tests run with the app's own Vite plugins (Vue, the Vant resolver, rpx), so a view can be
+// mounted where a test needs one; page models themselves need no DOM.
+export default mergeConfig(
+  viteConfig,
+  defineConfig({
+    test: {
+      projects: [
+        {
+          extends: true,
+          test: {
+            name: 'app',
+            include: ['src/**/*.test.ts'],
+            environment: 'node',
+            server: { deps: { inline: ['vant'] } },
+          },
         },
-      },
-      {
-        resolve: { alias },
-        test: {
-          name: 'server',
-          include: ['server/**/*.test.ts'],
-          environment: 'node',
-          testTimeout: 20000,
+        {
+          extends: true,
+          test: {
+            name: 'server',
+            include: ['server/**/*.test.ts'],
+            environment: 'node',
+            testTimeout: 20000,
+          },
         },
-      },
-    ],
-  },
-})
+      ],
+    },
+  }),
+)

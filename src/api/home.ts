@@ -17,7 +17,7 @@ export const homeApi = (c: Client) => ({
   queryAssociationByList: (p: HomeListQuery & { queryType?: 'myPublic' }) =>
     c.post('/appApi/home/queryAssociationByList', { ...p }) as Promise<PagedEnvelope<Association> | null>,
   queryAssociationDetails: (p: { assId: string | number }) => c.post<Association>('/appApi/home/queryAssociationDetails', p),
-  saveAssociation: (p: { fileUrl: string; title: string; content: string; type: string }) => c.post('/appApi/home/saveAssociation', p),
+  saveAssociation: (p: { fileUrl: string; title: string | string[]; content: string; type: string }) => c.post('/appApi/home/saveAssociation', p),
   queryEvaluationByList: (p: HomeListQuery) => c.post('/appApi/home/queryEvaluationByList', { ...p }) as Promise<PagedEnvelope<Evaluation> | null>,
   queryEvaluationDetails: (p: { evaId: string | number }) => c.post<Evaluation>('/appApi/home/queryEvaluationDetails', p),
   queryAdListByType: (p: { aType: string }) => c.get<Ad[]>('/appApi/home/queryAdListByType', p, { token: false }),

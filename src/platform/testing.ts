@@ -36,7 +36,7 @@ export class FakeServer {
   /** unmatched paths answer this */
   fallback: FakeHandler = () => ({ code: 0, msg: '', data: null, rows: [], total: 0 })
 
-  on(path: string, handler: FakeHandler | Envelope): this {
+  on(path: string, handler: FakeHandler | Envelope | 'fail'): this {
     this.handlers.set(path, typeof handler === 'function' ? handler : () => handler)
     return this
   }

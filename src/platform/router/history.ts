@@ -17,7 +17,10 @@ export function bindBrowserHistory(stack: PageStack, win: Window = window): () =
   const onPop = (e: PopStateEvent) => {
     const state = (e.state ?? {}) as { orvalle?: string }
     if (state.orvalle === GUARD) {
-      if (stack.systemBack()) win.history.pushState({ orvalle: TOP }, '', hashOf(topUrl()))
+      // the stack's change re-arms the top entry through followTop; re-arm here only if it did not
+      if (stack.systemBack() && (win.history.state as { orvalle?: string } | null)?.orvalle === GUARD) {
+        win.history.pushState({ orvalle: TOP }, '', hashOf(topUrl()))
+      }
       // else: a lone page — the next back leaves the app
     } else if (state.orvalle === TOP) {
       win.history.replaceState({ orvalle: TOP }, '', hashOf(topUrl()))
