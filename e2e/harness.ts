@@ -95,7 +95,7 @@ export function journeyContext(browser: Browser, baseUrl: string, contexts: Brow
       await page.getByText('验证码已发送').waitFor()
       const code = await j.smsCode(phone)
       await page.getByPlaceholder('请输入验证码').fill(code)
-      await page.locator('.agree-check').click()
+      await page.getByRole('checkbox').click()
       await page.getByRole('button', { name: '登录' }).click()
       await page.getByText('登录成功').waitFor()
       await page.waitForFunction(() => location.hash.startsWith('#/pages/index/index'), undefined, { timeout: 5000 })
