@@ -8,38 +8,22 @@
 import { mkdirSync, readFileSync, writeFileSync, readdirSync, statSync, existsSync } from 'node:fs';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { Resvg } from '@resvg/resvg-js';
-import { encodePng, type Pixels } from './lib/png.ts';
-import { encodeGif } from './lib/gif.ts';
-import type { Asset } from './art/kit.ts';
-import { tabbarAssets } from './art/tabbar.ts';
-import { logoAssets } from './art/logo.ts';
-import { homeAssets } from './art/home.ts';
-import { myAssets } from './art/my.ts';
-import { courseAssets } from './art/course.ts';
-import { musicAssets } from './art/music.ts';
-import { miscAssets } from './art/misc.ts';
+import { encodePng } from './lib/png.js';
+import { rasterise } from './lib/render.js';
+import { encodeGif } from './lib/gif.js';
+import type { Asset } from './art/kit.js';
+import { tabbarAssets } from './art/tabbar.js';
+import { logoAssets } from './art/logo.js';
+import { homeAssets } from './art/home.js';
+import { myAssets } from './art/my.js';
+import { courseAssets } from './art/course.js';
+import { musicAssets } from './art/music.js';
+import { miscAssets } from './art/misc.js';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const root = join(here, '..', '..');
 const outDir = join(root, 'public', 'static');
 const svgDir = join(here, 'svg');
-
-const FONT_FILES = [
-  '/usr/share/fonts/opentype/noto/NotoSansCJK-Regular.ttc',
-  '/usr/share/fonts/opentype/noto/NotoSansCJK-Bold.ttc',
-].filter((f) => existsSync(f));
-
-export function rasterise(svg: string): Pixels {
-  const r = new Resvg(svg, {
-    fitTo: { mode: 'original' },
-    font: { loadSystemFonts: FONT_FILES.length === 0, fontFiles: FONT_FILES, defaultFontFamily: 'Noto Sans CJK SC' },
-    shapeRendering: 2,
-    textRendering: 1,
-  });
-  const img = r.render();
-  return { width: img.width, height: img.height, data: Uint8Array.from(img.pixels) };
-}
 
 function allAssets(): Asset[] {
   return [...tabbarAssets(), ...logoAssets(), ...homeAssets(), ...myAssets(), ...courseAssets(), ...musicAssets(), ...miscAssets()];
@@ -56,11 +40,12 @@ function assetsFromSvg(): Asset[] {
         const rel = relative(svgDir, p).replace(/\.svg$/, '');
         const svg = readFileSync(p, 'utf8');
         const lossy = svg.includes('data-lossy="1"');
+        const colors = Number(/data-colors="(\d+)"/.exec(svg)?.[1] ?? 256);
         if (rel.endsWith('.gif')) {
           const frames: string[] = [];
           for (let i = 1; existsSync(p.replace(/\.svg$/, `.frame${i}.svg`)); i++) frames.push(readFileSync(p.replace(/\.svg$/, `.frame${i}.svg`), 'utf8'));
           out.push({ path: rel, svg, frames, delayCs: Number(/data-delay="(\d+)"/.exec(svg)?.[1] ?? 12) });
-        } else out.push({ path: rel, svg, lossy });
+        } else out.push({ path: rel, svg, lossy, colors });
       }
     }
   };
@@ -70,7 +55,7 @@ function assetsFromSvg(): Asset[] {
 
 function writeSvg(a: Asset): void {
   const mark = (s: string): string =>
-    s.replace('<svg ', `<svg ${a.lossy ? 'data-lossy="1" ' : ''}${a.delayCs ? `data-delay="${a.delayCs}" ` : ''}`);
+    s.replace('<svg ', `<svg ${a.lossy ? 'data-lossy="1" ' : ''}${a.colors ? `data-colors="${a.colors}" ` : ''}${a.delayCs ? `data-delay="${a.delayCs}" ` : ''}`);
   const file = join(svgDir, a.path + '.svg');
   mkdirSync(dirname(file), { recursive: true });
   writeFileSync(file, mark(a.svg) + '\n');
@@ -85,7 +70,7 @@ function build(a: Asset): number {
     const frames = (a.frames && a.frames.length ? a.frames : [a.svg]).map(rasterise);
     bytes = encodeGif(frames, a.delayCs ?? 12, [255, 255, 255]);
   } else {
-    bytes = encodePng(rasterise(a.svg), a.lossy ?? false);
+    bytes = encodePng(rasterise(a.svg), a.lossy ?? false, a.colors ?? 256);
   }
   writeFileSync(file, bytes);
   return bytes.length;
@@ -107,7 +92,7 @@ function contactSheet(assets: Asset[]): void {
     const data = readFileSync(join(outDir, a.path)).toString('base64');
     const mime = a.path.endsWith('.gif') ? 'image/gif' : 'image/png';
     parts.push(
-      `<rect x="${x + 4}" y="${y + 4}" width="${cell - 8}" height="${cell - 8}" rx="8" fill="url(#chk)" stroke="#ddd"/>`,
+      `<rect x="${x + 4}" y="${y + 4}" width="${cell - 8}" height="${cell - 8}" rx="8" fill="${/white|zuojiantou|yinfu/.test(a.path) ? '#7f9a78' : 'url(#chk)'}" stroke="#ddd"/>`,
       `<image x="${x + (cell - w) / 2}" y="${y + 8 + (112 - h) / 2}" width="${w}" height="${h}" href="data:${mime};base64,${data}"/>`,
       `<text x="${x + cell / 2}" y="${y + cell - 12}" font-size="10" text-anchor="middle" font-family="sans-serif" fill="#333">${a.path.replace(/^new-/, '')}</text>`,
     );

@@ -22,6 +22,8 @@ export interface Asset {
   svg: string;
   /** allow palette quantisation (photos, gradients) */
   lossy?: boolean;
+  /** palette size when lossy (default 256); fewer colours, smaller file */
+  colors?: number;
   /** extra frames for animated GIF assets */
   frames?: string[];
   delayCs?: number;

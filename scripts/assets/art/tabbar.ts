@@ -1,5 +1,5 @@
 // Tab bar icons: outlined grey when idle, filled green when selected. 96 px canvas, shown at 24 px.
-import { C, icon, line, solid, type Asset } from './kit.ts';
+import { C, icon, line, solid, type Asset } from './kit.js';
 
 const PX = 96;
 
@@ -8,6 +8,10 @@ interface TabIcon {
   filled: (c: string) => string;
 }
 
+const MOUTH = 'M11.1 -0.6h1.8l0.5 2.9h-2.8z';
+const BODY = 'M9.8 3.5h4.4v15.2l1.5 3.1a1 1 0 0 1-0.9 1.5H9.2a1 1 0 0 1-0.9-1.5l1.5-3.1z';
+const KEYS = (c: string): string =>
+  `<g fill="${c}"><circle cx="12" cy="8" r="0.95"/><circle cx="12" cy="11" r="0.95"/><circle cx="12" cy="14" r="0.95"/><circle cx="12" cy="17" r="0.95"/></g>`;
 const HOUSE = 'M3.5 10.2 12 3.5l8.5 6.7V19a1.8 1.8 0 0 1-1.8 1.8H5.3A1.8 1.8 0 0 1 3.5 19z';
 
 const tabs: Record<string, TabIcon> = {
@@ -18,15 +22,8 @@ const tabs: Record<string, TabIcon> = {
   // the instrument guide: an electronic wind instrument laid on the diagonal
   xuanguan: {
     outline: (c) =>
-      `<g transform="rotate(40 12 12)">${line(
-        c,
-        '<path d="M10.8 1.8h2.4l0.4 3.2h-3.2z"/><rect x="9" y="5" width="6" height="15" rx="3"/><path d="M9.5 20.2c0.8 1.5 4.2 1.5 5 0"/>',
-      )}<g fill="${c}"><circle cx="12" cy="9.3" r="1.1"/><circle cx="12" cy="12.6" r="1.1"/><circle cx="12" cy="15.9" r="1.1"/></g></g>`,
-    filled: (c) =>
-      `<g transform="rotate(40 12 12)">${solid(
-        c,
-        '<path d="M10.8 1.8h2.4l0.4 3.2h-3.2z"/><rect x="9" y="5" width="6" height="15" rx="3"/><path d="M9.5 20.2c0.8 1.5 4.2 1.5 5 0"/>',
-      )}<g fill="${C.white}"><circle cx="12" cy="9.3" r="1.1"/><circle cx="12" cy="12.6" r="1.1"/><circle cx="12" cy="15.9" r="1.1"/></g></g>`,
+      `<g transform="rotate(45 12 12)">${line(c, `<path d="${MOUTH}"/><path d="${BODY}"/>`, 1.9)}${KEYS(c)}</g>`,
+    filled: (c) => `<g transform="rotate(45 12 12)">${solid(c, `<path d="${MOUTH}"/><path d="${BODY}"/>`)}${KEYS(C.white)}</g>`,
   },
   // courses: a lesson screen with a play mark
   kecheng: {

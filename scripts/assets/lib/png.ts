@@ -297,11 +297,11 @@ const PNG_SIG = Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]);
  * Smallest of: exact palette, quantised palette (when lossy), true colour.
  * Alpha of fully transparent pixels is normalised so their colour does not cost bytes.
  */
-export function encodePng(px: Pixels, lossy: boolean): Buffer {
+export function encodePng(px: Pixels, lossy: boolean, colors = 256): Buffer {
   const exact = exactPalette(px);
   if (exact) return encodeIndexed(px, exact);
   const truecolour = encodeTrue(px);
   if (!lossy) return truecolour;
-  const q = encodeIndexed(px, quantize(px, 256, true));
+  const q = encodeIndexed(px, quantize(px, colors, true));
   return q.length < truecolour.length ? q : truecolour;
 }
