@@ -37,6 +37,15 @@ try {
   if (!unit.ok) failed++
 }
 
+// 2b. the asset scripts' own tests (node's test runner)
+const assets = step('asset script tests (node --test)', process.execPath, ['--import', 'tsx', '--test', 'scripts/assets/static.test.ts'])
+const ap = /^# pass (\d+)/m.exec(assets.out)
+const af = /^# fail (\d+)/m.exec(assets.out)
+if (ap && af) {
+  passed += Number(ap[1])
+  failed += Number(af[1])
+} else if (!assets.ok) failed++
+
 // 3. production build, then the browser journeys against it
 const build = step('production build (vite build)', bin('vite'), ['build', '--logLevel', 'warn'])
 build.ok ? passed++ : failed++

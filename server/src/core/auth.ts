@@ -20,12 +20,20 @@ export const MOBILE_RE = /^1\d{10}$/
 
 export function createAuth(db: Database, now: () => number, gateway: SmsGateway) {
   const repo = authRepo(db)
-  const perPhoneSms = new RateLimiter(5, 3600_000, now)
-  const perIpSms = new RateLimiter(20, 3600_000, now)
+  // beyond the 60 s rule: a number gets at most 10 codes an hour, an address 30 per 10 minutes
+  const perPhoneSms = new RateLimiter(10, 3600_000, now)
+  const perIpSms = new RateLimiter(30, 600_000, now)
   const perPhoneLogin = new RateLimiter(20, 600_000, now)
   const perIpLogin = new RateLimiter(60, 600_000, now)
   const tooMany = () => new ApiError(429, '操作过于频繁，请稍后再试')
   let lastPrune = 0
+  // Tokens change only through this process, so a bounded in-memory copy of the known ones stays
+  // exact and spares a database read on every call with token.
+  const known = new Map<string, { user_id: number; expires_at: number }>()
+  const remember = (hash: string, row: { user_id: number; expires_at: number }) => {
+    if (known.size >= 10_000) known.delete(known.keys().next().value!)
+    known.set(hash, row)
+  }
 
   function bearer(req: FastifyRequest): string | null {
     const h = req.headers.authorization
@@ -37,8 +45,13 @@ export function createAuth(db: Database, now: () => number, gateway: SmsGateway)
   function userOf(req: FastifyRequest): number {
     const token = bearer(req)
     if (!token) throw new ApiError(11, NOT_LOGGED_IN)
-    const row = repo.token(sha256(token))
-    if (!row) throw new ApiError(11, NOT_LOGGED_IN)
+    const hash = sha256(token)
+    let row = known.get(hash)
+    if (!row) {
+      row = repo.token(hash)
+      if (!row) throw new ApiError(11, NOT_LOGGED_IN)
+      remember(hash, row)
+    }
     if (row.expires_at <= now()) throw new ApiError(201, '登录已过期，请重新登录')
     return row.user_id
   }
@@ -93,6 +106,7 @@ export function createAuth(db: Database, now: () => number, gateway: SmsGateway)
       const t = now()
       if (t - lastPrune > 3600_000) {
         repo.prune(t, KEEP_EXPIRED_MS)
+        known.clear()
         lastPrune = t
       }
       const token = randomBytes(32).toString('base64url')
@@ -102,7 +116,10 @@ export function createAuth(db: Database, now: () => number, gateway: SmsGateway)
 
     revoke(req: FastifyRequest): void {
       const token = bearer(req)
-      if (token) repo.revokeToken(sha256(token))
+      if (!token) return
+      const hash = sha256(token)
+      known.delete(hash)
+      repo.revokeToken(hash)
     },
   }
 }

@@ -1,0 +1,93 @@
+import { mkdtempSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { makeApp, type TestApp } from './testing.js'
+
+let t: TestApp | undefined
+afterEach(async () => { await t?.close(); t = undefined })
+
+describe('envelopes for every failure', () => {
+  it('answers unknown paths under /acc with a 404 envelope', async () => {
+    t = await makeApp()
+    for (const [method, url] of [['GET', '/acc/appApi/nothing'], ['POST', '/acc/appApi/user/nothing'], ['GET', '/nowhere']] as const) {
+      const res = await t.call({ method, url })
+      expect(res.status).toBe(404)
+      expect(res.body).toMatchObject({ code: 404 })
+      expect(res.body.msg).toBeTruthy()
+    }
+  })
+
+  it.each([
+    ['malformed JSON', { payload: '{"type": ', headers: { 'content-type': 'application/json' } }],
+    ['a body of the wrong shape', { payload: [1, 2] }],
+    ['a missing field', { payload: {} }],
+    ['a field of the wrong type', { payload: { type: { a: 1 } } }],
+  ])('answers %s with a non-zero code and no stack trace', async (_n, opts) => {
+    t = await makeApp()
+    const { token } = await t.login('13800000001')
+    const res = await t.call({ method: 'POST', url: '/acc/appApi/home/querySysSetting', token, ...(opts as object) })
+    expect(res.body.code).not.toBe(0)
+    expect(typeof res.body.msg).toBe('string')
+    expect(res.raw).not.toMatch(/at .*\.(ts|js):\d+/)
+  })
+
+  it('answers an unexpected failure with a 500 envelope that reveals nothing of it', async () => {
+    t = await makeApp()
+    t.app.get('/acc/boom', async () => { throw new Error('db file /var/secret/path is locked') })
+    const quiet = vi.spyOn(console, 'error').mockImplementation(() => {})
+    const res = await t.call({ method: 'GET', url: '/acc/boom' })
+    quiet.mockRestore()
+    expect(res.status).toBe(500)
+    expect(res.body.code).toBe(500)
+    expect(res.raw).not.toContain('/var/secret')
+  })
+
+  it('takes a POST with an empty JSON body as no parameters', async () => {
+    t = await makeApp()
+    const { token } = await t.login('13800000001')
+    const res = await t.call({
+      method: 'POST', url: '/acc/appApi/stu/queryStudyDay', token, payload: '', headers: { 'content-type': 'application/json' },
+    })
+    expect(res.body.code).toBe(0)
+  })
+})
+
+describe('serving the app', () => {
+  it('serves the built app at / and its index for the app\'s own paths', async () => {
+    const appDir = mkdtempSync(join(tmpdir(), 'orvalle-dist-'))
+    writeFileSync(join(appDir, 'index.html'), '<!doctype html><title>Orvalle</title>')
+    writeFileSync(join(appDir, 'app.js'), 'console.log(1)')
+    t = await makeApp({ appDir })
+    expect((await t.call({ method: 'GET', url: '/' })).raw).toContain('<title>Orvalle</title>')
+    expect((await t.call({ method: 'GET', url: '/app.js' })).raw).toBe('console.log(1)')
+    const deep = await t.call({ method: 'GET', url: '/pages/my/my' })
+    expect(deep.status).toBe(200)
+    expect(deep.raw).toContain('<title>Orvalle</title>')
+    expect((await t.call({ method: 'GET', url: '/acc/appApi/none' })).body.code).toBe(404)
+  })
+
+  it('offers the SMS outbox only in dev mode', async () => {
+    t = await makeApp({ dev: false })
+    expect((await t.call({ method: 'GET', url: '/dev/sms-outbox?phone=13800000001' })).status).toBe(404)
+    // without a gateway no code is sent (and none is revealed)
+    expect((await t.get('/appApi/user/sendSms', { username: '13800000001' })).code).not.toBe(0)
+  })
+})
+
+describe('settings and dictionaries', () => {
+  it('answers the settings and dictionaries that the app reads', async () => {
+    t = await makeApp()
+    const { token } = await t.login('13800000001')
+    const set = (type: string) => t!.post('/appApi/home/querySysSetting', { type }, token)
+    const dict = (type: string) => t!.post('/appApi/home/queryDictList', { type }, token)
+    expect((await set('phoneVersion')).data[0].value).toBe('5')
+    const rewards = (await set('rewardType')).data
+    expect(rewards.map((r: any) => [r.key, r.value])).toEqual([['5y', '5'], ['10y', '10'], ['20y', '20'], ['50y', '50']])
+    const phrases = (await dict('fastCommType')).data
+    expect(phrases.length).toBeGreaterThanOrEqual(3)
+    expect(phrases[0].dictLabel).toBeTruthy()
+    expect((await dict('customerTelephone')).data[0].value).toMatch(/\d{11}/)
+    expect((await set('nothing')).data).toEqual([])
+  })
+})

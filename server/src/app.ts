@@ -1,0 +1,125 @@
+import { existsSync, mkdirSync } from 'node:fs'
+import { join, resolve } from 'node:path'
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
+import fastifyMultipart from '@fastify/multipart'
+import fastifyStatic from '@fastify/static'
+import { createAuth } from './core/auth.js'
+import type { RouteDeps, ServerSettings } from './core/context.js'
+import { ApiError, fail } from './core/envelope.js'
+import { DevSmsGateway, NoSmsGateway } from './core/sms.js'
+import { openDb, type Db } from './db/index.js'
+import { areas } from './routes/index.js'
+import { objectStore } from './routes/common.js'
+import { MAX_VIDEO_BYTES } from './media/store.js'
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** the app's database, for the seed and for tests */
+    orvalleDb: Db
+  }
+}
+
+export interface BuildOptions {
+  dbFile: string
+  mediaDir: string
+  dev: boolean
+  signingSecret: string
+  appDir?: string
+  now?: () => number
+  logger?: boolean
+  /** where the development SMS gateway prints codes (the terminal by default) */
+  smsPrint?: (line: string) => void
+}
+
+const validationMsg = (err: FastifyError) => {
+  const v = err.validation?.[0]
+  const field = v?.instancePath ? v.instancePath.replace(/^\//, '') : (v?.params as { missingProperty?: string } | undefined)?.missingProperty
+  return field ? `参数错误：${field}` : '参数错误'
+}
+
+export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
+  const settings: ServerSettings = {
+    dev: opts.dev,
+    signingSecret: opts.signingSecret,
+    mediaDir: resolve(opts.mediaDir),
+    appDir: opts.appDir ? resolve(opts.appDir) : undefined,
+    now: opts.now ?? Date.now,
+  }
+  for (const d of ['public', 'private']) mkdirSync(join(settings.mediaDir, d), { recursive: true })
+
+  const db = openDb(opts.dbFile)
+  const sms = opts.dev ? new DevSmsGateway(opts.smsPrint) : new NoSmsGateway()
+  const auth = createAuth(db, settings.now, sms)
+  const deps: RouteDeps = { db, settings, requireUser: auth.requireUser, optionalUser: auth.optionalUser, auth }
+
+  const app = Fastify({
+    logger: opts.logger ?? false,
+    ajv: { customOptions: { allowUnionTypes: true, coerceTypes: 'array', removeAdditional: true, useDefaults: true, allErrors: false } },
+  })
+  app.decorate('orvalleDb', db)
+  app.addHook('onClose', async () => db.close())
+
+  // The app posts some calls with an empty JSON body: treat it as {}.
+  app.removeContentTypeParser('application/json')
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
+    const s = typeof body === 'string' ? body : body.toString('utf8')
+    if (s.trim() === '') return done(null, {})
+    try {
+      done(null, JSON.parse(s))
+    } catch {
+      done(new ApiError(400, '请求格式错误', 200), undefined)
+    }
+  })
+  app.addHook('preValidation', (req, _reply, done) => {
+    if (req.method === 'POST' && (req.body === undefined || req.body === null)) req.body = {}
+    done()
+  })
+
+  app.setErrorHandler((err: FastifyError | ApiError, req, reply) => {
+    if (err instanceof ApiError) return reply.code(err.status).send(fail(err.code, err.message))
+    if (err.validation) return reply.code(200).send(fail(400, validationMsg(err)))
+    const status = err.statusCode ?? 500
+    if (status >= 500) {
+      if (opts.logger) req.log.error(err)
+      else console.error(`${req.method} ${req.url.split('?')[0]} failed:`, err)
+      return reply.code(500).send(fail(500, '服务器繁忙，请稍后再试'))
+    }
+    const msg = status === 413 ? '内容过大' : status === 415 ? '不支持的内容类型' : '请求无效'
+    return reply.code(status).send(fail(status, msg))
+  })
+
+  app.setNotFoundHandler((req, reply) => {
+    const path = req.url.split('?')[0]
+    const spa = settings.appDir && (req.method === 'GET' || req.method === 'HEAD') &&
+      !/^\/(acc|oss|media|dev)(\/|$)/.test(path) && existsSync(join(settings.appDir, 'index.html'))
+    if (spa) return reply.type('text/html; charset=utf-8').sendFile('index.html', settings.appDir!)
+    return reply.code(404).send(fail(404, '接口不存在'))
+  })
+
+  await app.register(fastifyMultipart, {
+    limits: { fileSize: MAX_VIDEO_BYTES, files: 1, fields: 10, fieldSize: 1024, parts: 20 },
+  })
+
+  await app.register(fastifyStatic, { root: join(settings.mediaDir, 'public'), prefix: '/media/', index: false })
+  if (settings.appDir && existsSync(settings.appDir)) {
+    await app.register(fastifyStatic, { root: settings.appDir, prefix: '/', decorateReply: false, wildcard: true })
+  }
+
+  await app.register(async (acc) => {
+    for (const area of areas) await area(acc, deps)
+  }, { prefix: '/acc' })
+  await objectStore(app, deps)
+
+  if (opts.dev) {
+    app.get<{ Querystring: { phone: string } }>('/dev/sms-outbox', {
+      schema: { querystring: { type: 'object', properties: { phone: { type: 'string', maxLength: 20 } }, required: ['phone'] } },
+    }, async (req, reply) => {
+      const code = (sms as DevSmsGateway).latest(req.query.phone.trim())
+      // no "code" field here: the field carries the SMS code itself
+      if (!code) return reply.code(404).send({ msg: '没有该号码的验证码' })
+      return { code }
+    })
+  }
+
+  return app
+}

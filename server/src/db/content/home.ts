@@ -1,0 +1,147 @@
+import type { Database } from 'better-sqlite3'
+import { localDateTime } from '../../core/time.js'
+import { collNumSql, isAttSql, isCollSql, isLikeSql, likeNumSql } from './interactions.js'
+import { Conditions, pageOf, statementCache, type PageArgs } from './sql.js'
+
+/** Filters of the home feed lists; an empty text is no filter. */
+export interface FeedFilter { title?: string; name?: string; isRec?: string }
+
+type Timed = { operTime: number | string }
+const withTime = <T extends Timed>(r: T): T => ({ ...r, operTime: localDateTime(r.operTime as number) })
+
+const recFilter = (w: Conditions, col: string, isRec?: string) => {
+  if (isRec === '1' || isRec === '0') w.add(`${col} = @isRec`, { isRec: Number(isRec) })
+  return w
+}
+
+const firstOf = (col: string) =>
+  `CASE WHEN instr(${col}, ',') > 0 THEN substr(${col}, 1, instr(${col}, ',') - 1) ELSE ${col} END`
+
+const LECTURER_COLS = `l.id AS id, l.name AS name, l.icon_url AS iconUrl, l.banner_url AS bannerUrl, l.is_rec AS isRec,
+  l.is_edu AS isEdu, ${isAttSql('l.id')} AS isAtt,
+  (SELECT COUNT(*) FROM follows WHERE n_user_id = l.id) AS fansNum,
+  (SELECT COUNT(*) FROM courses WHERE lecturer_id = l.id) AS eduNum`
+
+const NEWS_COLS = `n.id AS id, n.title AS title, n.author AS author, n.content AS content, n.img AS img, n.is_rec AS isRec,
+  n.look_num AS lookNum, n.forward_num AS forwardNum, n.oper_time AS operTime,
+  ${likeNumSql('hyxw', 'n.id')} AS likeNum, ${isLikeSql('hyxw', 'n.id')} AS isLike,
+  ${collNumSql('hyxw', 'n.id')} AS collNum, ${isCollSql('hyxw', 'n.id')} AS isColl, 0 AS isAtt`
+
+const POST_COLS = `p.id AS id, p.title AS title, p.content AS content, p.type AS type, p.file_url AS fileUrl,
+  ${firstOf('p.file_url')} AS videoUrl, p.user_id AS userId, u.pic_url AS userImg, u.name AS name, p.is_rec AS isRec,
+  p.look_num AS lookNum, p.play_num AS playNum, p.forward_num AS forwardNum, p.oper_time AS operTime,
+  (SELECT COUNT(*) FROM post_comments WHERE post_id = p.id) AS commNum,
+  ${likeNumSql('sqnr', 'p.id')} AS likeNum, ${isLikeSql('sqnr', 'p.id')} AS isLike,
+  ${collNumSql('sqnr', 'p.id')} AS collNum, ${isCollSql('sqnr', 'p.id')} AS isColl, ${isAttSql('p.user_id')} AS isAtt`
+
+const EVALUATION_COLS = `e.id AS id, e.title AS title, e.cover_url AS coverUrl, e.content AS content, e.brand AS brand,
+  e.model AS model, e.length AS length, e.wide AS wide, e.high AS high, e.evaluator AS evaluator, e.rec_index AS recIndex,
+  e.price_mem AS priceMem, e.is_rec AS isRec, e.look_num AS lookNum, e.oper_time AS operTime`
+
+export interface CommentNode {
+  id: number; pid: number | null; assId: number; userId: number; name: string; userImg: string
+  content: string; operTime: string; replyNum: number; replyList: CommentNode[]
+}
+
+export interface NewPost { userId: number; title: string; content: string; type: 'img' | 'video'; fileUrl: string; now: number }
+
+export function homeRepo(db: Database) {
+  const prepare = statementCache(db)
+  const lecturer = db.prepare(`SELECT ${LECTURER_COLS}, l.info AS info FROM lecturers l WHERE l.id = @id`)
+  const news = db.prepare(`SELECT ${NEWS_COLS} FROM news n WHERE n.id = @id`)
+  const post = db.prepare(`SELECT ${POST_COLS} FROM posts p JOIN users u ON u.id = p.user_id WHERE p.id = @id`)
+  const evaluation = db.prepare(`SELECT ${EVALUATION_COLS} FROM evaluations e WHERE e.id = @id`)
+  const seeNews = db.prepare('UPDATE news SET look_num = look_num + 1 WHERE id = ?')
+  const seePost = db.prepare('UPDATE posts SET look_num = look_num + 1, play_num = play_num + 1 WHERE id = ?')
+  const seeEvaluation = db.prepare('UPDATE evaluations SET look_num = look_num + 1 WHERE id = ?')
+  const comments = db.prepare(`SELECT c.id AS id, c.pid AS pid, c.post_id AS assId, c.user_id AS userId, u.name AS name,
+      u.pic_url AS userImg, c.content AS content, c.created_at AS operTime
+    FROM post_comments c JOIN users u ON u.id = c.user_id WHERE c.post_id = ? ORDER BY c.id`)
+  const commentOfPost = db.prepare('SELECT 1 FROM post_comments WHERE id = ? AND post_id = ?')
+  const postExists = db.prepare('SELECT 1 FROM posts WHERE id = ?')
+  const insertComment = db.prepare(
+    'INSERT INTO post_comments (post_id, user_id, pid, content, created_at) VALUES (?, ?, ?, ?, ?)')
+  const insertPost = db.prepare(`INSERT INTO posts (user_id, title, content, type, file_url, oper_time)
+    VALUES (@userId, @title, @content, @type, @fileUrl, @now)`)
+  const ads = db.prepare(`SELECT id, a_type AS aType, title, a_file_url AS aFileUrl FROM ads WHERE a_type = ? ORDER BY sort, id`)
+
+  /** Comments in order, each reply under the comment or reply it answers. */
+  const commentTree = (postId: number): CommentNode[] => {
+    const flat = (comments.all(postId) as (Omit<CommentNode, 'replyList' | 'replyNum' | 'operTime'> & { operTime: number })[])
+      .map((c) => ({ ...c, operTime: localDateTime(c.operTime), replyNum: 0, replyList: [] as CommentNode[] }))
+    const byId = new Map(flat.map((c) => [c.id, c]))
+    const top: CommentNode[] = []
+    for (const c of flat) {
+      const parent = c.pid === null ? undefined : byId.get(c.pid)
+      if (parent) parent.replyList.push(c)
+      else top.push(c)
+    }
+    const count = (c: CommentNode): number => (c.replyNum = c.replyList.reduce((n, r) => n + 1 + count(r), 0))
+    top.forEach(count)
+    return top
+  }
+
+  return {
+    lecturerPage(f: FeedFilter, uid: number | null, p: PageArgs) {
+      const where = recFilter(new Conditions(), 'l.is_rec', f.isRec)
+        .contains('name', f.name, ['l.name'])
+        .contains('title', f.title, ['l.name'])
+      return pageOf(prepare, { select: LECTURER_COLS, from: 'lecturers l', where, orderBy: 'l.sort, l.id', params: { uid } }, p)
+    },
+    lecturer: (id: number, uid: number | null) => lecturer.get({ id, uid }) as Record<string, unknown> | undefined,
+
+    newsPage(f: FeedFilter, uid: number | null, p: PageArgs) {
+      const where = recFilter(new Conditions(), 'n.is_rec', f.isRec)
+        .contains('title', f.title, ['n.title'])
+        .contains('name', f.name, ['n.author'])
+      const r = pageOf<Timed>(prepare, { select: NEWS_COLS, from: 'news n', where, orderBy: 'n.oper_time DESC, n.id DESC', params: { uid } }, p)
+      return { rows: r.rows.map(withTime), total: r.total }
+    },
+    /** The news record, counting the view. */
+    viewNews(id: number, uid: number | null) {
+      if (seeNews.run(id).changes === 0) return undefined
+      return withTime(news.get({ id, uid }) as Timed)
+    },
+
+    postPage(f: FeedFilter & { ownerId?: number }, uid: number | null, p: PageArgs) {
+      const where = recFilter(new Conditions(), 'p.is_rec', f.isRec)
+        .contains('title', f.title, ['p.title', 'u.name'])
+        .contains('name', f.name, ['u.name'])
+      if (f.ownerId !== undefined) where.add('p.user_id = @ownerId', { ownerId: f.ownerId })
+      const r = pageOf<Timed>(prepare, {
+        select: POST_COLS, from: 'posts p JOIN users u ON u.id = p.user_id', where,
+        orderBy: 'p.oper_time DESC, p.id DESC', params: { uid },
+      }, p)
+      return { rows: r.rows.map(withTime), total: r.total }
+    },
+    /** The post with its comments, counting the view and the play. */
+    viewPost(id: number, uid: number | null) {
+      if (seePost.run(id).changes === 0) return undefined
+      return { ...withTime(post.get({ id, uid }) as Timed), commentList: commentTree(id) }
+    },
+    /** The post as it stands, without counting a view. */
+    post: (id: number, uid: number | null) => {
+      const r = post.get({ id, uid }) as Timed | undefined
+      return r && withTime(r)
+    },
+    createPost: (p: NewPost) => Number(insertPost.run(p).lastInsertRowid),
+    postExists: (id: number) => postExists.get(id) !== undefined,
+    commentBelongs: (commentId: number, postId: number) => commentOfPost.get(commentId, postId) !== undefined,
+    addComment: (postId: number, userId: number, pid: number | null, content: string, now: number) =>
+      Number(insertComment.run(postId, userId, pid, content, now).lastInsertRowid),
+
+    evaluationPage(f: FeedFilter, p: PageArgs) {
+      const where = recFilter(new Conditions(), 'e.is_rec', f.isRec)
+        .contains('title', f.title, ['e.title', 'e.brand', 'e.model'])
+        .contains('name', f.name, ['e.evaluator'])
+      const r = pageOf<Timed>(prepare, { select: EVALUATION_COLS, from: 'evaluations e', where, orderBy: 'e.oper_time DESC, e.id DESC' }, p)
+      return { rows: r.rows.map(withTime), total: r.total }
+    },
+    viewEvaluation(id: number) {
+      if (seeEvaluation.run(id).changes === 0) return undefined
+      return withTime(evaluation.get({ id }) as Timed)
+    },
+
+    ads: (aType: string) => ads.all(aType),
+  }
+}

@@ -1,0 +1,25 @@
+import type { RouteModule } from '../core/context.js'
+import { ok, page } from '../core/envelope.js'
+import type { Paged } from '../core/schemas.js'
+import { musicalRepo } from '../db/content/musical.js'
+import { flag01, notFound, objectOf, optionalId, optionalNumber, pageArgs, pagedBody, requiredId, searchText } from './contentSchemas.js'
+
+const musical: RouteModule = (app, { db }) => {
+  const repo = musicalRepo(db)
+
+  app.post('/appApi/musical/queryMusicalClass', async () => ok(repo.classes()))
+
+  app.post<{ Body: Paged & { title?: string; isRec?: string; titlePy?: string } }>('/appApi/musical/queryMusicalByList', {
+    schema: { body: pagedBody({ title: searchText, isRec: flag01, titlePy: optionalId }) },
+  }, async (req) => {
+    const { title, isRec, titlePy } = req.body
+    const { rows, total } = repo.page({ title, isRec, classId: optionalNumber(titlePy) }, pageArgs(req.body))
+    return page(rows, total)
+  })
+
+  app.post<{ Body: { musId: number } }>('/appApi/musical/queryMusicalDetails', {
+    schema: { body: objectOf({ musId: requiredId }, ['musId']) },
+  }, async (req) => ok(repo.view(req.body.musId) ?? notFound('乐器')))
+}
+
+export default musical

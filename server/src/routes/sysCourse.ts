@@ -1,0 +1,48 @@
+import type { RouteModule } from '../core/context.js'
+import { page } from '../core/envelope.js'
+import type { Paged } from '../core/schemas.js'
+import { musicRepo, type MusicFilter } from '../db/content/music.js'
+import { classFilter, classifyField, optionalId, optionalNumber, pageArgs, pagedBody, searchText, yesNo } from './contentSchemas.js'
+
+interface MusicBody extends Paged {
+  specNames?: string; musTitle?: string; accNames?: string
+  customClassify?: string; category?: string; isTrack?: string; versionNo?: string; status?: string; eduId?: string
+}
+
+const musicFields = {
+  specNames: searchText, musTitle: searchText, accNames: searchText,
+  customClassify: classifyField, category: optionalId, isTrack: yesNo, versionNo: optionalId, status: optionalId, eduId: optionalId,
+}
+
+const filterOf = (b: MusicBody): MusicFilter => ({
+  classify: classFilter(b.customClassify),
+  category: optionalNumber(b.category),
+  versionNo: optionalNumber(b.versionNo),
+  status: optionalNumber(b.status),
+  courseId: optionalNumber(b.eduId),
+})
+
+const sysCourse: RouteModule = (app, { db }) => {
+  const repo = musicRepo(db)
+  const schema = { body: pagedBody(musicFields) }
+
+  app.post<{ Body: MusicBody }>('/appApi/sysCourse/queryDynAppList', { schema }, async (req) => {
+    const b = req.body
+    const { rows, total } = repo.dynPage({ ...filterOf(b), name: b.specNames, multiTrack: b.isTrack === 'Y' }, pageArgs(b))
+    return page(rows, total)
+  })
+
+  app.post<{ Body: MusicBody }>('/appApi/sysCourse/queryMusAppList', { schema }, async (req) => {
+    const b = req.body
+    const { rows, total } = repo.scorePage({ ...filterOf(b), title: b.musTitle }, pageArgs(b))
+    return page(rows, total)
+  })
+
+  app.post<{ Body: MusicBody }>('/appApi/sysCourse/queryAccAppList', { schema }, async (req) => {
+    const b = req.body
+    const { rows, total } = repo.accPage({ ...filterOf(b), musTitle: b.musTitle, names: b.accNames }, pageArgs(b))
+    return page(rows, total)
+  })
+}
+
+export default sysCourse
