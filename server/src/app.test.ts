@@ -1,4 +1,4 @@
-import { mkdtempSync, writeFileSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, describe, expect, it, vi } from 'vitest'
@@ -89,5 +89,26 @@ describe('settings and dictionaries', () => {
     expect(phrases[0].dictLabel).toBeTruthy()
     expect((await dict('customerTelephone')).data[0].value).toMatch(/\d{11}/)
     expect((await set('nothing')).data).toEqual([])
+  })
+})
+
+describe('public media', () => {
+  it('answers the snapshot suffix on a public video with its first frame, and refuses a way out of the store', async () => {
+    const t = await makeApp()
+    try {
+      mkdirSync(join(t.mediaDir, 'public/video'), { recursive: true })
+      mkdirSync(join(t.mediaDir, 'private/video'), { recursive: true })
+      writeFileSync(join(t.mediaDir, 'public/video/a.mp4'), Buffer.from('not really a video'))
+      writeFileSync(join(t.mediaDir, 'private/video/a.mp4.snapshot.jpg'), Buffer.from([0xff, 0xd8, 0xff, 0xe0]))
+      const frame = await t.call({ method: 'GET', url: '/media/video/a.mp4?x-oss-process=video/snapshot,t_0,f_jpg' })
+      expect(frame.status).toBe(200)
+      expect(frame.headers['content-type']).toBe('image/jpeg')
+      const video = await t.call({ method: 'GET', url: '/media/video/a.mp4' })
+      expect(video.raw).toBe('not really a video')
+      const escape = await t.call({ method: 'GET', url: '/media/..%2F..%2Fetc%2Fpasswd?x-oss-process=video/snapshot' })
+      expect(escape.status).toBe(404)
+    } finally {
+      await t.close()
+    }
   })
 })

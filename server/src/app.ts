@@ -1,4 +1,4 @@
-import { existsSync, mkdirSync } from 'node:fs'
+import { createReadStream, existsSync, mkdirSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
 import fastifyMultipart from '@fastify/multipart'
@@ -10,7 +10,7 @@ import { DevSmsGateway, NoSmsGateway } from './core/sms.js'
 import { openDb, type Db } from './db/index.js'
 import { areas } from './routes/index.js'
 import { objectStore } from './routes/common.js'
-import { MAX_VIDEO_BYTES } from './media/store.js'
+import { MAX_VIDEO_BYTES, resolveInside, snapshotKey, wantsSnapshot } from './media/store.js'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -100,6 +100,23 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     limits: { fileSize: MAX_VIDEO_BYTES, files: 1, fields: 10, fieldSize: 1024, parts: 20 },
   })
 
+  // A public video's address with the store's snapshot suffix answers its first frame, as on /oss/.
+  app.addHook('onRequest', async (req, reply) => {
+    if (!req.url.startsWith('/media/') || !req.url.includes('x-oss-process=')) return
+    const [rawPath, search = ''] = req.url.split('?')
+    if (!wantsSnapshot(new URLSearchParams(search).get('x-oss-process') ?? undefined)) return
+    let key: string
+    try {
+      key = decodeURIComponent(rawPath.slice('/media/'.length))
+    } catch {
+      return reply.code(400).send(fail(400, '请求无效'))
+    }
+    for (const root of ['public', 'private']) {
+      const file = resolveInside(join(settings.mediaDir, root), snapshotKey(key))
+      if (file && existsSync(file)) return reply.type('image/jpeg').header('cache-control', 'public, max-age=86400').send(createReadStream(file))
+    }
+    return reply.code(404).send(fail(404, '文件不存在'))
+  })
   await app.register(fastifyStatic, { root: join(settings.mediaDir, 'public'), prefix: '/media/', index: false })
   if (settings.appDir && existsSync(settings.appDir)) {
     await app.register(fastifyStatic, { root: settings.appDir, prefix: '/', decorateReply: false, wildcard: true })
