@@ -1,0 +1,142 @@
+// The home feed in a browser against the companion server: paging, a like, publishing a picture post
+// and finding it after a pull-down refresh.
+import { writeFileSync, mkdtempSync } from 'node:fs'
+import os from 'node:os'
+import zlib from 'node:zlib'
+import path from 'node:path'
+import type { Page } from 'playwright-core'
+import { assert, type Journey } from './harness'
+
+const PHONE = '13800138011'
+
+/** a real 64×64 PNG (green), so the server's content check accepts it */
+function picture(): string {
+  const w = 64
+  const raw = Buffer.alloc((w * 3 + 1) * w)
+  for (let y = 0; y < w; y++) {
+    raw[y * (w * 3 + 1)] = 0
+    for (let x = 0; x < w; x++) raw.set([98, 140 + (x % 40), 86], y * (w * 3 + 1) + 1 + x * 3)
+  }
+  const chunk = (type: string, data: Buffer) => {
+    const len = Buffer.alloc(4)
+    len.writeUInt32BE(data.length)
+    const body = Buffer.concat([Buffer.from(type, 'ascii'), data])
+    const crc = Buffer.alloc(4)
+    crc.writeUInt32BE(zlib.crc32(body))
+    return Buffer.concat([len, body, crc])
+  }
+  const ihdr = Buffer.alloc(13)
+  ihdr.writeUInt32BE(w, 0)
+  ihdr.writeUInt32BE(w, 4)
+  ihdr.set([8, 2, 0, 0, 0], 8)
+  const png = Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', ihdr),
+    chunk('IDAT', zlib.deflateSync(raw)),
+    chunk('IEND', Buffer.alloc(0)),
+  ])
+  const file = path.join(mkdtempSync(path.join(os.tmpdir(), 'orvalle-pic-')), 'practice.png')
+  writeFileSync(file, png)
+  return file
+}
+
+async function openTab(page: Page, label: string): Promise<void> {
+  await page.locator('.home-page .tab', { hasText: label }).first().click()
+  await page.waitForTimeout(600)
+}
+
+/** a finger dragging the feed down from its top */
+async function pullDown(page: Page): Promise<void> {
+  await page.locator('.home-page').evaluate((el) => el.closest('.page-scroll')?.scrollTo(0, 0))
+  const cdp = await page.context().newCDPSession(page)
+  const x = 187
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: 260 }] })
+  for (let y = 270; y <= 520; y += 25) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] })
+    await page.waitForTimeout(16)
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}
+
+const journeys: Journey[] = [
+  {
+    name: 'home feed: two pages of news, a like on a post, a picture post published and found after a pull-down refresh',
+    async run(j) {
+      const page = await j.newPage()
+      // without a session the app restarts on the login page by itself; let that happen before typing
+      await page.goto(j.baseUrl + '/')
+      await page.getByText('欢迎来到Orvalle').waitFor({ timeout: 8000 })
+      await page.waitForTimeout(1200)
+      await j.login(page, PHONE)
+      const home = page.locator('.home-page')
+      await home.waitFor()
+      await page.getByPlaceholder('搜索').waitFor()
+      // whichever strip the release gate gives, news is on it
+      await openTab(page, '行业动态')
+      const news = page.locator('.news-card')
+      await news.first().waitFor({ timeout: 8000 })
+      const first = await news.count()
+      assert(first === 10, `expected a first page of 10 news entries, got ${first}`)
+      await j.shot(page, 'home-feed')
+
+      await news.last().scrollIntoViewIfNeeded()
+      await page.locator('.home-page').evaluate((el) => {
+        const s = el.closest('.page-scroll')
+        s?.scrollTo(0, s.scrollHeight)
+      })
+      await page.waitForFunction(() => document.querySelectorAll('.news-card').length > 10, undefined, { timeout: 8000 })
+
+      const tabs = await page.locator('.home-page .tab').allInnerTexts()
+      if (!tabs.includes('管友风采')) return // the closed gate has no posts block: nothing more to see here
+
+      await openTab(page, '管友风采')
+      const post = page.locator('.post-card').first()
+      await post.waitFor({ timeout: 8000 })
+      await j.shot(page, 'home-posts')
+      const like = post.locator('.action').nth(1)
+      const before = await like.locator('img').getAttribute('src')
+      const countBefore = Number((await like.innerText()).trim() || '0')
+      await like.click()
+      await page.waitForFunction(
+        ([b]) => document.querySelector('.post-card .action:nth-child(2) img')?.getAttribute('src') !== b,
+        [before],
+        { timeout: 5000 },
+      )
+      const countAfter = Number((await like.innerText()).trim() || '0')
+      if (before?.endsWith('/like.png')) assert(countAfter === countBefore + 1, `like count ${countBefore} → ${countAfter}`)
+
+      // publish a picture post
+      await page.locator('.publish').click()
+      await page.getByText('图片作品').click()
+      await page.waitForFunction(() => location.hash.includes('/pages/index/upload/upload'), undefined, { timeout: 5000 })
+      const upload = page.locator('.upload-page')
+      await upload.waitFor()
+      const chooser = page.waitForEvent('filechooser')
+      await upload.locator('.add').click()
+      await (await chooser).setFiles(picture())
+      await upload.locator('.tile img.media').first().waitFor()
+      // the busy notice goes once the upload answered, and the upload was taken
+      await page.locator('.van-toast--loading').waitFor({ state: 'hidden', timeout: 10000 })
+      assert(!(await page.getByText('上传失败！').isVisible().catch(() => false)), 'the upload failed')
+      const title = `练习打卡${Date.now() % 100000}`
+      await upload.getByPlaceholder('添加标题').fill(title)
+      await upload.getByPlaceholder('添加正文').fill('今天练了一小时长音。')
+      await j.shot(page, 'publishing')
+      await upload.getByRole('button', { name: '发布' }).click()
+      await page.waitForFunction(() => location.hash.startsWith('#/pages/index/index'), undefined, { timeout: 8000 })
+
+      // the feed does not reload on its return; a pull-down refresh brings the new post
+      assert(!(await page.getByText(title).isVisible().catch(() => false)), 'the feed reloaded by itself')
+      await pullDown(page)
+      await page.getByText(title).first().waitFor({ timeout: 8000 })
+      await j.shot(page, 'home-after-publish')
+
+      await openTab(page, '电吹管测评')
+      await page.locator('.review-card').first().waitFor({ timeout: 8000 })
+      await j.shot(page, 'home-reviews')
+    },
+  },
+]
+
+export default journeys
