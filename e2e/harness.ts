@@ -89,7 +89,12 @@ export function journeyContext(browser: Browser, baseUrl: string, contexts: Brow
       return String(body.code)
     },
     async login(page, phone) {
-      await page.goto(`${baseUrl}/#/pages/login/index`)
+      if (!page.url().includes('#/pages/login/index')) await page.goto(`${baseUrl}/#/pages/login/index`)
+      await page.getByText('欢迎来到Orvalle').waitFor()
+      // without a session the entry page's user-record request restarts the app on the login page
+      // 1000 ms after its answer; typing before that restart would be wiped with the page
+      await page.waitForLoadState('networkidle')
+      await page.waitForTimeout(1200)
       await page.getByPlaceholder('请输入您的手机号').fill(phone)
       await page.getByText('获取验证码').click()
       await page.getByText('验证码已发送').waitFor()

@@ -1,5 +1,5 @@
-// The home feed in a browser against the companion server: paging, a like, publishing a picture post
-// and finding it after a pull-down refresh.
+// The home feed in a browser against the companion server: paging, a like, a quick-phrase comment on a
+// post, a news entry, publishing a picture post and finding it after a pull-down refresh.
 import { writeFileSync, mkdtempSync } from 'node:fs'
 import os from 'node:os'
 import zlib from 'node:zlib'
@@ -61,7 +61,7 @@ async function pullDown(page: Page): Promise<void> {
 
 const journeys: Journey[] = [
   {
-    name: 'home feed: two pages of news, a like on a post, a picture post published and found after a pull-down refresh',
+    name: 'home feed: two pages of news, a like, a quick-phrase comment, a news entry, a picture post published and found after a pull-down refresh',
     async run(j) {
       const page = await j.newPage()
       // without a session the app restarts on the login page by itself; let that happen before typing
@@ -105,6 +105,36 @@ const journeys: Journey[] = [
       )
       const countAfter = Number((await like.innerText()).trim() || '0')
       if (before?.endsWith('/like.png')) assert(countAfter === countBefore + 1, `like count ${countBefore} → ${countAfter}`)
+      const likedSrc = await like.locator('img').getAttribute('src')
+
+      // open the post, answer with a quick phrase, like it there, and come back to an updated card
+      await post.locator('.post-title').click()
+      const detail = page.locator('.post-page')
+      await detail.waitFor({ timeout: 8000 })
+      const phrase = detail.locator('.phrase').first()
+      await phrase.waitFor({ timeout: 8000 })
+      const phraseText = (await phrase.innerText()).trim()
+      const commentsBefore = await detail.locator('.comment').count()
+      await phrase.click()
+      await detail.locator('.send').click()
+      await page.waitForFunction(
+        ([text, n]) => {
+          const texts = [...document.querySelectorAll('.post-page .comment > .body > .text')].map((e) => e.textContent?.trim())
+          return texts.length > Number(n) && texts.includes(String(text))
+        },
+        [phraseText, commentsBefore],
+        { timeout: 8000 },
+      )
+      await j.shot(page, 'post-page')
+      await detail.locator('.dock .action[aria-label="点赞"]').click()
+      await page.waitForTimeout(800)
+      await detail.locator('.bar-left').click()
+      await page.waitForFunction(() => location.hash.startsWith('#/pages/index/index'), undefined, { timeout: 5000 })
+      await page.waitForFunction(
+        ([b]) => document.querySelector('.post-card .action:nth-child(2) img')?.getAttribute('src') !== b,
+        [likedSrc],
+        { timeout: 5000 },
+      )
 
       // publish a picture post
       await page.locator('.publish').click()
@@ -131,6 +161,14 @@ const journeys: Journey[] = [
       await pullDown(page)
       await page.getByText(title).first().waitFor({ timeout: 8000 })
       await j.shot(page, 'home-after-publish')
+
+      // a news entry opens and its arrow comes back to the feed
+      await openTab(page, '行业动态')
+      await page.locator('.news-card').first().click()
+      await page.locator('.news-page .article').waitFor({ timeout: 8000 })
+      await page.locator('.news-page .bar-left').click()
+      await page.waitForFunction(() => location.hash.startsWith('#/pages/index/index'), undefined, { timeout: 5000 })
+      await page.locator('.news-card').first().waitFor()
 
       await openTab(page, '电吹管测评')
       await page.locator('.review-card').first().waitFor({ timeout: 8000 })
