@@ -231,12 +231,12 @@ export function renderAccompaniment(tune: Tune): Rendered {
         for (const s of [third, fifth, root + 12]) mix.epiano(t + (k + 0.5) * beat, beat * 0.35, padBase + s, 0.028, 0.25)
       }
       // the beat
-      mix.kick(t, 0.5)
-      if (bpb === 4) mix.kick(t + 2 * beat, 0.4)
+      mix.kick(t, 0.32)
+      if (bpb === 4) mix.kick(t + 2 * beat, 0.26)
       for (let k = 1; k < bpb; k += bpb === 4 ? 2 : 1) mix.noise(t + k * beat, 0.05, 0.12, false, 185, rand)
-      for (let k = 0; k < bpb * 2; k++) mix.noise(t + k * beat * 0.5, 0.012, k % 2 ? 0.05 : 0.08, true, 0, rand)
+      for (let k = 0; k < bpb * 2; k++) mix.noise(t + k * beat * 0.5, 0.012, k % 2 ? 0.035 : 0.055, true, 0, rand)
     } else {
-      mix.kick(t, 0.45)
+      mix.kick(t, 0.3)
       mix.epiano(t, barSec, tonic, 0.12)
     }
 

@@ -73,7 +73,7 @@ function lessonStaff(v: VideoEntry, tune: Tune): Frame {
     }
     if (t >= barSec * 0.6) body += `<rect x="${px - 1.5}" y="${staffTop - 22}" width="3" height="${4 * gap + 44}" rx="1.5" fill="#ffd166"/><circle cx="${px}" cy="${staffTop - 24}" r="5" fill="#ffd166"/>`
     // count-in: a light pulsing on each beat before the tune starts
-    if (t < barSec) body += `<circle cx="${W - 150}" cy="72" r="16" fill="#ffd166" opacity="${(1 - ((t / beat) % 1)).toFixed(2)}"/>`
+    if (t < barSec) body += `<circle cx="${left - 4}" cy="${staffTop + 2 * gap}" r="9" fill="#ffd166" opacity="${(1 - ((t / beat) % 1)).toFixed(2)}"/>`
     body += i.body
     const defs = linear(bg, [[0, '#0b3d3a'], [1, '#06201f']], 0, 0, 1, 1) + blur(glow, 4) + blur(soft, 8) + i.defs
     return svg(W, H, defs, body)
@@ -173,7 +173,7 @@ function dynamicScore(tune: Tune, v: VideoEntry): Frame {
   const viewH = (viewW * H) / W
   const scale = W / viewW
   const header = outlined(
-    `<rect x="0" y="0" width="${W}" height="40" fill="#0f1b2d" opacity="0.92"/>` +
+    `<rect x="0" y="0" width="${W}" height="40" fill="#0f1b2d"/>` +
       `<text x="20" y="27" font-family="Noto Sans CJK SC" font-weight="700" font-size="17" fill="#ffffff">${v.title}</text>` +
       `<text x="${W - 20}" y="27" font-family="Noto Sans CJK SC" font-size="13" fill="#9fc3ff" text-anchor="end">动态谱 · 演奏示范</text>`,
   )
