@@ -149,6 +149,16 @@ const journeys: Journey[] = [
       // the busy notice goes once the upload answered, and the upload was taken
       await page.locator('.van-toast--loading').waitFor({ state: 'hidden', timeout: 10000 })
       assert(!(await page.getByText('上传失败！').isVisible().catch(() => false)), 'the upload failed')
+      // the delete badge asks first; cancelling keeps the picture, and a tap on it opens the preview
+      await upload.locator('.tile .badge').first().click()
+      await page.getByText('是否要删除该图片').waitFor({ timeout: 5000 })
+      await page.locator('.van-dialog').getByText('取消').click()
+      await page.getByText('是否要删除该图片').waitFor({ state: 'hidden' })
+      assert((await upload.locator('.tile img.media').count()) === 1, 'cancelling the delete removed the picture')
+      await upload.locator('.tile img.media').first().click()
+      await page.locator('.van-image-preview').waitFor({ timeout: 5000 })
+      await page.locator('.van-image-preview__close-icon').click()
+      await page.locator('.van-image-preview').waitFor({ state: 'hidden' })
       const title = `练习打卡${Date.now() % 100000}`
       await upload.getByPlaceholder('添加标题').fill(title)
       await upload.getByPlaceholder('添加正文').fill('今天练了一小时长音。')

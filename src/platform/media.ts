@@ -1,6 +1,4 @@
 // System pickers for pictures and videos, and the full-screen picture preview, on the web.
-import { showImagePreview } from 'vant'
-import 'vant/es/image-preview/style'
 
 export interface PickedFile {
   file: Blob
@@ -65,6 +63,10 @@ export const browserMedia: MediaService = {
     return files[0] ? toPicked(files[0]) : null
   },
   previewImage(urls, current) {
-    if (urls.length) showImagePreview({ images: urls, startPosition: Math.max(0, current), closeable: true })
+    if (!urls.length) return
+    // the preview (with its carousel) loads on first use
+    void Promise.all([import('vant/es/image-preview/function-call'), import('vant/es/image-preview/style')]).then(([m]) =>
+      m.showImagePreview({ images: urls, startPosition: Math.max(0, current), closeable: true }),
+    )
   },
 }

@@ -1,8 +1,10 @@
 // Toasts, modals, the action sheet and the blocking busy notice, on Vant's function calls.
 import { reactive } from 'vue'
-import { showToast, showSuccessToast, showLoadingToast, closeToast, showDialog, showConfirmDialog } from 'vant'
+import { showToast, showSuccessToast, showLoadingToast, closeToast } from 'vant'
 import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
+
+// The dialog arrives with the first modal, so the first screen does not carry it.
+const loadDialog = () => Promise.all([import('vant/es/dialog/function-call'), import('vant/es/dialog/style')]).then(([m]) => m)
 
 export interface ToastOptions {
   icon?: 'none' | 'success'
@@ -60,6 +62,7 @@ export const vantUi: UI = {
       cancelButtonColor: o.cancelColor,
     }
     try {
+      const { showDialog, showConfirmDialog } = await loadDialog()
       if (o.showCancel === false) await showDialog(options)
       else await showConfirmDialog(options)
       return true
