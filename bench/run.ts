@@ -1,46 +1,17 @@
 // npm run bench: what the home route costs to load, and how the companion server holds up.
 // Sizes are gzip -9 of the production build; the home route's set is what Chromium fetched before any
 // user action (the entry, the tab page's chunk and their CSS).
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process'
+import { spawnSync } from 'node:child_process'
 import { readdirSync, readFileSync, mkdtempSync, rmSync, existsSync } from 'node:fs'
 import { gzipSync } from 'node:zlib'
-import { createServer } from 'node:net'
 import os from 'node:os'
 import path from 'node:path'
-import { launchBrowser } from '../e2e/harness'
+import { freePort, launchBrowser, startCompanionServer } from '../e2e/harness'
 
 const root = path.resolve(import.meta.dirname, '..')
 const dist = path.join(root, 'dist')
 const gz = (file: string) => gzipSync(readFileSync(file), { level: 9 }).length
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`
-
-async function freePort(): Promise<number> {
-  return new Promise((resolve) => {
-    const s = createServer()
-    s.listen(0, '127.0.0.1', () => {
-      const port = (s.address() as { port: number }).port
-      s.close(() => resolve(port))
-    })
-  })
-}
-
-async function startServer(port: number, dataDir: string): Promise<ChildProcess> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-    cwd: root,
-    env: { ...process.env, PORT: String(port), ORVALLE_DATA_DIR: dataDir },
-    stdio: 'ignore',
-  })
-  for (let i = 0; i < 300; i++) {
-    try {
-      if ((await fetch(`http://127.0.0.1:${port}/`)).ok) return child
-    } catch {
-      /* starting */
-    }
-    await new Promise((r) => setTimeout(r, 200))
-  }
-  child.kill()
-  throw new Error('server did not start')
-}
 
 async function bundleFigures(): Promise<string[]> {
   const b = spawnSync(path.join(root, 'node_modules/.bin/vite'), ['build', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' })
@@ -50,7 +21,7 @@ async function bundleFigures(): Promise<string[]> {
 
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'orvalle-bench-'))
   const port = await freePort()
-  const server = await startServer(port, dataDir)
+  const server = await startCompanionServer(port, dataDir)
   const loaded = new Set<string>()
   let fcp = NaN
   try {

@@ -1,7 +1,8 @@
 // Browser journeys: Playwright (playwright-core) driving the system's Chromium against the companion
 // server, at a phone's size. No browser is downloaded: chromium comes from PATH or CHROMIUM_PATH.
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
-import { execFileSync } from 'node:child_process'
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process'
+import { createServer } from 'node:net'
 import { existsSync, mkdirSync } from 'node:fs'
 import path from 'node:path'
 
@@ -111,4 +112,44 @@ export function journeyContext(browser: Browser, baseUrl: string, contexts: Brow
 
 export function assert(cond: unknown, message: string): asserts cond {
   if (!cond) throw new Error(message)
+}
+
+const ROOT = path.resolve(import.meta.dirname, '..')
+
+export async function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const s = createServer()
+    s.once('error', reject)
+    s.listen(0, '127.0.0.1', () => {
+      const port = (s.address() as { port: number }).port
+      s.close(() => resolve(port))
+    })
+  })
+}
+
+/** Starts the companion server (dev mode) on its own data directory; resolves once it answers. */
+export async function startCompanionServer(port: number, dataDir: string): Promise<ChildProcess> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+    cwd: ROOT,
+    env: { ...process.env, PORT: String(port), ORVALLE_DATA_DIR: dataDir, NODE_ENV: 'development' },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  })
+  let log = ''
+  child.stdout!.on('data', (d) => (log += d))
+  child.stderr!.on('data', (d) => (log += d))
+  const deadline = Date.now() + 60000
+  for (;;) {
+    if (child.exitCode !== null) throw new Error(`server exited early:\n${log}`)
+    try {
+      const res = await fetch(`http://127.0.0.1:${port}/`)
+      if (res.ok) return child
+    } catch {
+      /* not yet */
+    }
+    if (Date.now() > deadline) {
+      child.kill()
+      throw new Error(`server did not start:\n${log}`)
+    }
+    await new Promise((r) => setTimeout(r, 200))
+  }
 }

@@ -4,22 +4,13 @@ import type { Database } from 'better-sqlite3'
 import type { DemoMediaManifest, DemoPicture } from '../media/demo-manifest.js'
 import { KEY_NAMES } from '../db/content/music.js'
 import * as D from './data.js'
+import { rng } from '../media/demo/tunes.js'
 
 /** Demo times count back from this moment (2026-11-30 10:00 in Shanghai). */
 export const SEED_BASE = Date.parse('2026-11-30T02:00:00Z')
 const HOUR = 3600 * 1000
 const DAY = 24 * HOUR
 
-export function mulberry32(seed: number): () => number {
-  let s = seed >>> 0
-  return () => {
-    s = (s + 0x6d2b79f5) >>> 0
-    let t = s
-    t = Math.imul(t ^ (t >>> 15), t | 1)
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61)
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296
-  }
-}
 
 /** Extra folk tunes for lists that need more names than the demo audio has. */
 const MORE_TUNES = ['浏阳河', '南泥湾', '在那遥远的地方', '半个月亮爬上来', '太湖美', '马儿啊你慢些走', '草原之夜',
@@ -30,7 +21,7 @@ const esc = (s: string) => s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replac
 export interface SeedCounts { [table: string]: number }
 
 export function seedContent(db: Database, media: DemoMediaManifest): SeedCounts {
-  const rnd = mulberry32(20261130)
+  const rnd = rng(20261130)
   const int = (lo: number, hi: number) => lo + Math.floor(rnd() * (hi - lo + 1))
   const pick = <T>(xs: readonly T[]): T => xs[Math.floor(rnd() * xs.length)]
   const sample = <T>(xs: readonly T[], n: number): T[] => {
