@@ -1,7 +1,9 @@
-import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import Database from 'better-sqlite3'
+import { buildApp } from './app.js'
 import { makeApp, type TestApp } from './testing.js'
 
 let t: TestApp | undefined
@@ -32,6 +34,14 @@ describe('envelopes for every failure', () => {
     expect(res.raw).not.toMatch(/at .*\.(ts|js):\d+/)
   })
 
+  it.each(['/acc/appApi/home/%E0%A4%A', '/oss/%E0%A4%A?Expires=1&Signature=0', '/media/%E0%A4%A'])(
+    'answers the malformed address %s with an envelope', async (url) => {
+      t = await makeApp()
+      const res = await t.call({ method: 'GET', url })
+      expect(res.status).toBe(400)
+      expect(res.body).toEqual({ code: 400, msg: expect.any(String) })
+    })
+
   it('answers an unexpected failure with a 500 envelope that reveals nothing of it', async () => {
     t = await makeApp()
     t.app.get('/acc/boom', async () => { throw new Error('db file /var/secret/path is locked') })
@@ -43,6 +53,17 @@ describe('envelopes for every failure', () => {
     expect(res.raw).not.toContain('/var/secret')
   })
 
+  it.each([
+    '/appApi/address/queryUserAddressByPage', '/appApi/oper/queryPointList', '/appApi/oper/queryOnlinespectList',
+    '/appApi/home/queryNewsByList',
+  ])('answers %s for a page number no list can reach with a non-zero code, not a failure', async (path) => {
+    t = await makeApp()
+    const { token } = await t.login('13800000001')
+    const res = await t.call({ method: 'POST', url: `/acc${path}`, token, payload: { offset: 1e18, limit: 100 } })
+    expect(res.status).toBe(200)
+    expect(res.body).toMatchObject({ code: 400, msg: expect.any(String) })
+  })
+
   it('takes a POST with an empty JSON body as no parameters', async () => {
     t = await makeApp()
     const { token } = await t.login('13800000001')
@@ -50,6 +71,26 @@ describe('envelopes for every failure', () => {
       method: 'POST', url: '/acc/appApi/stu/queryStudyDay', token, payload: '', headers: { 'content-type': 'application/json' },
     })
     expect(res.body.code).toBe(0)
+  })
+})
+
+describe('durability', () => {
+  it('keeps the database in WAL mode, synced at every commit, and an answered write is on disk at once', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'orvalle-db-'))
+    const app = await buildApp({ dbFile: join(dir, 'o.db'), mediaDir: join(dir, 'media'), dev: true, signingSecret: 's', smsPrint: () => {} })
+    try {
+      const res = await app.inject({ method: 'POST', url: '/acc/appApi/user/touristLogin', payload: { assCode: 'device-durable' } })
+      expect(res.json().code).toBe(0)
+      expect(app.orvalleDb.pragma('synchronous', { simple: true })).toBe(2) // FULL
+      // a second connection, as after a crash of this one: the answered row is there
+      const other = new Database(join(dir, 'o.db'), { readonly: true })
+      expect(other.pragma('journal_mode', { simple: true })).toBe('wal')
+      expect(other.prepare('SELECT device_id FROM users').all()).toEqual([{ device_id: 'device-durable' }])
+      other.close()
+    } finally {
+      await app.close()
+      rmSync(dir, { recursive: true, force: true })
+    }
   })
 })
 

@@ -1,6 +1,6 @@
 import { createReadStream, existsSync, mkdirSync } from 'node:fs'
 import { join, resolve } from 'node:path'
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify'
 import fastifyMultipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import { createAuth } from './core/auth.js'
@@ -55,6 +55,8 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: opts.logger ?? false,
     ajv: { customOptions: { allowUnionTypes: true, coerceTypes: 'array', removeAdditional: true, useDefaults: true, allErrors: false } },
+    // a request the router cannot read (a malformed address) still gets an envelope
+    frameworkErrors: (_err, _req, reply) => void (reply as FastifyReply).code(400).send(fail(400, '请求无效')),
   })
   app.decorate('orvalleDb', db)
   app.addHook('onClose', async () => db.close())

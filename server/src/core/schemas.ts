@@ -1,7 +1,8 @@
 // Schema fragments shared by the route modules.
 
 export const pageProps = {
-  offset: { type: 'integer', minimum: 1, default: 1 },
+  // bounded so that (offset - 1) * limit stays a whole number that SQLite takes as an OFFSET
+  offset: { type: 'integer', minimum: 1, maximum: 1_000_000, default: 1 },
   limit: { type: 'integer', minimum: 1, maximum: 100, default: 10 },
 } as const
 

@@ -11,9 +11,10 @@ const MIGRATIONS_DIR = join(dirname(fileURLToPath(import.meta.url)), 'migrations
 /** Opens (creating if needed) the database and brings its schema up to date. */
 export function openDb(file: string): Db {
   const db = new Database(file)
-  // WAL: an answered write survives a crash; readers never block the writer.
+  // WAL: readers never block the writer. FULL syncs the log at every commit, so a write that was
+  // answered survives a crash of the machine too, not only of this process.
   if (file !== ':memory:') db.pragma('journal_mode = WAL')
-  db.pragma('synchronous = NORMAL')
+  db.pragma('synchronous = FULL')
   db.pragma('foreign_keys = ON')
   db.pragma('busy_timeout = 5000')
   migrate(db)

@@ -49,11 +49,20 @@ describe('signed media addresses', () => {
     expect((await fetch(url)).status).toBe(200)
   })
 
-  it('answers a range request with 206 and the asked bytes', async () => {
-    const res = await t.app.inject({ method: 'GET', url: await sign('music/伴奏/a.wav'), headers: { range: 'bytes=100-199' } })
+  it.each<[string, () => Promise<string>, string, number, number]>([
+    ['a signed address', () => sign('music/伴奏/a.wav'), 'bytes=100-199', 100, 199],
+    ['a signed address, from an offset to the end', () => sign('music/伴奏/a.wav'), 'bytes=4000-', 4000, AUDIO.length - 1],
+    ['a signed address, the last bytes', () => sign('music/伴奏/a.wav'), 'bytes=-96', AUDIO.length - 96, AUDIO.length - 1],
+    ['a public media address', async () => {
+      mkdirSync(join(t.mediaDir, 'public', 'video'), { recursive: true })
+      writeFileSync(join(t.mediaDir, 'public', 'video', 'post.mp4'), AUDIO)
+      return '/media/video/post.mp4'
+    }, 'bytes=10-19', 10, 19],
+  ])('answers a range request on %s with 206, the asked bytes and their Content-Range', async (_n, url, range, from, to) => {
+    const res = await t.app.inject({ method: 'GET', url: await url(), headers: { range } })
     expect(res.statusCode).toBe(206)
-    expect(res.headers['content-range']).toBe(`bytes 100-199/${AUDIO.length}`)
-    expect(res.rawPayload.equals(AUDIO.subarray(100, 200))).toBe(true)
+    expect(res.headers['content-range']).toBe(`bytes ${from}-${to}/${AUDIO.length}`)
+    expect(res.rawPayload.equals(AUDIO.subarray(from, to + 1))).toBe(true)
   })
 
   it.each([
@@ -140,8 +149,15 @@ describe('upload', () => {
     ['an unknown type', () => upload(form(PNG, 'a.png'), '?type=other')],
     ['no type', () => upload(form(PNG, 'a.png'))],
     ['a picture over 10 MB', () => upload(form(Buffer.concat([PNG, Buffer.alloc(10 * 1024 * 1024)]), 'big.png'), '?type=association')],
+    ['a video over 100 MB', () => upload(form(Buffer.concat([MP4, Buffer.alloc(100 * 1024 * 1024)]), 'big.mp4'), '?type=association')],
+    ['a form cut off before its end', () => {
+      const whole = form(Buffer.concat([PNG, Buffer.alloc(4096)]), 'a.png')
+      return upload({ ...whole, payload: whole.payload.subarray(0, whole.payload.length - 40) }, '?type=userImg')
+    }],
+    ['a form without a boundary', () => upload({ payload: Buffer.from('garbage'), headers: { 'content-type': 'multipart/form-data' } }, '?type=userImg')],
   ])('refuses %s and keeps nothing', async (_n, send) => {
     const res = await send()
+    expect(res.status).toBe(200)
     expect(res.body.code).not.toBe(0)
     expect(res.body.msg).toBeTruthy()
     expect(res.body.url).toBeUndefined()

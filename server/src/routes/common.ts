@@ -71,7 +71,10 @@ const common: RouteModule = (app, { settings, requireUser }) => {
       }
     } catch (err) {
       if (got) await unlink(got.tmp).catch(() => {})
-      if ((err as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') throw new ApiError(1, '文件过大，视频不能超过100M')
+      const e = err as { code?: string; syscall?: string; statusCode?: number }
+      if (e.code === 'FST_REQ_FILE_TOO_LARGE') throw new ApiError(1, '文件过大，视频不能超过100M')
+      // a form that cannot be read is the sender's fault; a failing disk is ours
+      if (!e.syscall && (e.statusCode ?? 400) < 500) throw new ApiError(1, '上传内容无效')
       throw err
     }
     if (!got) throw new ApiError(1, '请选择要上传的文件')

@@ -53,6 +53,18 @@ describe('reward payment, Android sandbox', () => {
     expect((await mine(a)).isReward).toBe(0)
   })
 
+  it.each<[string, string, object]>([
+    ['an order text that is JSON null', '/sandbox/pay/confirm', { orderText: 'null' }],
+    ['an order text that is a number', '/sandbox/pay/cancel', { orderText: '5' }],
+    ['an order text that is not JSON', '/sandbox/pay/confirm', { orderText: '{' }],
+    ['a product named like a built-in property', '/sandbox/iap/purchase', { productid: 'toString' }],
+    ['a product named __proto__', '/sandbox/iap/purchase', { productid: '__proto__' }],
+  ])('answers %s with a refusal, not a failure', async (_n, path, body) => {
+    const res = await t.call({ method: 'POST', url: `/acc${path}`, payload: body, token: a })
+    expect(res.status).toBe(200)
+    expect(res.body).toMatchObject({ code: 1, msg: expect.any(String) })
+  })
+
   it('keeps orders and requests to their owner', async () => {
     const osId = await request(a)
     // B cannot pay a reward for A's request

@@ -17,6 +17,10 @@ export const PRODUCTS: Record<string, string> = {
   'orvl.qp.rmb50': '50y',
 }
 
+/** The reward type of a store product; undefined for anything else (no inherited names). */
+const productType = (id: unknown): string | undefined =>
+  typeof id === 'string' && Object.hasOwn(PRODUCTS, id) ? PRODUCTS[id] : undefined
+
 const PAY_TEXT_TTL_MS = 30 * 60_000
 
 /** What the sandbox provider receives as the order text and hands back to confirm or cancel. */
@@ -119,11 +123,14 @@ const order: RouteModule = (app, { db, settings, requireUser }) => {
   const signedOrder = (b: SandboxBody): OrderRow => {
     let f: SandboxBody = b
     if (b.orderText) {
+      let parsed: unknown
       try {
-        f = JSON.parse(b.orderText) as SandboxBody
+        parsed = JSON.parse(b.orderText)
       } catch {
         throw new ApiError(1, '订单信息无效')
       }
+      if (typeof parsed !== 'object' || parsed === null) throw new ApiError(1, '订单信息无效')
+      f = parsed as SandboxBody
     }
     const { orderId, payRoute, expires, sign } = f
     if (typeof orderId !== 'string' || typeof payRoute !== 'string' || typeof expires !== 'number' || typeof sign !== 'string') {
@@ -157,7 +164,7 @@ const order: RouteModule = (app, { db, settings, requireUser }) => {
     schema: { body: bodyOf({ productid: text(40, 1) }, ['productid']) },
   }, async (req) => {
     const userId = requireUser(req)
-    const bType = PRODUCTS[req.body.productid]
+    const bType = productType(req.body.productid)
     if (!bType) throw new ApiError(1, '商品不存在')
     const o = orders.latestOpenIos(userId, bType)
     if (!o) throw new ApiError(1, '没有待支付的订单')
@@ -187,7 +194,7 @@ const order: RouteModule = (app, { db, settings, requireUser }) => {
     }
     const o = orders.owned(b.subOrderId, userId)
     if (!o || o.system !== 'ios' || r.o !== o.order_no || r.u !== userId || r.t !== b.transaction_id) throw invalid()
-    if (typeof r.p !== 'string' || PRODUCTS[r.p] !== o.b_type) throw invalid()
+    if (productType(r.p) !== o.b_type) throw invalid()
     if (o.status !== 'created' || orders.transactionUsed(b.transaction_id)) throw new ApiError(1, '订单已支付或已关闭')
     if (!orders.markPaid(o, settings.now(), b.transaction_id)) throw new ApiError(1, '订单已支付或已关闭')
     return ok(userRecord(users.get(userId)!), { msg: '支付成功' })

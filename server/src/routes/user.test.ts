@@ -100,6 +100,17 @@ describe('tokens', () => {
     expect((await t.get('/appApi/user/queryUserInfo', {}, token)).code).toBe(201)
   })
 
+  it('keeps neither the SMS code nor the token in clear', async () => {
+    await t.get('/appApi/user/sendSms', { username: PHONE })
+    const code = await outbox()
+    const { token } = await login(code).then((r) => r.data)
+    const db = t.app.orvalleDb
+    const stored = JSON.stringify([db.prepare('SELECT * FROM sms_codes').all(), db.prepare('SELECT * FROM auth_tokens').all()])
+    expect(stored).not.toContain(code)
+    expect(stored).not.toContain(token)
+    expect(Buffer.from(token, 'base64url')).toHaveLength(32)
+  })
+
   it('logout revokes the token', async () => {
     const { token } = await t.login(PHONE)
     expect((await t.post('/appApi/user/logout', undefined, token)).code).toBe(0)
@@ -135,6 +146,7 @@ describe('profile', () => {
     ['a sex other than 0/1', { name: 'a', sex: '2' }],
     ['a description of 41 characters', { name: 'a', mem: '字'.repeat(41) }],
     ['a malformed birthday', { name: 'a', birth: '06/05/1990' }],
+    ['a birthday that is no day', { name: 'a', birth: '2021-02-30' }],
   ])('refuses %s', async (_n, body) => {
     const { token } = await t.login(PHONE)
     const res = await t.post('/appApi/user/updateUser', { picId: '', ...body }, token)
@@ -164,14 +176,16 @@ describe('version info', () => {
 })
 
 describe('rate limits', () => {
-  it('limits the codes one address may ask for, per 10 minutes', async () => {
-    const send = (i: number) => t.get('/appApi/user/sendSms', { username: `1390000${String(i).padStart(4, '0')}` })
-    for (let i = 0; i < 30; i++) expect((await send(i)).code).toBe(0)
-    const over = await send(30)
+  it.each<[string, number, (i: number) => Promise<any>]>([
+    ['codes', 30, (i) => t.get('/appApi/user/sendSms', { username: `1390000${String(i).padStart(4, '0')}` })],
+    ['guest logins', 60, (i) => t.post('/appApi/user/touristLogin', { assCode: `device-${i}` })],
+  ])('limits the %s one address may ask for, per 10 minutes', async (_n, max, send) => {
+    for (let i = 0; i < max; i++) expect((await send(i)).code).toBe(0)
+    const over = await send(max)
     expect(over.code).not.toBe(0)
     expect(over.msg).toBeTruthy()
     t.clock.t += 10 * 60_000
-    expect((await send(30)).code).toBe(0)
+    expect((await send(max)).code).toBe(0)
   })
 
   it('limits login attempts on one number even across fresh codes', async () => {

@@ -7,6 +7,13 @@ import { versionsRepo } from '../db/settings.js'
 interface LoginBody { loginType: string; username: string; smsCode: string; assCode?: string }
 interface ProfileBody { picId?: string; name: string; sex?: string; birth?: string; liveAddress?: string; mem?: string }
 
+/** YYYY-MM-DD naming a day that exists (no 13th month, no 30 February). */
+function isCalendarDay(s: string): boolean {
+  if (!/^\d{4}-\d{2}-\d{2}$/.test(s)) return false
+  const ms = Date.parse(`${s}T00:00:00Z`)
+  return Number.isFinite(ms) && new Date(ms).toISOString().startsWith(s)
+}
+
 const user: RouteModule = (app, deps) => {
   const { db, settings, requireUser } = deps
   const auth = deps.auth
@@ -81,7 +88,7 @@ const user: RouteModule = (app, deps) => {
     if (!name) throw new ApiError(1, '请填写姓名')
     // the editor sends the first 11 characters of the stored birthday, a trailing blank included
     const birth = (b.birth ?? '').trim()
-    if (birth && !/^\d{4}-\d{2}-\d{2}$/.test(birth)) throw new ApiError(1, '生日格式不正确')
+    if (birth && !isCalendarDay(birth)) throw new ApiError(1, '生日格式不正确')
     const current = currentUser(id)
     users.updateProfile(id, {
       // an empty picId means "no new picture": the stored one stays
