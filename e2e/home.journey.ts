@@ -87,8 +87,9 @@ const journeys: Journey[] = [
       })
       await page.waitForFunction(() => document.querySelectorAll('.news-card').length > 10, undefined, { timeout: 8000 })
 
-      const tabs = await page.locator('.home-page .tab').allInnerTexts()
-      if (!tabs.includes('管友风采')) return // the closed gate has no posts block: nothing more to see here
+      // the demo server's phoneVersion (5) equals the installed code: the gate is open, all four blocks show
+      const tabs = (await page.locator('.home-page .tab').allInnerTexts()).map((t) => t.trim())
+      assert(JSON.stringify(tabs) === JSON.stringify(['推荐', '行业动态', '管友风采', '电吹管测评']), `tab strip: ${tabs.join(' ')}`)
 
       await openTab(page, '管友风采')
       const post = page.locator('.post-card').first()

@@ -29,6 +29,16 @@ describe('share and count', () => {
     expect(t.server.last('/appApi/oper/saveForward')?.body).toEqual({ type: 'sqnr', typeId: 3 })
   })
 
+  it('counts the forward even when the share throws at once', async () => {
+    const t = createTestContext()
+    t.ctx.share.share = () => {
+      throw new Error('share sheet unavailable')
+    }
+    const res = await interactions(t.ctx).shareAndCount({ fileId: 4, skipUrl: '/pages/index/index', type: 'gyfc', name: '帖子', forwardType: 'sqnr', typeId: 4 })
+    expect(res?.code).toBe(0)
+    expect(t.server.callsTo('/appApi/oper/saveForward')).toHaveLength(1)
+  })
+
   it('builds the message from the title and the logo', async () => {
     const t = createTestContext()
     await interactions(t.ctx).shareAndCount({ fileId: 9, skipUrl: '/pages/index/index', type: 'hydt', name: '新品发布', forwardType: 'hyxw', typeId: 9 })

@@ -64,7 +64,11 @@ export function interactions(ctx: Ctx) {
     shareAndCount(site: ShareSite): Promise<Envelope | null> {
       if (site.fileId === '' || site.fileId === undefined || site.fileId === null) return Promise.resolve(null)
       const href = shareLink(ctx.settings.shareBase, site)
-      ctx.share.share(shareMessage(href, site.name))
+      try {
+        ctx.share.share(shareMessage(href, site.name))
+      } catch {
+        // a share that fails at once has still been asked for: the forward counts all the same
+      }
       return ctx.api.oper.saveForward({ type: site.forwardType, typeId: site.typeId })
     },
   }

@@ -36,6 +36,8 @@ export interface ReplyEntry {
   operTime: string
   /** whom the reply answers; empty when it answers the comment */
   toUser: { id: Id; name: string }
+  /** shown only: the server keeps no such reply, so answering it answers the comment */
+  placeholder?: boolean
 }
 
 /** What the box reports when the user sends: each part may be empty. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { PageStack, type PageInstance } from './stack'
+import { PageStack, type PageHooks, type PageInstance } from './stack'
 import { routes } from '@/app/routes'
 import { buildUrl, splitUrl, parseQuery, jsonQuery } from './url'
 
@@ -120,6 +120,29 @@ describe('page stack', () => {
     upload.hooks!.onPullDownRefresh = () => void refreshed++
     upload.pullDownRefresh()
     expect(refreshed).toBe(1)
+  })
+
+  it.each<[string, PageHooks | null, boolean]>([
+    ['a page that ends it itself keeps it until then', { onPullDownRefresh: () => {} }, true],
+    ['a view not loaded yet', null, false],
+    ['a page without a handler (a placeholder)', {}, false],
+    ['a handler that throws', { onPullDownRefresh: () => { throw new Error('boom') } }, false],
+    ['a handler whose promise fails', { onPullDownRefresh: () => Promise.reject(new Error('boom')) as unknown as void }, false],
+  ])('pull-down refresh with %s: the indicator ends unless the page still owns it', async (_name, hooks, stillOn) => {
+    const stack = new PageStack({ routes })
+    stack.switchTab('/pages/index/index')
+    const home = stack.top!
+    if (hooks) home.attach(hooks)
+    const err = console.error
+    console.error = () => {}
+    try {
+      home.pullDownRefresh()
+      expect(home.view.refreshing).toBe(true)
+      await new Promise((r) => setTimeout(r, 0))
+    } finally {
+      console.error = err
+    }
+    expect(home.view.refreshing).toBe(stillOn)
   })
 
   it('lists all 37 routes with the entry page first', () => {

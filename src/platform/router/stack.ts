@@ -84,7 +84,22 @@ export class PageInstance {
   pullDownRefresh(): void {
     if (!this.route.pullDownRefresh) return
     this.view.refreshing = true
-    if (this.hooks?.onPullDownRefresh) call(this.hooks.onPullDownRefresh)
+    // With no handler to end it (the view still loading, a page without one, a handler that failed) the
+    // indicator would spin for good: end it on the next turn, so the control still sees it start.
+    const endSoon = () => queueMicrotask(() => this.stopPullDownRefresh())
+    const handler = this.hooks?.onPullDownRefresh
+    if (!handler) return endSoon()
+    try {
+      const r = handler() as unknown
+      if (r instanceof Promise)
+        r.catch((e) => {
+          console.error('page handler failed', e)
+          this.stopPullDownRefresh()
+        })
+    } catch (e) {
+      console.error('page handler failed', e)
+      endSoon()
+    }
   }
 
   stopPullDownRefresh(): void {

@@ -117,6 +117,12 @@ describe('sending a comment', () => {
     { name: 'a reply to a comment carries its id', comment: { id: 101 }, reply: {}, body: { content: '好听', assId: '21', pid: 101 } },
     { name: 'a reply to a reply carries the reply id', comment: { id: 101 }, reply: { id: 900002 }, body: { content: '好听', assId: '21', pid: 900002 } },
     { name: 'a reply without a comment id carries no pid', comment: {}, reply: { id: 900002 }, body: { content: '好听', assId: '21' } },
+    {
+      name: 'a reply to a placeholder reply is saved under its comment',
+      comment: { id: 101 },
+      reply: { id: 900002, placeholder: true },
+      body: { content: '好听', assId: '21', pid: 101 },
+    },
   ])('$name', async ({ comment, reply, body }) => {
     const t = await mount()
     t.model.handlers.setInput('好听')
@@ -193,8 +199,9 @@ describe('sending a comment', () => {
     t.server.on(COMMENT, { code: 0 })
     await box.send()
     expect(t.server.callsTo(COMMENT).map((c) => c.body)).toEqual([
-      { content: '回复你', assId: '21', pid: reply.id },
-      { content: '回复你', assId: '21', pid: reply.id },
+      // the shown replies are placeholders: the answer is saved under their comment
+      { content: '回复你', assId: '21', pid: comment.id },
+      { content: '回复你', assId: '21', pid: comment.id },
     ])
     expect(t.model.state.inputText).toBe('')
     expect(box.state.target).toBeNull()

@@ -39,7 +39,7 @@ export function commentEntries(list: unknown): CommentEntry[] {
 
 /** The two fixed replies every comment shows; the server keeps no replies to hand out. */
 export function placeholderReplies(commentId: Id): ReplyEntry[] {
-  const base = { isLike: false, likeNum: 33, pid: commentId, operTime: '2023-06-01 12:00', toUser: { id: '', name: '' }, userImg: DEFAULT_AVATAR }
+  const base = { placeholder: true, isLike: false, likeNum: 33, pid: commentId, operTime: '2023-06-01 12:00', toUser: { id: '', name: '' }, userImg: DEFAULT_AVATAR }
   return [
     { ...base, id: 900001, name: '管友小悦', owner: true, content: '说得太对了，我也是这么练的！' },
     { ...base, id: 900002, name: '吹管老王', owner: false, content: '同感，一起加油~' },
@@ -142,7 +142,9 @@ export default definePage((ctx) => {
       const content = r.phrase ? r.phrase : state.inputText
       if (content.trim() === '') return
       let pid: Id | undefined
-      if (hasId(r.comment)) pid = hasId(r.reply) ? r.reply.id : r.comment.id
+      // a reply to a reply is saved against that reply; a placeholder reply exists only on screen
+      const answered = r.reply.placeholder ? {} : r.reply
+      if (hasId(r.comment)) pid = hasId(answered) ? answered.id : r.comment.id
       if (!(await acts.comment({ content, assId: state.assId, pid }))) return
       await readAll()
       r.done()
