@@ -6,27 +6,25 @@ import { interactions } from '@/app/interactions'
 import type { Association, Comment, DictEntry, Id } from '@/api/records'
 import type { Query } from '@/platform/router/url'
 import type { CommentEntry, ReplyEntry, SendReport } from '@/components/commentBox/commentBox.model'
+import { isRecord, asText, hasId } from '@/api/guards'
 
 export const POST_SKIP_URL = 'pages/index/communityDetails/communityDetails'
 export const DEFAULT_AVATAR = '/static/new-home/defaultAvatar.png'
 /** how long the reply list of a comment takes to arrive */
 export const REPLIES_DELAY = 200
 
-const isObject = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v)
-const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
-const hasId = (v: { id?: Id } | undefined): v is { id: Id } => !!v && v.id !== undefined && v.id !== null && v.id !== ''
 
 /** The comment entries of a post, in the order of its `commentList`, with the box's starting values. */
 export function commentEntries(list: unknown): CommentEntry[] {
   if (!Array.isArray(list)) return []
-  return list.filter(isObject).map((c) => {
+  return list.filter(isRecord).map((c) => {
     const r = c as Partial<Comment>
     return {
       id: r.id ?? '',
-      name: text(r.name),
-      userImg: text(r.userImg),
-      content: text(r.content),
-      operTime: text(r.operTime),
+      name: asText(r.name),
+      userImg: asText(r.userImg),
+      content: asText(r.content),
+      operTime: asText(r.operTime),
       replyNum: 0,
       likeNum: 0,
       isLike: false,
@@ -48,7 +46,7 @@ export function placeholderReplies(commentId: Id): ReplyEntry[] {
 
 /** The text of a quick phrase entry. */
 function phraseText(d: DictEntry): string {
-  return text(d.value) || text(d.dictValue) || text(d.label) || text(d.dictLabel)
+  return asText(d.value) || asText(d.dictValue) || asText(d.label) || asText(d.dictLabel)
 }
 
 export default definePage((ctx) => {
@@ -72,7 +70,7 @@ export default definePage((ctx) => {
   async function fetchPost(): Promise<Association | null> {
     if (!state.assId) return null
     const res = await api.home.queryAssociationDetails({ assId: state.assId })
-    if (!res || res.code !== 0 || !isObject(res.data)) return null
+    if (!res || res.code !== 0 || !isRecord(res.data)) return null
     return res.data as unknown as Association
   }
 
@@ -97,7 +95,7 @@ export default definePage((ctx) => {
   async function loadPhrases(): Promise<void> {
     const res = await api.home.queryDictList({ type: 'fastCommType' })
     if (!res || res.code !== 0 || !Array.isArray(res.data)) return
-    state.phrases = res.data.filter(isObject).map((d) => phraseText(d as DictEntry)).filter((t) => t !== '')
+    state.phrases = res.data.filter(isRecord).map((d) => phraseText(d as DictEntry)).filter((t) => t !== '')
   }
 
   const handlers = {

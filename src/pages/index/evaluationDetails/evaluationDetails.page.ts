@@ -4,10 +4,10 @@ import { reactive } from 'vue'
 import { definePage } from '@/platform/router/page'
 import type { Evaluation } from '@/api/records'
 import type { Query } from '@/platform/router/url'
+import { isRecord, asText } from '@/api/guards'
 
 export const HOME_TAB = '/pages/index/index'
 
-const text = (v: unknown): string => (v === null || v === undefined ? '' : String(v))
 
 export interface ReviewLine {
   label: string
@@ -26,16 +26,15 @@ export function ratingOf(r: Evaluation | null): number {
 export function reviewLines(r: Evaluation | null): ReviewLine[] {
   const e: Partial<Evaluation> = r ?? {}
   return [
-    { label: '品牌：', value: text(e.brand) },
-    { label: '型号：', value: text(e.model) },
-    { label: '长宽高：', value: `${text(e.length)}*${text(e.wide)}*${text(e.high)}` },
-    { label: '测评人：', value: text(e.evaluator) },
+    { label: '品牌：', value: asText(e.brand) },
+    { label: '型号：', value: asText(e.model) },
+    { label: '长宽高：', value: `${asText(e.length)}*${asText(e.wide)}*${asText(e.high)}` },
+    { label: '测评人：', value: asText(e.evaluator) },
     { label: '推荐指数：', value: '', stars: ratingOf(r) },
-    { label: '价位：', value: text(e.priceMem) },
+    { label: '价位：', value: asText(e.priceMem) },
   ]
 }
 
-const isRecord = (v: unknown): v is Evaluation => !!v && typeof v === 'object' && !Array.isArray(v)
 
 export default definePage(({ api, nav }) => {
   const state = reactive({

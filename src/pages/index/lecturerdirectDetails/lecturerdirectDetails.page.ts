@@ -3,12 +3,12 @@ import { reactive } from 'vue'
 import { definePage } from '@/platform/router/page'
 import type { Lecturer } from '@/api/records'
 import type { Query } from '@/platform/router/url'
+import { isRecord } from '@/api/guards'
 
 export const HOME_TAB = '/pages/index/index'
 /** the record is asked for this long after the page loads */
 export const READ_DELAY = 500
 
-const isObject = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v)
 
 export default definePage(({ api, nav, timers }) => {
   const state = reactive({
@@ -23,7 +23,7 @@ export default definePage(({ api, nav, timers }) => {
     pending = undefined
     const res = await api.home.queryLecturerDetails({ lecId: state.lecId })
     state.loading = false
-    if (!res || res.code !== 0 || !isObject(res.data)) return
+    if (!res || res.code !== 0 || !isRecord(res.data)) return
     state.record = res.data as unknown as Lecturer
   }
 

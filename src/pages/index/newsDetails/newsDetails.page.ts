@@ -5,6 +5,7 @@ import { definePage } from '@/platform/router/page'
 import { interactions } from '@/app/interactions'
 import type { News } from '@/api/records'
 import type { Query } from '@/platform/router/url'
+import { isRecord } from '@/api/guards'
 
 export const NEWS_SKIP_URL = 'pages/index/newsDetails/newsDetails'
 
@@ -16,7 +17,6 @@ export function newsIdOf(query: Query): number | null {
   return Number.isFinite(n) ? n : null
 }
 
-const isRecord = (v: unknown): v is News => !!v && typeof v === 'object' && !Array.isArray(v)
 
 export default definePage((ctx) => {
   const { api, nav, events } = ctx

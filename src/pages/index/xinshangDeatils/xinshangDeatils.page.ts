@@ -6,6 +6,7 @@ import { interactions } from '@/app/interactions'
 import { createPagedList } from '@/api/paging'
 import { buildUrl, type Query } from '@/platform/router/url'
 import type { EduCourse, Lecturer } from '@/api/records'
+import { isRecord } from '@/api/guards'
 
 export const TEACHING_PLAYER = '/pages/system/teachingDetails/teachingDetails'
 
@@ -24,7 +25,6 @@ export function teaches(r: Lecturer | null): boolean {
   return Number(r?.isEdu) === 1
 }
 
-const isObject = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v)
 
 export default definePage((ctx) => {
   const { api, nav } = ctx
@@ -39,13 +39,13 @@ export default definePage((ctx) => {
 
   const courses = createPagedList<EduCourse>({
     fetch: (offset) => api.spectrumLib.queryEduList({ offset, limit: 10, ecId: state.lecId }),
-    map: (rows) => rows.filter(isObject),
+    map: (rows) => rows.filter(isRecord),
   })
 
   async function readRecord(): Promise<void> {
     const res = await api.home.queryLecturerDetails({ lecId: state.lecId })
     state.loading = false
-    if (!res || res.code !== 0 || !isObject(res.data)) return
+    if (!res || res.code !== 0 || !isRecord(res.data)) return
     state.record = res.data as unknown as Lecturer
     state.intro = introText(state.record.info)
   }
