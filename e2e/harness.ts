@@ -105,6 +105,7 @@ export function journeyContext(browser: Browser, baseUrl: string, contexts: Brow
       await page.getByRole('button', { name: '登录' }).click()
       await page.getByText('登录成功').waitFor()
       await page.waitForFunction(() => location.hash.startsWith('#/pages/index/index'), undefined, { timeout: 5000 })
+      await page.locator('.van-toast').filter({ hasText: '登录成功' }).waitFor({ state: 'hidden', timeout: 5000 }).catch(() => {})
     },
   }
   return j
