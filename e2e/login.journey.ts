@@ -32,6 +32,31 @@ const journeys: Journey[] = [
       await j.shot(page, 'home-after-login')
     },
   },
+  {
+    name: 'on iOS the guest login opens a session tied to the device, and a wide screen shows a centred phone column',
+    async run(j) {
+      const page = await j.newPage()
+      await page.goto(j.baseUrl + '/?os=ios#/pages/login/index')
+      await page.getByText('游客身份开通(限当前设备使用)').waitFor({ timeout: 8000 })
+      await page.waitForLoadState('networkidle')
+      await page.waitForTimeout(1200)
+      // the agreement comes first
+      await page.getByText('游客身份开通(限当前设备使用)').click()
+      await page.getByText('请详细阅读并同意相关协议').waitFor()
+      await page.getByRole('checkbox').click()
+      await page.getByText('游客身份开通(限当前设备使用)').click()
+      await page.waitForFunction(() => location.hash.startsWith('#/pages/index/index'), undefined, { timeout: 5000 })
+      await page.waitForFunction(() => !!localStorage.getItem('CapacitorStorage.userInfo'), undefined, { timeout: 5000 })
+      const info = JSON.parse((await page.evaluate(() => localStorage.getItem('CapacitorStorage.userInfo')))!) as { isTourist?: number; mobile?: string }
+      assert(info.isTourist === 1 && !info.mobile, `expected a guest record, got ${JSON.stringify(info)}`)
+
+      await page.setViewportSize({ width: 1280, height: 800 })
+      await page.waitForTimeout(300)
+      const box = await page.locator('#app').boundingBox()
+      assert(box && box.width <= 480 && Math.abs(box.x + box.width / 2 - 640) < 2, `the app column is not centred: ${JSON.stringify(box)}`)
+      await j.shot(page, 'wide-screen')
+    },
+  },
 ]
 
 export default journeys
