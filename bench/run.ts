@@ -61,6 +61,14 @@ async function main(): Promise<void> {
     const mod = (await import(serverBench)) as { runServerBench?: () => Promise<string[]> }
     if (mod.runServerBench) for (const line of await mod.runServerBench()) console.log('  ' + line)
   }
+  // each area's own figures: bench/<area>.bench.ts exports a default () => Promise<string[]>
+  const only = process.argv[2]
+  for (const f of readdirSync(import.meta.dirname).filter((n) => n.endsWith('.bench.ts') && (!only || n.includes(only))).sort()) {
+    const mod = (await import(path.join(import.meta.dirname, f))) as { default?: () => Promise<string[]> }
+    if (!mod.default) continue
+    console.log(`${f.replace('.bench.ts', '')}:`)
+    for (const line of await mod.default()) console.log('  ' + line)
+  }
 }
 
 main().catch((e) => {

@@ -1,7 +1,6 @@
 // The user's shipping addresses.
 import type { Client } from './request'
-import type { PagedEnvelope, PagedQuery } from './types'
-import type { Address } from './records'
+import type { Id, PagedEnvelope, PagedQuery } from './types'
 
 export interface AddressFields {
   consignee: string
@@ -20,3 +19,18 @@ export const addressApi = (c: Client) => ({
 })
 
 export type AddressApi = ReturnType<typeof addressApi>
+
+// ---- records ----
+// The server may leave out any field it has no value for: fields a page cannot rely on are optional.
+
+/** A shipping address: a row of `/appApi/address/queryUserAddressByPage`. */
+export interface Address {
+  /** empty text for a new address */
+  addressId: Id
+  consignee?: string
+  mobile?: string
+  /** province, city and details in one text */
+  address?: string
+  /** 1 the default address; the editor sends "1" or 0 */
+  isDefault?: number | string
+}

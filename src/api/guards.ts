@@ -1,5 +1,5 @@
 // Server answers are read defensively: a field of the wrong type becomes "nothing", never a crash.
-import type { Id } from './records'
+import type { Id } from './types'
 
 /** A plain object (not null, not a list), taken as the record type the caller expects. */
 export function isRecord<T = Record<string, unknown>>(v: unknown): v is T {

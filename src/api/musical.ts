@@ -1,7 +1,6 @@
 // The instrument catalogue: classes, the paged list and an instrument's details.
 import type { Client } from './request'
-import type { PagedEnvelope, PagedQuery } from './types'
-import type { Musical, MusicalClass } from './records'
+import type { Id, PagedEnvelope, PagedQuery } from './types'
 
 export const musicalApi = (c: Client) => ({
   queryMusicalClass: () => c.post<MusicalClass[]>('/appApi/musical/queryMusicalClass'),
@@ -11,3 +10,47 @@ export const musicalApi = (c: Client) => ({
 })
 
 export type MusicalApi = ReturnType<typeof musicalApi>
+
+// ---- records ----
+// The server may leave out any field it has no value for: fields a page cannot rely on are optional.
+
+/** A class of the instrument catalogue. */
+export interface MusicalClass {
+  id: Id
+  name?: string
+}
+
+/** An instrument: a row of the catalogue (`id`, `iconUrl`, `title`, `model`) and the instrument page. */
+export interface Musical {
+  id: Id
+  iconUrl?: string
+  /** name */
+  title?: string
+  model?: string
+  /** manufacturer's guide price, shown as it comes */
+  priceMem?: string
+  /** carousel picture addresses joined by "@" */
+  carouselImg?: string
+  /** bottom picture addresses joined by "@" */
+  infoImgUrl?: string
+  videoUrl?: string
+  forwardNum?: number
+  /** the text "0" hides the heading's divider; any other value (number 0 included) shows it */
+  isShow?: string | number
+  timbre?: string
+  vocalRange?: string
+  tonality?: string
+  fingering?: string
+  mouthpiece?: string
+  fuselage?: string
+  lengt?: string
+  weight?: string
+  colorType?: string
+  batteryCapacity?: string
+  ratedPower?: string
+  display?: string
+  speaker?: string
+  wirelessCommun?: string
+  usbInterface?: string
+  audioInterface?: string
+}

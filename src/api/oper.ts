@@ -1,8 +1,7 @@
 // Actions on content (like, collect, follow, forward, comment), the user's collections and follows,
 // sign-in and points, and sheet-music requests.
 import type { Client } from './request'
-import type { Envelope, PagedEnvelope, PagedQuery } from './types'
-import type { AttentionEntry, CollectEntry, Onlinespect, PointRecord, SignInfo } from './records'
+import type { Envelope, Flag, Id, PagedEnvelope, PagedQuery } from './types'
 
 /** interaction type codes of likes, collects, follows and forwards */
 export type InteractionType = 'sqnr' | 'hyxw' | 'dqyp' | 'dqbz' | 'xq' | 'jsml'
@@ -31,3 +30,63 @@ export const operApi = (c: Client) => ({
 })
 
 export type OperApi = ReturnType<typeof operApi>
+
+// ---- records ----
+// The server may leave out any field it has no value for: fields a page cannot rely on are optional.
+
+/** A collected item: a row of `/appApi/oper/queryCollectList`. */
+export interface CollectEntry {
+  id?: Id
+  videoUrl?: string
+  title?: string
+  /** author's avatar */
+  userImg?: string
+  /** author's name */
+  name?: string
+  /** 0 not liked, otherwise liked */
+  isLike?: number
+  likeNum?: number
+}
+
+/** A followed person: a row of `/appApi/oper/queryAttList`. */
+export interface AttentionEntry {
+  /** the person's id, the lecturer page's `lecId` */
+  nUserId: Id
+  userImg?: string
+  nickName?: string
+  name?: string
+  /** 1 followed */
+  isAtt?: Flag
+}
+
+/** Today's sign-in status (`/appApi/oper/querySignOther`). */
+export interface SignInfo {
+  /** the user's total points */
+  pointSum?: number
+  /** 1 signed in today */
+  isSign?: Flag
+}
+
+/** A points record: a row of `/appApi/oper/queryPointList`. */
+export interface PointRecord {
+  id?: Id
+  pointName?: string
+  /** the record's day as text, compared with the days of the week strip */
+  createTime?: string
+  point?: number
+}
+
+/** A sheet-music request: a row of `/appApi/oper/queryOnlinespectList`. */
+export interface Onlinespect {
+  osId?: Id
+  osSongName?: string
+  /** singer's name */
+  osLonghair?: string
+  /** name of the song's key */
+  osDynMelodyName?: string
+  osDynMelody?: string
+  /** submission time, shown as it comes */
+  osTime?: string
+  /** the request's state as the server words it */
+  osStatusName?: string
+}

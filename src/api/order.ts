@@ -1,6 +1,7 @@
 // Orders for rewards on sheet-music requests, paid by WeChat Pay, Alipay or Apple in-app purchase.
 import type { Client } from './request'
-import type { Order, PaymentLoad, UserRecord } from './records'
+import type { Id } from './types'
+import type { UserRecord } from './user'
 
 export type AddOrderParams =
   | { businessType: 'reward'; bType: number | string; payAmount: number | string; osId: number | string }
@@ -16,3 +17,12 @@ export const orderApi = (c: Client) => ({
 })
 
 export type OrderApi = ReturnType<typeof orderApi>
+
+// ---- records ----
+// The server may leave out any field it has no value for: fields a page cannot rely on are optional.
+
+/** An order as `/appApi/order/addOrder` answers it: its `data` is the order id itself. */
+export type Order = Id
+
+/** What `/appApi/order/getPaymentLoad` answers: the order text handed as it is to the phone's payment provider. */
+export type PaymentLoad = string | Record<string, unknown>

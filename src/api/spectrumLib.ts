@@ -1,7 +1,6 @@
 // Categories of courses and music, the course list and the lessons of a course.
 import type { Client } from './request'
-import type { PagedEnvelope, PagedQuery } from './types'
-import type { ClassifyType, CourseLesson, EduCourse } from './records'
+import type { Id, PagedEnvelope, PagedQuery } from './types'
 
 /**
  * A category tree by `customType`; the same nested under `query` (the music tab's reduced mode sends it
@@ -28,3 +27,40 @@ export const spectrumLibApi = (c: Client) => ({
 })
 
 export type SpectrumLibApi = ReturnType<typeof spectrumLibApi>
+
+// ---- records ----
+// The server may leave out any field it has no value for: fields a page cannot rely on are optional.
+
+/** A category of courses or music, or a key class (`type` "dynaVideo", `c_pid` 4). The server sends one flat list. */
+export interface ClassifyType {
+  /** the entries pages add of their own ("歌曲教学", "其他", "多音轨") have none or an empty one */
+  cId?: Id
+  cName?: string
+  /** parent category; 0 for a first-level one */
+  cPid?: Id
+  children?: ClassifyType[]
+}
+
+/** A course: a row of `/appApi/spectrumLib/queryEduList`. */
+export interface EduCourse {
+  eduId: Id
+  eduTitle?: string
+  /** number of lessons */
+  courseNum?: number
+  playNum?: number
+  eduImg?: string
+  /** teacher's name */
+  eduAuthor?: string
+  /** background picture the course tab draws for the song-teaching cards */
+  imagePath?: string
+}
+
+/** A lesson of a course: a row of `/appApi/spectrumLib/queryCourseList`. */
+export interface CourseLesson {
+  clId: Id
+  clName?: string
+  /** media object key of the lesson's video */
+  clVideoUrl?: string
+  /** seconds */
+  duration?: number
+}

@@ -1,6 +1,5 @@
 // Practice time: today's and this week's totals, and recording time practised on a lesson.
 import type { Client } from './request'
-import type { StudyDay, StudyWeekDay } from './records'
 
 export const stuApi = (c: Client) => ({
   queryStudyDay: () => c.post<StudyDay>('/appApi/stu/queryStudyDay'),
@@ -10,3 +9,24 @@ export const stuApi = (c: Client) => ({
 })
 
 export type StuApi = ReturnType<typeof stuApi>
+
+// ---- records ----
+// The server may leave out any field it has no value for: fields a page cannot rely on are optional.
+
+/** The practice summary (`/appApi/stu/queryStudyDay`). */
+export interface StudyDay {
+  /** days practised this month */
+  monthDay?: number
+  /** hours practised in all */
+  allHour?: number
+  /** minutes practised this month */
+  monthMin?: number
+  /** minutes practised today */
+  today?: number
+}
+
+/** One day of the current week (`/appApi/stu/queryStudyDayByWeek`, Sunday first). */
+export interface StudyWeekDay {
+  /** hours practised that day */
+  watchHour?: number
+}

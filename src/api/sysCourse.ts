@@ -1,7 +1,6 @@
 // The music library: dynamic scores, sheet music and accompaniments.
 import type { Client } from './request'
-import type { PagedEnvelope, PagedQuery } from './types'
-import type { Accompaniment, DynScore, MusicScore } from './records'
+import type { Id, PagedEnvelope, PagedQuery } from './types'
 
 /** filters shared by the three music lists; each caller sends its own subset */
 export interface MusicFilters {
@@ -34,3 +33,64 @@ export const sysCourseApi = (c: Client) => ({
 })
 
 export type SysCourseApi = ReturnType<typeof sysCourseApi>
+
+// ---- records ----
+// The server may leave out any field it has no value for: fields a page cannot rely on are optional.
+
+/** A track of a dynamic score. */
+export interface DynTrack {
+  /** display name, may be empty */
+  name?: string
+  /** track type code, labels a track without name */
+  typeName?: string
+  /** order */
+  rownum?: number
+}
+
+/** A dynamic score: a row of `/appApi/sysCourse/queryDynAppList`. */
+export interface DynScore {
+  id?: Id
+  specName?: string
+  /** key name, may be empty */
+  specTuneName?: string
+  /** difficulty, shown as stars */
+  degreePoint?: number | string
+  /** the singer */
+  shakeLight?: string
+  /** address of the score's video */
+  noSpecUrl?: string
+  trackList?: DynTrack[]
+}
+
+/** A piece of sheet music: a row of `/appApi/sysCourse/queryMusAppList`. */
+export interface MusicScore {
+  musId: Id
+  musTitle?: string
+  performer?: string
+  degreePoint?: number | string
+  /** media object key, or several joined by "@" */
+  musFileUrl?: string
+  forwardNum?: number
+  /** the category, asked for again after a share */
+  classifyId?: Id
+}
+
+/** An accompaniment track: a row of `/appApi/sysCourse/queryAccAppList`. */
+export interface Accompaniment {
+  accId: Id
+  accName?: string
+  accAuthor?: string
+  /** audio address */
+  fileUrl?: string
+  /** media key, the share link's fileId */
+  accFileUrl?: string
+  forwardNum?: number
+  category?: Id
+  customClassify?: Id
+  /** 0 when the track may be shared */
+  accStatus?: number | string
+  /** upload time, shown as it comes */
+  accTime?: string
+  /** the key, e.g. C */
+  classifyName?: string
+}

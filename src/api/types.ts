@@ -27,3 +27,8 @@ export type LoadState = 'loadmore' | 'loading' | 'nomore'
 
 /** 0 or 1, as the server sends its flags */
 export type Flag = 0 | 1
+
+// ---- records ----
+
+/** An id as pages put it into a route query: the server sends numbers, routes hand back text. */
+export type Id = number | string

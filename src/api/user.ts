@@ -1,7 +1,6 @@
 // The user: login, the user record, profile changes and the version check.
 import type { Client } from './request'
-import type { Envelope } from './types'
-import type { UserRecord, VersionInfo } from './records'
+import type { Envelope, Id } from './types'
 
 export interface LoginData {
   token: string
@@ -33,3 +32,39 @@ export const userApi = (c: Client) => ({
 
 export type UserApi = ReturnType<typeof userApi>
 export type { Envelope }
+
+// ---- records ----
+// The server may leave out any field it has no value for: fields a page cannot rely on are optional.
+
+/** The user record (`/appApi/user/queryUserInfo`), cached under `userInfo`. */
+export interface UserRecord {
+  id?: Id
+  userId?: Id
+  /** the account name the in-app purchase is made for */
+  username?: string
+  /** nickname */
+  name?: string
+  mobile?: string
+  /** picture address */
+  picId?: string
+  /** the sex: 0 男, any other value 女 */
+  isSet?: number | string | null
+  /** birthday text, possibly with a time after the date */
+  birth?: string
+  /** region text: province name followed by city name */
+  liveAddress?: string
+  /** self-description */
+  mem?: string
+  pointSum?: number
+}
+
+/** The newest published build of a platform (`/appApi/user/queryNewApkInfo`). */
+export interface VersionInfo {
+  /** whole number, may come as text */
+  versionCode?: number | string
+  versionName?: string
+  /** where the Android package is downloaded */
+  downloadUrl?: string
+  /** release notes, may contain HTML */
+  remark?: string
+}

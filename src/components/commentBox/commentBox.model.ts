@@ -2,7 +2,7 @@
 // open, and the send in flight. The text typed belongs to the page (the box writes it back), so a send
 // that fails leaves it where it was.
 import { reactive } from 'vue'
-import type { Id } from '@/api/records'
+import type { Id } from '@/api/types'
 
 /** A comment as the box shows it. */
 export interface CommentEntry {

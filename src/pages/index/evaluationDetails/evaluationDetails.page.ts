@@ -2,7 +2,7 @@
 // comment. Read once at load; the bar's arrow goes to the home tab.
 import { reactive } from 'vue'
 import { definePage } from '@/platform/router/page'
-import type { Evaluation } from '@/api/records'
+import type { Evaluation } from '@/api/home'
 import type { Query } from '@/platform/router/url'
 import { isRecord, asText } from '@/api/guards'
 

@@ -1,7 +1,7 @@
 // A lecturer's banner picture and introduction. The bar's left side goes to the home tab.
 import { reactive } from 'vue'
 import { definePage } from '@/platform/router/page'
-import type { Lecturer } from '@/api/records'
+import type { Lecturer } from '@/api/home'
 import type { Query } from '@/platform/router/url'
 import { isRecord } from '@/api/guards'
 

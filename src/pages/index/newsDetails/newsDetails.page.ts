@@ -3,7 +3,7 @@
 import { reactive } from 'vue'
 import { definePage } from '@/platform/router/page'
 import { interactions } from '@/app/interactions'
-import type { News } from '@/api/records'
+import type { News } from '@/api/home'
 import type { Query } from '@/platform/router/url'
 import { isRecord } from '@/api/guards'
 
