@@ -10,7 +10,8 @@ import type { BrowserContext, Page } from 'playwright-core'
 const root = path.resolve(import.meta.dirname, '..')
 
 async function main(): Promise<void> {
-  if (!existsSync(path.join(root, 'dist/index.html'))) throw new Error('build the app first (vite build)')
+  const appDir = path.resolve(root, process.env.ORVALLE_APP_DIR ?? 'dist')
+  if (!existsSync(path.join(appDir, 'index.html'))) throw new Error(`build the app first (vite build): no ${appDir}/index.html`)
   const only = process.argv[2]
   const files = readdirSync(import.meta.dirname)
     .filter((f) => f.endsWith('.journey.ts'))

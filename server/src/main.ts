@@ -35,7 +35,8 @@ async function main(): Promise<void> {
     mediaDir,
     dev: process.env.NODE_ENV !== 'production',
     signingSecret: signingSecret(dataDir),
-    appDir: join(repoRoot, 'dist'),
+    // ORVALLE_APP_DIR: another build of the app (a second work copy's journeys), default dist/
+    appDir: resolve(repoRoot, process.env.ORVALLE_APP_DIR ?? 'dist'),
     logger: false,
   })
   await seedIfEmpty(app.orvalleDb, mediaDir)
