@@ -16,6 +16,7 @@ import { browserService } from '@/platform/browser'
 import { realTimers } from '@/platform/timers'
 import { browserMedia } from '@/platform/media'
 import { openInstallStandIn } from '@/platform/plugins/openinstall'
+import { recordingPlugins } from '@/platform/plugins'
 import { installServices, type AppServices } from '@/platform/context'
 import { PageStack } from '@/platform/router/stack'
 import { bindBrowserHistory, followTop, initialUrl } from '@/platform/router/history'
@@ -46,7 +47,8 @@ async function boot(): Promise<void> {
     share: webShare((t) => vantUi.toast(t)),
     browser: browserService,
     timers: realTimers,
-    plugins: { openinstall: openInstallStandIn() },
+    // the web implementations of the media plugins replace these stand-ins (loaded on first use)
+    plugins: recordingPlugins(openInstallStandIn()),
     media: browserMedia,
     settings,
   }

@@ -1,10 +1,11 @@
 // App-wide events: a detail page hands its fresh record to a list (updateData), the accompaniment
 // picker hands its choice to the score viewer (onUpdateEmit), the audio engine reports (ZidMusicEvent).
+import type { ZidMusicEvent } from './plugins'
 
 export interface AppEventMap {
   updateData: Record<string, unknown>
   onUpdateEmit: unknown
-  ZidMusicEvent: { type: number; [k: string]: unknown }
+  ZidMusicEvent: ZidMusicEvent
   [name: string]: unknown
 }
 

@@ -14,6 +14,7 @@ import type { Navigator, PageHooks } from './router/stack'
 import type { AppServices, PageContext } from './context'
 import type { MediaService, PickedFile } from './media'
 import { openInstallStandIn } from './plugins/openinstall'
+import { recordingPlugins, type PluginCall } from './plugins'
 import type { PageFactory } from './router/page'
 import type { Query } from './router/url'
 
@@ -207,6 +208,8 @@ export interface TestContext {
   externals: string[]
   dials: string[]
   stoppedRefresh: { count: number }
+  /** what the pages asked of the native plugins, in order */
+  pluginCalls: PluginCall[]
   /** runs every pending answer */
   flush(): Promise<void>
 }
@@ -225,6 +228,7 @@ export function createTestContext(o: TestContextOptions = {}): TestContext {
   const externals: string[] = []
   const dials: string[] = []
   const stoppedRefresh = { count: 0 }
+  const plugins = recordingPlugins(openInstallStandIn())
   const info: SystemInfo = {
     osName: o.os ?? 'android',
     deviceType: 'phone',
@@ -260,7 +264,7 @@ export function createTestContext(o: TestContextOptions = {}): TestContext {
       lockPortrait: async () => {},
     },
     timers: clock,
-    plugins: { openinstall: openInstallStandIn() },
+    plugins,
     media,
     settings: { ...buildSettings },
   }
@@ -269,7 +273,7 @@ export function createTestContext(o: TestContextOptions = {}): TestContext {
     events: scopedBus(services.events),
     page: { route: o.route ?? '/', query: o.query ?? {}, stopPullDownRefresh: () => void stoppedRefresh.count++ },
   }
-  return { ctx, server, nav, ui, clock, storage, media, shares, webViews, externals, dials, stoppedRefresh, flush: settle }
+  return { ctx, server, nav, ui, clock, storage, media, shares, webViews, externals, dials, stoppedRefresh, pluginCalls: plugins.calls, flush: settle }
 }
 
 export interface MountedPage<M> extends TestContext {
