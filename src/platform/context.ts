@@ -12,6 +12,7 @@ import type { Timers } from './timers'
 import type { Navigator, PageInstance } from './router/stack'
 import type { Plugins } from './plugins'
 import type { MediaService } from './media'
+import type { PermissionService } from './permissions'
 import type { Query } from './router/url'
 
 export interface AppServices {
@@ -26,6 +27,7 @@ export interface AppServices {
   timers: Timers
   plugins: Plugins
   media: MediaService
+  permissions: PermissionService
   settings: Settings
 }
 

@@ -13,6 +13,7 @@ import type { Timers } from './timers'
 import type { Navigator, PageHooks } from './router/stack'
 import type { AppServices, PageContext } from './context'
 import type { MediaService, PickedFile } from './media'
+import type { CheckResult, IosFacility, PermissionService, RequestResult } from './permissions'
 import { openInstallStandIn } from './plugins/openinstall'
 import { recordingPlugins, type PluginCall } from './plugins'
 import type { PageFactory } from './router/page'
@@ -183,6 +184,35 @@ export class FakeMedia implements MediaService {
   previewImage = (urls: string[], current: number) => void this.previews.push({ urls, current })
 }
 
+/** Permissions a test scripts: check results and request answers by name, iOS states by facility. */
+export class FakePermissions implements PermissionService {
+  /** check answers by full name ("android.permission.CAMERA"); 'fail' rejects; absent = granted (0) */
+  checks: Record<string, CheckResult | 'fail'> = {}
+  /** the next request answers, in order; absent = granted; a promise lets a test hold the question open */
+  answers: Array<RequestResult | 'fail' | Promise<RequestResult>> = []
+  ios: Partial<Record<IosFacility, number>> = {}
+  locationOn = true
+  readonly checked: string[] = []
+  readonly requested: string[] = []
+  settingsOpened = 0
+
+  check = async (name: string) => {
+    this.checked.push(name)
+    const c = this.checks[name]
+    if (c === 'fail') throw new Error('check failed')
+    return c ?? 0
+  }
+  request = async (name: string): Promise<RequestResult> => {
+    this.requested.push(name)
+    const a = this.answers.shift()
+    if (a === 'fail') throw new Error('request failed')
+    return a ?? { granted: [name], denied: [], deniedAlways: [] }
+  }
+  iosStatus = async (f: IosFacility) => this.ios[f] ?? 0
+  locationServicesEnabled = async () => this.locationOn
+  openAppSettings = () => void this.settingsOpened++
+}
+
 export function fakeFile(name: string, type = 'image/png', size = 1024): PickedFile {
   return { file: new Blob([new Uint8Array(size)], { type }), name, path: `blob:local/${name}`, type, size }
 }
@@ -203,6 +233,7 @@ export interface TestContext {
   clock: FakeTimers
   storage: KeyValueStore
   media: FakeMedia
+  permissions: FakePermissions
   shares: ShareMessage[]
   webViews: string[]
   externals: string[]
@@ -223,6 +254,7 @@ export function createTestContext(o: TestContextOptions = {}): TestContext {
   const storage = createStore(backend)
   for (const [k, v] of Object.entries(o.storage ?? {})) storage.set(k, v)
   const media = new FakeMedia()
+  const permissions = new FakePermissions()
   const shares: ShareMessage[] = []
   const webViews: string[] = []
   const externals: string[] = []
@@ -266,6 +298,7 @@ export function createTestContext(o: TestContextOptions = {}): TestContext {
     timers: clock,
     plugins,
     media,
+    permissions,
     settings: { ...buildSettings },
   }
   const ctx: PageContext = {
@@ -273,7 +306,7 @@ export function createTestContext(o: TestContextOptions = {}): TestContext {
     events: scopedBus(services.events),
     page: { route: o.route ?? '/', query: o.query ?? {}, stopPullDownRefresh: () => void stoppedRefresh.count++ },
   }
-  return { ctx, server, nav, ui, clock, storage, media, shares, webViews, externals, dials, stoppedRefresh, pluginCalls: plugins.calls, flush: settle }
+  return { ctx, server, nav, ui, clock, storage, media, permissions, shares, webViews, externals, dials, stoppedRefresh, pluginCalls: plugins.calls, flush: settle }
 }
 
 export interface MountedPage<M> extends TestContext {
