@@ -22,6 +22,7 @@ import { installServices, type AppServices } from '@/platform/context'
 import { PageStack } from '@/platform/router/stack'
 import { bindBrowserHistory, followTop, initialUrl } from '@/platform/router/history'
 import { splitUrl } from '@/platform/router/url'
+import { bindAppVisibility } from '@/platform/router/visibility'
 
 async function boot(): Promise<void> {
   const storage = await openStore()
@@ -73,10 +74,8 @@ async function boot(): Promise<void> {
 
   onLaunch(services)
   void onAppShow(services)
-  document.addEventListener('visibilitychange', () => {
-    if (document.visibilityState === 'visible') void onAppShow(services)
-    else onAppHide()
-  })
+  // the app's handlers first, then the top page's own hide / show
+  bindAppVisibility(stack, { shown: () => void onAppShow(services), hidden: onAppHide })
 }
 
 void boot()

@@ -2,6 +2,26 @@ import { describe, expect, it } from 'vitest'
 import { PageStack, type PageHooks, type PageInstance } from './stack'
 import { routes } from '@/app/routes'
 import { buildUrl, splitUrl, parseQuery, jsonQuery } from './url'
+import { bindAppVisibility } from './visibility'
+
+/** A document whose visibility the test flips; the app's own handlers log "app:shown" / "app:hidden". */
+function fakeVisibility(stack: PageStack, log: string[]) {
+  const target = new EventTarget()
+  let state: DocumentVisibilityState = 'visible'
+  const doc = {
+    get visibilityState() {
+      return state
+    },
+    addEventListener: target.addEventListener.bind(target),
+    removeEventListener: target.removeEventListener.bind(target),
+  }
+  bindAppVisibility(stack, { shown: () => void log.push('app:shown'), hidden: () => void log.push('app:hidden') }, doc)
+  const flip = (to: DocumentVisibilityState) => () => {
+    state = to
+    target.dispatchEvent(new Event('visibilitychange'))
+  }
+  return { hide: flip('hidden'), show: flip('visible') }
+}
 
 /** A stack whose pages log their lifecycle as "<route tail>#<instance>:<hook>". */
 function harness() {
@@ -30,7 +50,7 @@ function harness() {
     attachAll()
     return log.splice(0)
   }
-  return { stack, go, names }
+  return { stack, go, names, log }
 }
 
 describe('page stack', () => {
@@ -143,6 +163,30 @@ describe('page stack', () => {
       console.error = err
     }
     expect(home.view.refreshing).toBe(stillOn)
+  })
+
+  it('the app going to the background and back hides and shows the top page only, once each', () => {
+    const { stack, go, log } = harness()
+    const v = fakeVisibility(stack, log)
+    go(() => stack.switchTab('/pages/index/index'))
+    go(() => stack.navigateTo('/pages/index/newsDetails/newsDetails?newsId=7'))
+    const top = stack.top!
+    expect(go(() => (v.hide(), v.hide()))).toEqual(['app:hidden', 'newsDetails#2:hide'])
+    // the view stays drawn while the app is away
+    expect(top.view.visible).toBe(true)
+    expect(go(() => v.show())).toEqual(['app:shown', 'newsDetails#2:show'])
+    expect(go(() => v.show())).toEqual([])
+  })
+
+  it('a page closed or covered while the app was away owes no show on return', () => {
+    const { stack, go, log } = harness()
+    const v = fakeVisibility(stack, log)
+    go(() => stack.switchTab('/pages/index/index'))
+    go(() => stack.navigateTo('/pages/index/newsDetails/newsDetails?newsId=7'))
+    go(() => v.hide())
+    // e.g. an expired login restarting the app while it is in the background
+    expect(go(() => stack.navigateBack())).toEqual(['newsDetails#2:unload', 'index#1:show'])
+    expect(go(() => v.show())).toEqual(['app:shown'])
   })
 
   it('lists all 37 routes with the entry page first', () => {

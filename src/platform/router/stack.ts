@@ -23,6 +23,8 @@ export class PageInstance {
   hooks: PageHooks | null = null
   phase: PagePhase = 'created'
   private readied = false
+  /** the app went to the background while this page was on top: it owes an onShow on return */
+  private backgrounded = false
   /** true while the pull-down refresh indicator shows */
   readonly view = shallowReactive({ refreshing: false, visible: false })
   private cleanups: Array<() => void> = []
@@ -65,8 +67,31 @@ export class PageInstance {
   hide(): void {
     if (!this.view.visible) return
     this.view.visible = false
+    // hidden in the background already: its onHide has run
+    if (this.backgrounded) {
+      this.backgrounded = false
+      this.phase = 'hidden'
+      return
+    }
     this.phase = 'hidden'
     if (this.hooks) call(this.hooks.onHide)
+  }
+
+  /** The app went to the background with this page on top: onHide, the view stays as it is. */
+  appHide(): void {
+    if (this.phase === 'unloaded' || !this.view.visible || this.backgrounded) return
+    this.backgrounded = true
+    this.phase = 'hidden'
+    if (this.hooks) call(this.hooks.onHide)
+  }
+
+  /** The app came back with this page still on top: onShow again (a detail page reloads after a share). */
+  appShow(): void {
+    if (!this.backgrounded) return
+    this.backgrounded = false
+    if (this.phase === 'unloaded' || !this.view.visible) return
+    this.phase = 'shown'
+    if (this.hooks) call(this.hooks.onShow)
   }
 
   unload(): void {
@@ -250,6 +275,16 @@ export class PageStack implements Navigator {
     this.pages.push(page)
     page.show()
     this.changed()
+  }
+
+  /** The app went to the background: only the top page hears of it. */
+  appHidden(): void {
+    this.top?.appHide()
+  }
+
+  /** The app came to the foreground again: the top page is shown anew. */
+  appShown(): void {
+    this.top?.appShow()
   }
 
   /** The system back (the phone's key, the browser's button): never a page's own arrow. */
