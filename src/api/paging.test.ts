@@ -64,6 +64,29 @@ describe('paging rule', () => {
     expect(n).toBe(1)
   })
 
+  it.each([
+    ['a row published between two requests shifts the second page by one', [1, 2, 3], [3, 4, 5], [1, 2, 3, 4, 5]],
+    ['ids that arrive as text and as numbers are one row', [1, 2], ['2', 3], [1, 2, 3]],
+    ['a page that repeats a row within itself', [1], [2, 2, 3], [1, 2, 3]],
+  ])('never lists a row twice: %s', async (_name, first, second, ids) => {
+    const answers = [first, second].map((p) => ({ code: 0, rows: p.map((id) => ({ id })), total: 6 }))
+    const list = createPagedList<{ id: number | string }>({ fetch: async () => answers.shift() ?? null })
+    await list.load()
+    await list.load()
+    expect(list.state.list.map((r) => Number(r.id))).toEqual(ids)
+    expect(list.state.offset).toBe(3)
+  })
+
+  it('rows without an id are all kept, and a list keyed otherwise dedups by that key', async () => {
+    const noIds = createPagedList<{ n: number }>({ fetch: async () => ({ code: 0, rows: [{ n: 1 }, { n: 1 }], total: 2 }) })
+    await noIds.load()
+    expect(noIds.state.list).toHaveLength(2)
+    const byEdu = createPagedList<{ eduId: number }>({ key: (r) => r.eduId, fetch: async (o) => ({ code: 0, rows: [{ eduId: o }, { eduId: 1 }], total: 4 }) })
+    await byEdu.load()
+    await byEdu.load()
+    expect(byEdu.state.list.map((r) => r.eduId)).toEqual([1, 2])
+  })
+
   it('reset starts over at page 1 and the list can be completed again', async () => {
     const s = serverFetch(15)
     const list = createPagedList<Row>({ fetch: s.fetch })

@@ -28,6 +28,16 @@ export interface PagedOptions<R> {
   fetch: (offset: number) => Promise<PagedEnvelope<R> | null>
   /** applied to the rows of each page before they are appended */
   map?: (rows: R[]) => R[]
+  /** a row's identity; a row whose key is already listed is not appended again (default: its `id`) */
+  key?: (row: R) => unknown
+}
+
+const idOf = (row: unknown): unknown => (row && typeof row === 'object' ? (row as { id?: unknown }).id : undefined)
+
+/** ids 7 and "7" are one row; a row without an id is never taken for another */
+function keyKey(k: unknown): string | null {
+  if (k === undefined || k === null || k === '') return null
+  return typeof k === 'object' ? JSON.stringify(k) : String(k)
 }
 
 export function createPagedList<R>(opts: PagedOptions<R>): PagedList<R> {
@@ -47,7 +57,17 @@ export function createPagedList<R>(opts: PagedOptions<R>): PagedList<R> {
     // a failed request leaves "loading"; the next reach-bottom asks for the same page again
     if (!res || res.code !== 0) return 'failed'
     const rows = Array.isArray(res.rows) ? res.rows : []
-    state.list.push(...(opts.map ? opts.map(rows) : rows))
+    // the server's pages shift when a row is added between two requests: a row seen already stays once
+    const keyOf = opts.key ?? idOf
+    const seen = new Set(state.list.map((r) => keyKey(keyOf(r as R))).filter((k) => k !== null))
+    for (const row of opts.map ? opts.map(rows) : rows) {
+      const k = keyKey(keyOf(row))
+      if (k !== null) {
+        if (seen.has(k)) continue
+        seen.add(k)
+      }
+      state.list.push(row)
+    }
     const total = Number(res.total)
     state.total = Number.isFinite(total) ? total : state.list.length
     if (state.list.length < state.total && rows.length > 0) {

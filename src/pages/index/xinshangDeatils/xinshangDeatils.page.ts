@@ -41,6 +41,7 @@ export default definePage((ctx) => {
   const courses = createPagedList<EduCourse>({
     fetch: (offset) => api.spectrumLib.queryEduList({ offset, limit: 10, ecId: state.lecId }),
     map: (rows) => rows.filter(isRecord),
+    key: (r) => r.eduId,
   })
 
   async function readRecord(): Promise<void> {
