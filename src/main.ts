@@ -15,6 +15,7 @@ import { webShare } from '@/platform/share'
 import { browserService } from '@/platform/browser'
 import { realTimers } from '@/platform/timers'
 import { browserMedia } from '@/platform/media'
+import { webPayment } from '@/platform/payment'
 import { browserPermissions } from '@/platform/permissions'
 import { openInstallStandIn } from '@/platform/plugins/openinstall'
 import { recordingPlugins } from '@/platform/plugins'
@@ -52,6 +53,7 @@ async function boot(): Promise<void> {
     // the web implementations of the media plugins replace these stand-ins (loaded on first use)
     plugins: recordingPlugins(openInstallStandIn()),
     media: browserMedia,
+    payment: webPayment(client),
     permissions: browserPermissions((t) => vantUi.toast(t)),
     settings,
   }

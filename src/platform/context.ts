@@ -12,6 +12,7 @@ import type { Timers } from './timers'
 import type { Navigator, PageInstance } from './router/stack'
 import type { Plugins } from './plugins'
 import type { MediaService } from './media'
+import type { PaymentService } from './payment'
 import type { PermissionService } from './permissions'
 import type { Query } from './router/url'
 
@@ -27,6 +28,7 @@ export interface AppServices {
   timers: Timers
   plugins: Plugins
   media: MediaService
+  payment: PaymentService
   permissions: PermissionService
   settings: Settings
 }
