@@ -79,7 +79,6 @@ describe('filters', () => {
     ['/appApi/home/queryLecturerByList', { name: '陈' }, (r) => r.name.includes('陈')],
     ['/appApi/home/queryNewsByList', { title: '大赛' }, (r) => r.title.includes('大赛')],
     ['/appApi/home/queryNewsByList', { isRec: 1 }, (r) => r.isRec === 1],
-    ['/appApi/home/queryAssociationByList', { name: '晨风' }, (r) => r.name === '晨风'],
     ['/appApi/home/queryAssociationByList', { title: '茉莉花' }, (r) => r.title.includes('茉莉花') || r.name.includes('茉莉花')],
     ['/appApi/home/queryEvaluationByList', { title: '声悦' }, (r) => `${r.title}${r.brand}`.includes('声悦')],
     ['/appApi/musical/queryMusicalByList', { titlePy: '2' }, (r) => r.titlePy === 2],
@@ -105,6 +104,15 @@ describe('filters', () => {
     expect(some.rows.every(match)).toBe(true)
     expect(some.rows).toHaveLength(some.total)
   })
+
+  it.each(['/appApi/home/queryNewsByList', '/appApi/home/queryAssociationByList', '/appApi/home/queryEvaluationByList'])(
+    '%s ignores name, which the feed carries over from a lecturer search',
+    async (path) => {
+      const all = await list(path, { title: '', isRec: '' })
+      const named = await list(path, { title: '', name: '晨风', isRec: '' })
+      expect(named.total).toBe(all.total)
+    },
+  )
 
   it('treats empty filters as no filter and LIKE wildcards as plain characters', async () => {
     const all = await list('/appApi/home/queryNewsByList', {})

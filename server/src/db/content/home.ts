@@ -81,6 +81,7 @@ export function homeRepo(db: Database) {
     return top
   }
 
+  // `name` is the lecturer search's own field; the app sends it with every block, so only this list reads it
   return {
     lecturerPage(f: FeedFilter, uid: number | null, p: PageArgs) {
       const where = recFilter(new Conditions(), 'l.is_rec', f.isRec)
@@ -93,7 +94,6 @@ export function homeRepo(db: Database) {
     newsPage(f: FeedFilter, uid: number | null, p: PageArgs) {
       const where = recFilter(new Conditions(), 'n.is_rec', f.isRec)
         .contains('title', f.title, ['n.title'])
-        .contains('name', f.name, ['n.author'])
       const r = pageOf<Timed>(prepare, { select: NEWS_COLS, from: 'news n', where, orderBy: 'n.oper_time DESC, n.id DESC', params: { uid } }, p)
       return { rows: r.rows.map(withTime), total: r.total }
     },
@@ -106,7 +106,6 @@ export function homeRepo(db: Database) {
     postPage(f: FeedFilter & { ownerId?: number }, uid: number | null, p: PageArgs) {
       const where = recFilter(new Conditions(), 'p.is_rec', f.isRec)
         .contains('title', f.title, ['p.title', 'u.name'])
-        .contains('name', f.name, ['u.name'])
       if (f.ownerId !== undefined) where.add('p.user_id = @ownerId', { ownerId: f.ownerId })
       const r = pageOf<Timed>(prepare, {
         select: POST_COLS, from: 'posts p JOIN users u ON u.id = p.user_id', where,
@@ -133,7 +132,6 @@ export function homeRepo(db: Database) {
     evaluationPage(f: FeedFilter, p: PageArgs) {
       const where = recFilter(new Conditions(), 'e.is_rec', f.isRec)
         .contains('title', f.title, ['e.title', 'e.brand', 'e.model'])
-        .contains('name', f.name, ['e.evaluator'])
       const r = pageOf<Timed>(prepare, { select: EVALUATION_COLS, from: 'evaluations e', where, orderBy: 'e.oper_time DESC, e.id DESC' }, p)
       return { rows: r.rows.map(withTime), total: r.total }
     },
