@@ -68,7 +68,8 @@ describe('filePicker: pictures', () => {
     // shown before any answer
     expect(picker.state.images.map((i) => i.path)).toEqual(['blob:local/a', 'blob:local/b', 'blob:local/c'])
     const calls = t.server.callsTo(UPLOAD)
-    expect(calls.every((c) => c.token === 'tok-1' && c.query.type === 'association')).toBe(true)
+    // the kind is a field of the multipart form, not of the address
+    expect(calls.map((c) => [c.token, c.form?.fields, c.query])).toEqual(Array(3).fill(['tok-1', { type: 'association' }, {}]))
     for (const n of ['a', 'b', 'c']) hold.release({ code: 0, url: `u-${n}` })
     await done
     expect(t.ui.loading).toBeNull()

@@ -72,7 +72,7 @@ export function createFilePicker(deps: PickerDeps, opts: PickerOptions = {}) {
   async function upload(f: PickedFile): Promise<string | null> {
     state.uploading++
     try {
-      const res = await deps.api.common.uploadFile(f.file, { type: 'association' }, f.name)
+      const res = await deps.api.common.uploadFile(f.file, { type: 'association' }, f.name, { typeAs: 'field' })
       return res && res.code === 0 && typeof res.url === 'string' && res.url ? res.url : null
     } catch {
       return null

@@ -80,9 +80,9 @@ describe('SMS code request', () => {
     expect(t.model.state.codeText).toBe(CODE_START_TEXT)
   })
 
-  it('sends the trimmed number, whatever the code says, then counts 60 s down to the end text', async () => {
+  it('sends the trimmed number and, on code 0, counts 60 s down to the end text', async () => {
     const t = await mount()
-    t.server.on(SMS, { code: 500, msg: 'busy' })
+    t.server.on(SMS, { code: 0, msg: '操作成功' })
     t.model.handlers.setPhone(` ${PHONE} `)
     await t.model.handlers.requestCode()
     expect(t.server.last(SMS)?.query).toEqual({ username: PHONE })
@@ -97,6 +97,23 @@ describe('SMS code request', () => {
     expect(t.model.state.counting).toBe(false)
     await t.clock.advance(5000)
     expect(t.model.state.codeText).toBe(CODE_END_TEXT)
+  })
+
+  it.each([
+    ['a resend within the minute', { code: 1, msg: '发送太频繁，请稍后再试' }, ['发送太频繁，请稍后再试']],
+    ['a refusal without a message', { code: 500 }, []],
+  ])('%s: shows the server\'s msg and starts no count', async (_n, answer, toasts) => {
+    const t = await mount()
+    t.server.on(SMS, answer)
+    t.model.handlers.setPhone(PHONE)
+    await t.model.handlers.requestCode()
+    expect(t.ui.toasts.map((x) => x.text)).toEqual(toasts)
+    expect(t.model.state.counting).toBe(false)
+    expect(t.model.state.codeText).toBe(CODE_START_TEXT)
+    // the next tap asks again
+    t.server.on(SMS, { code: 0 })
+    await t.model.handlers.requestCode()
+    expect(t.model.state.codeText).toBe('60秒')
   })
 
   it('ignores taps while a count runs and starts again after it ends', async () => {

@@ -118,6 +118,11 @@ export default definePage(({ api, nav, storage, ui, system, browser, timers, set
       const res = await api.user.sendSms({ username: phone })
       smsPending = false
       if (!res) return
+      // a refusal (a resend within the server's minute, a bad number) is the server's to explain
+      if (res.code !== 0) {
+        if (res.msg) ui.toast(String(res.msg))
+        return
+      }
       ui.toast('验证码已发送')
       startCountdown()
     },

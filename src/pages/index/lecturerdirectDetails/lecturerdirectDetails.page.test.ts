@@ -29,11 +29,20 @@ describe('lecturer introduction page', () => {
     ['no lecId', {}, null],
     ['a failed read', { lecId: '8' }, 'fail' as const],
     ['data that is not a record', { lecId: '8' }, { code: 0, data: [1] }],
+    ['an empty record', { lecId: '8' }, { code: 0, data: {} }],
+    ['a record without a name', { lecId: '8' }, { code: 0, data: { id: 8, name: '  ', info: '<p>x</p>' } }],
+    ['a record whose id is an object', { lecId: '8' }, { code: 0, data: { id: { x: 1 }, name: '李老师' } }],
   ])('%s leaves the page empty', async (_n, query, answer) => {
     const t = await mountPage(page, { query, setup: (c) => void (answer && c.server.on(DETAILS, answer)) })
     await t.clock.advance(500)
     expect(t.model.state.record).toBeNull()
     expect(t.model.state.loading).toBe(false)
+  })
+
+  it('fields of the wrong type are drawn as nothing', async () => {
+    const t = await mountPage(page, { query: { lecId: '8' }, setup: (c) => void c.server.on(DETAILS, { code: 0, data: { id: '8', name: '李老师', info: 42, iconUrl: null, bannerUrl: ['x'] } }) })
+    await t.clock.advance(500)
+    expect(t.model.state.record).toMatchObject({ id: '8', name: '李老师', info: '42', iconUrl: '', bannerUrl: '' })
   })
 
   it('the bar goes to the home tab', async () => {

@@ -26,6 +26,8 @@ describe('post publishing', () => {
     { title: '', content: '', toast: '请添加标题' },
     { title: '', content: '正文', toast: '请添加标题' },
     { title: '标题', content: '', toast: '请添加正文' },
+    { title: '   ', content: '正文', toast: '请添加标题' },
+    { title: '标题', content: ' \n\t ', toast: '请添加正文' },
   ])('title $title / content $content → $toast, nothing sent', async ({ title, content, toast }) => {
     const t = await mount()
     t.h.setTitle(title)
@@ -76,8 +78,10 @@ describe('post publishing', () => {
     expect(t.server.last(SAVE)!.body!.fileUrl).toBe('')
   })
 
-  it('a refused post still goes back; a post that gets no answer stays with the form, and can be sent again', async () => {
+  it('a post that gets no answer stays with the form and can be sent again; a refused one shows msg and keeps everything', async () => {
     const t = await mount()
+    t.media.images.push([fakeFile('a.png')])
+    await t.picker.add()
     t.h.setTitle('t')
     t.h.setContent('c')
     t.server.on(SAVE, 'fail')
@@ -85,9 +89,15 @@ describe('post publishing', () => {
     expect(t.nav.calls).toEqual([])
     expect(t.model.state.form).toMatchObject({ title: 't', content: 'c' })
     expect(t.ui.toasts).toEqual([])
-    t.server.on(SAVE, { code: 500, msg: 'no' })
+    t.server.on(SAVE, { code: 1, msg: '文件地址无效' })
     await t.h.publish()
     expect(t.server.callsTo(SAVE)).toHaveLength(2)
+    expect(t.ui.lastToast).toBe('文件地址无效')
+    expect(t.nav.calls).toEqual([])
+    expect(t.model.state.form).toMatchObject({ title: 't', content: 'c', fileUrl: 'https://cdn.example/a.png' })
+    expect(t.picker.state.images).toHaveLength(1)
+    t.server.on(SAVE, { code: 0 })
+    await t.h.publish()
     expect(t.nav.calls).toEqual([{ kind: 'navigateBack', delta: 2 }])
   })
 

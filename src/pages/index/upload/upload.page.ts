@@ -39,8 +39,9 @@ export default definePage(({ api, nav, ui }) => {
     },
     async publish(): Promise<void> {
       const f = state.form
-      if (!f.title) return ui.toast('请添加标题')
-      if (!f.content) return ui.toast('请添加正文')
+      // spaces alone are no title and no text
+      if (!f.title.trim()) return ui.toast('请添加标题')
+      if (!f.content.trim()) return ui.toast('请添加正文')
       // one post per tap: a second tap while the first is on its way would publish it twice
       if (state.sending) return
       state.sending = true
@@ -48,6 +49,8 @@ export default definePage(({ api, nav, ui }) => {
         const res = await api.home.saveAssociation({ fileUrl: f.fileUrl, title: [f.title], content: f.content, type: f.type })
         // no answer: the form stays as typed and "发布" can be tapped again
         if (!res) return
+        // a refused post keeps what was typed and uploaded, so it can be mended and sent again
+        if (res.code !== 0) return ui.toast(res.msg ? String(res.msg) : '发布失败')
         picker?.clear()
         nav.navigateBack(2)
       } finally {
