@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { bindBrowserHistory, followTop } from './history'
+import { bindBrowserHistory, closeOnBack, followTop } from './history'
 import { PageStack } from './stack'
 import { routes } from '@/app/routes'
 
@@ -56,6 +56,41 @@ describe('browser back button', () => {
     expect(win.back()).toBe('stayed')
     // the login page is still the only page: the old stack cannot be reached
     expect(stack.pages.map((p) => p.path)).toEqual(['/pages/login/index'])
+    expect(win.back()).toBe('left the app')
+  })
+})
+
+describe('an overlay over the pages', () => {
+  it('closes with the browser back and leaves the page under it in place', () => {
+    const win = fakeWindow()
+    const stack = new PageStack({ routes, onChange: (top) => followTop(top.url, win as unknown as Window) })
+    stack.switchTab('/pages/index/index')
+    bindBrowserHistory(stack, win as unknown as Window)
+    stack.navigateTo('/pages/index/newsDetails/newsDetails?newsId=1')
+    const closed: string[] = []
+    closeOnBack(() => closed.push('player'), win as unknown as Window)
+    expect(win.back()).toBe('stayed')
+    expect(closed).toEqual(['player'])
+    expect(stack.top?.path).toBe('/pages/index/newsDetails/newsDetails')
+    // the next back is the page's again
+    expect(win.back()).toBe('stayed')
+    expect(stack.top?.path).toBe('/pages/index/index')
+  })
+
+  it('that closed itself no longer takes a back; on a lone tab page it keeps the app open', () => {
+    const win = fakeWindow()
+    const stack = new PageStack({ routes, onChange: (top) => followTop(top.url, win as unknown as Window) })
+    stack.switchTab('/pages/index/index')
+    bindBrowserHistory(stack, win as unknown as Window)
+    const withdraw = closeOnBack(() => {}, win as unknown as Window)
+    withdraw()
+    expect(win.back()).toBe('stayed') // lands on the guard: the lone page stays
+    const closed: string[] = []
+    closeOnBack(() => closed.push('viewer'), win as unknown as Window)
+    expect(win.back()).toBe('stayed')
+    expect(closed).toEqual(['viewer'])
+    // then the lone page behaves as it always does: one back to the guard, the next leaves
+    expect(win.back()).toBe('stayed')
     expect(win.back()).toBe('left the app')
   })
 })

@@ -16,7 +16,11 @@ export function bindBrowserHistory(stack: PageStack, win: Window = window): () =
 
   const onPop = (e: PopStateEvent) => {
     const state = (e.state ?? {}) as { orvalle?: string }
-    if (state.orvalle === GUARD) {
+    if (state.orvalle === GUARD && overlays.length) {
+      // an overlay over the pages takes this back for itself
+      overlays.pop()!()
+      win.history.pushState({ orvalle: TOP }, '', hashOf(topUrl()))
+    } else if (state.orvalle === GUARD) {
       // the stack's change re-arms the top entry through followTop; re-arm here only if it did not
       if (stack.systemBack() && (win.history.state as { orvalle?: string } | null)?.orvalle === GUARD) {
         win.history.pushState({ orvalle: TOP }, '', hashOf(topUrl()))
@@ -28,6 +32,24 @@ export function bindBrowserHistory(stack: PageStack, win: Window = window): () =
   }
   win.addEventListener('popstate', onPop)
   return () => win.removeEventListener('popstate', onPop)
+}
+
+const overlays: Array<() => void> = []
+
+/**
+ * An overlay drawn over the pages (a player, a viewer) closes with the next system back instead of the
+ * top page. `close` runs on that back; the returned function withdraws it when the overlay closes itself.
+ */
+export function closeOnBack(close: () => void, win: Window = window): () => void {
+  overlays.push(close)
+  // on a lone page after a back, the top entry is not armed: arm it, so this back stays in the app
+  if (((win.history.state ?? {}) as { orvalle?: string }).orvalle === GUARD) {
+    win.history.pushState({ orvalle: TOP }, '')
+  }
+  return () => {
+    const at = overlays.lastIndexOf(close)
+    if (at >= 0) overlays.splice(at, 1)
+  }
 }
 
 /** Keeps the address bar on the top page, so a reload opens it again. */
