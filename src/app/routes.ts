@@ -56,7 +56,7 @@ export const routes: RouteRecord[] = [
   { path: 'pages/my/pointsDetails/pointsDetails', navBar: own },
   { path: 'pages/my/pointsMall/pointsMall', navBar: own },
   { path: 'pages/my/exchangeRecord/exchangeRecord', navBar: sys('兑换记录') },
-  { path: 'pages/my/productDetails/productDetails', navBar: sys('') },
+  { path: 'pages/my/productDetails/productDetails', navBar: sys('电子节拍器') },
 ]
 
 export const ENTRY_ROUTE = '/' + routes[0].path
