@@ -4,7 +4,7 @@ import type { Id, PagedEnvelope, PagedQuery } from './types'
 
 export const musicalApi = (c: Client) => ({
   queryMusicalClass: () => c.post<MusicalClass[]>('/appApi/musical/queryMusicalClass'),
-  queryMusicalByList: (p: PagedQuery & { title?: string; isRec?: number | string; titlePy?: string }) =>
+  queryMusicalByList: (p: PagedQuery & { title?: string; isRec?: number | string; titlePy?: Id }) =>
     c.post('/appApi/musical/queryMusicalByList', { ...p }) as Promise<PagedEnvelope<Musical> | null>,
   queryMusicalDetails: (p: { musId: number | string }) => c.post<Musical>('/appApi/musical/queryMusicalDetails', p),
 })
