@@ -8,6 +8,12 @@ export interface Settings {
   agreementBase: string
   /** the app's page in the App Store, the update prompt's target on iOS */
   appStoreUrl: string
+  /** the customer hotline shown until the dictionary's number arrives */
+  customerPhone: string
+  /** the operator's legal lines on the about page */
+  companyName: string
+  companyNameEn: string
+  icpNumber: string
 }
 
 const env = (import.meta.env ?? {}) as Record<string, string | undefined>
@@ -17,4 +23,8 @@ export const settings: Settings = {
   shareBase: env.VITE_SHARE_BASE ?? 'https://share.orvalle.cn',
   agreementBase: env.VITE_AGREEMENT_BASE ?? '',
   appStoreUrl: env.VITE_APP_STORE_URL ?? 'https://apps.apple.com/cn/app/orvalle/id1600000000',
+  customerPhone: env.VITE_CUSTOMER_PHONE ?? '18800001234',
+  companyName: env.VITE_COMPANY_NAME ?? '杭州奥维乐科技有限公司',
+  companyNameEn: env.VITE_COMPANY_NAME_EN ?? 'Hangzhou Orvalle Technology Co., Ltd.',
+  icpNumber: env.VITE_ICP_NUMBER ?? '浙ICP备2026000001号-1A',
 }
