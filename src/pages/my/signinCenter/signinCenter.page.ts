@@ -1,7 +1,7 @@
 // The sign-in centre: the points total, this week's signed days, the daily sign-in and its history.
 import { reactive } from 'vue'
 import { definePage } from '@/platform/router/page'
-import { isRecord } from '@/api/guards'
+import { asText, isRecord } from '@/api/guards'
 import type { SignInfo } from '@/api/oper'
 import { createPointsList } from '../pointsDetails/pointsList'
 import { buildWeek, cellIcon, ICONS, markWeek, weekdayNumber, WEEK_LABELS, type DayCell } from './week'
@@ -38,6 +38,7 @@ export default definePage(({ api, nav, ui, timers }) => {
     list: list.state,
     rows: list.rows,
     labels: WEEK_LABELS,
+    pointSum: () => asText(state.status.pointSum) || '0',
     buttonText: () => (state.status.isSign === 0 ? '今天签到' : '已签到'),
     cells: () =>
       state.week.map((c, i) => {
