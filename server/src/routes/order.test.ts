@@ -28,11 +28,11 @@ describe('reward payment, Android sandbox', () => {
     const text = JSON.parse(load.data)
     expect(text).toMatchObject({ provider: 'alipay', orderId: order.data, amount: '10.00' })
 
-    const forged = await t.post('/sandbox/pay/confirm', { orderText: JSON.stringify({ ...text, sign: '0'.repeat(64) }) })
+    const forged = await t.post('/sandbox/pay/confirm', { orderText: JSON.stringify({ ...text, sign: '0'.repeat(64) }) }, a)
     expect(forged.code).not.toBe(0)
     expect((await mine(a)).osStatusName).toBe(before.osStatusName)
 
-    expect((await t.post('/sandbox/pay/confirm', { orderText: load.data })).code).toBe(0)
+    expect((await t.post('/sandbox/pay/confirm', { orderText: load.data }, a)).code).toBe(0)
     const after = await mine(a)
     expect(after.isReward).toBe(1)
     expect(after.osStatusName).not.toBe(before.osStatusName)
@@ -48,8 +48,8 @@ describe('reward payment, Android sandbox', () => {
     expect((await t.post('/appApi/order/addOrder', { businessType: 'reward', bType: '7y', payAmount: '7', osId }, a)).code).not.toBe(0)
     const order = await t.post('/appApi/order/addOrder', { businessType: 'reward', bType: '5y', payAmount: 5, osId }, a)
     const load = await t.post('/appApi/order/getPaymentLoad', { orderId: order.data, payRoute: 'wxapp' }, a)
-    expect((await t.post('/sandbox/pay/cancel', { orderText: load.data })).code).toBe(0)
-    expect((await t.post('/sandbox/pay/confirm', { orderText: load.data })).code).not.toBe(0)
+    expect((await t.post('/sandbox/pay/cancel', { orderText: load.data }, a)).code).toBe(0)
+    expect((await t.post('/sandbox/pay/confirm', { orderText: load.data }, a)).code).not.toBe(0)
     expect((await mine(a)).isReward).toBe(0)
   })
 
@@ -112,5 +112,63 @@ describe('reward payment, Apple sandbox', () => {
     expect((await pay(a, first.orderId, second.tx)).code).not.toBe(0)
     expect((await pay(b, second.orderId, second.tx)).code).not.toBe(0)
     expect((await pay(a, second.orderId, second.tx)).code).toBe(0)
+  })
+})
+
+describe('money is counted once', () => {
+  const all = async () => (await t.post('/appApi/oper/queryOnlinespectList', { offset: 1, limit: 50, type: 'owner', osSongNames: '' }, a)).rows
+  const rewardOf = async (osId: string) => {
+    const r = (await all()).find((x: any) => x.osId === osId)
+    return { status: r.osStatus, reward_amount: r.rewardAmount }
+  }
+  const rewarded = async () => ({ n: (await all()).filter((x: any) => x.isReward === 1).length })
+
+  it('credits an order confirmed twice, or confirmed at once from two taps, once', async () => {
+    const osId = await request(a)
+    const order = await t.post('/appApi/order/addOrder', { businessType: 'reward', bType: '10y', payAmount: '10', osId }, a)
+    const text = (await t.post('/appApi/order/getPaymentLoad', { orderId: order.data, payRoute: 'wxapp' }, a)).data
+    const both = await Promise.all([1, 2].map(() => t.post('/sandbox/pay/confirm', { orderText: text }, a)))
+    expect(both.map((r) => r.code)).toEqual([0, 0])
+    const after = await rewardOf(osId)
+    expect(after).toEqual({ status: 'reward', reward_amount: '10' })
+    expect((await t.post('/sandbox/pay/confirm', { orderText: text }, a)).code).toBe(0)
+    expect(await rewardOf(osId)).toEqual(after)
+    expect((await rewarded()).n).toBe(1)
+    // a cancel after the payment changes nothing either
+    expect((await t.post('/sandbox/pay/cancel', { orderText: text }, a)).code).not.toBe(0)
+    expect(await rewardOf(osId)).toEqual(after)
+  })
+
+  it("refuses another user's order text, and a confirm without a login", async () => {
+    const osId = await request(a)
+    const order = await t.post('/appApi/order/addOrder', { businessType: 'reward', bType: '5y', payAmount: '5', osId }, a)
+    const text = (await t.post('/appApi/order/getPaymentLoad', { orderId: order.data, payRoute: 'aliapp' }, a)).data
+    expect((await t.post('/sandbox/pay/confirm', { orderText: text }, b)).code).not.toBe(0)
+    expect((await t.post('/sandbox/pay/cancel', { orderText: text }, b)).code).not.toBe(0)
+    expect((await t.post('/sandbox/pay/confirm', { orderText: text })).code).not.toBe(0)
+    expect((await rewarded()).n).toBe(0)
+    expect((await rewardOf(osId)).status).toBe('queued')
+    expect((await t.post('/sandbox/pay/confirm', { orderText: text }, a)).code).toBe(0)
+  })
+
+  it('takes a replayed receipt, or one sent for a second order, as nothing', async () => {
+    await request(a)
+    const first = await t.post('/appApi/order/addOrder', { businessType: 'reward', bType: '5y', system: 'ios' }, a)
+    const tx = (await t.post('/sandbox/iap/purchase', { productid: 'orvl.qp.rmb5' }, a)).data
+    const body = { receipt_data: tx.transactionReceipt, transaction_id: tx.transactionIdentifier, type: 1, subOrderId: first.data }
+    const both = await Promise.all([t.post('/appApi/order/applePay', body, a), t.post('/appApi/order/applePay', body, a)])
+    expect(both.map((r) => r.code).sort()).toEqual([0, 1])
+    await request(a)
+    const second = await t.post('/appApi/order/addOrder', { businessType: 'reward', bType: '5y', system: 'ios' }, a)
+    expect((await t.post('/appApi/order/applePay', { ...body, subOrderId: second.data }, a)).code).not.toBe(0)
+    expect((await rewarded()).n).toBe(1)
+  })
+
+  it('lists the four store products with the prices of their reward types', async () => {
+    const res = await t.post('/sandbox/iap/products', {}, a)
+    expect(res.data.map((p: any) => [p.productid, p.price])).toEqual([
+      ['orvl.qp.rmb5', '5'], ['orvl.qp.rmb10', '10'], ['orvl.qp.rmb20', '20'], ['orvl.qp.rmb50', '50'],
+    ])
+    expect((await t.post('/sandbox/iap/products', {})).code).not.toBe(0)
   })
 })

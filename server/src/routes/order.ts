@@ -145,18 +145,35 @@ const order: RouteModule = (app, { db, settings, requireUser }) => {
     body: bodyOf({ orderText: text(4000), orderId: text(40), payRoute: text(10), expires: { type: 'integer' }, sign: text(64) }),
   }
 
+  // the payer is the order's owner: another user's order text is refused, as an order that does not exist
+  const payersOrder = (req: Parameters<typeof requireUser>[0], b: SandboxBody): OrderRow => {
+    const userId = requireUser(req)
+    const o = signedOrder(b)
+    if (o.user_id !== userId) throw new ApiError(1, '订单信息无效')
+    return o
+  }
+
   app.post<{ Body: SandboxBody }>('/sandbox/pay/confirm', { schema: sandboxSchema }, async (req) => {
-    const o = signedOrder(req.body)
+    const o = payersOrder(req, req.body)
     if (o.status === 'cancelled') throw new ApiError(1, '订单已关闭')
     if (o.status === 'created') orders.markPaid(o, settings.now(), null)
     return ok({ orderId: o.order_no, status: 'paid' }, { msg: '支付成功' })
   })
 
   app.post<{ Body: SandboxBody }>('/sandbox/pay/cancel', { schema: sandboxSchema }, async (req) => {
-    const o = signedOrder(req.body)
+    const o = payersOrder(req, req.body)
     if (o.status === 'paid') throw new ApiError(1, '订单已支付')
     orders.cancel(o)
     return ok({ orderId: o.order_no, status: 'cancelled' }, { msg: '已取消支付' })
+  })
+
+  // The sandbox store's shelf: the reward products with the prices of their reward types.
+  app.post('/sandbox/iap/products', async (req) => {
+    requireUser(req)
+    return ok(Object.entries(PRODUCTS).flatMap(([productid, bType]) => {
+      const s = rewards.get('rewardType', bType)
+      return s ? [{ productid, price: String(s.value), title: `悬赏求谱 ${s.value}元` }] : []
+    }))
   })
 
   // The sandbox store: signs a receipt for the caller's open order of that product.
