@@ -25,6 +25,8 @@ export interface MediaService {
   /** resolves the video chosen, null when the chooser was closed */
   chooseVideo(o: ChooseVideoOptions): Promise<PickedFile | null>
   previewImage(urls: string[], current: number): void
+  /** the natural size of a picture at an address; null when it does not load */
+  imageInfo(src: string): Promise<{ width: number; height: number } | null>
 }
 
 function pick(accept: string, multiple: boolean, capture?: string): Promise<File[]> {
@@ -68,5 +70,14 @@ export const browserMedia: MediaService = {
     void Promise.all([import('vant/es/image-preview/function-call'), import('vant/es/image-preview/style')]).then(([m]) =>
       m.showImagePreview({ images: urls, startPosition: Math.max(0, current), closeable: true }),
     )
+  },
+  imageInfo(src) {
+    return new Promise((resolve) => {
+      if (!src) return resolve(null)
+      const img = new Image()
+      img.onload = () => resolve(img.naturalWidth && img.naturalHeight ? { width: img.naturalWidth, height: img.naturalHeight } : null)
+      img.onerror = () => resolve(null)
+      img.src = src
+    })
   },
 }

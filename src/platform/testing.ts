@@ -183,6 +183,13 @@ export class FakeMedia implements MediaService {
   }
   chooseVideo = async () => this.videos.shift() ?? null
   previewImage = (urls: string[], current: number) => void this.previews.push({ urls, current })
+  /** picture sizes by address; an address not listed does not load */
+  imageSizes: Record<string, { width: number; height: number }> = {}
+  readonly imageInfoRequests: string[] = []
+  imageInfo = async (src: string) => {
+    this.imageInfoRequests.push(src)
+    return this.imageSizes[src] ?? null
+  }
 }
 
 /** Permissions a test scripts: check results and request answers by name, iOS states by facility. */
