@@ -7,10 +7,13 @@ import { createAuth } from './core/auth.js'
 import type { RouteDeps, ServerSettings } from './core/context.js'
 import { ApiError, fail } from './core/envelope.js'
 import { DevSmsGateway, NoSmsGateway } from './core/sms.js'
+import { writeLimit } from './core/writeLimit.js'
+import { refusedField } from './core/strictFields.js'
+import { plainSecurityHeaders, securityHeaders } from './core/securityHeaders.js'
 import { openDb, type Db } from './db/index.js'
 import { areas } from './routes/index.js'
 import { objectStore } from './routes/common.js'
-import { MAX_VIDEO_BYTES, resolveInside, snapshotKey, wantsSnapshot } from './media/store.js'
+import { MAX_VIDEO_BYTES, resolveInside, snapshotKey, validKey, wantsSnapshot } from './media/store.js'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -50,16 +53,21 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   const db = openDb(opts.dbFile)
   const sms = opts.dev ? new DevSmsGateway(opts.smsPrint) : new NoSmsGateway()
   const auth = createAuth(db, settings.now, sms)
-  const deps: RouteDeps = { db, settings, requireUser: auth.requireUser, optionalUser: auth.optionalUser, auth }
+  const deps: RouteDeps = {
+    db, settings, requireUser: auth.requireUser, optionalUser: auth.optionalUser, limitWrite: writeLimit(db, settings.now), auth,
+  }
 
+  const earlyHeaders = plainSecurityHeaders()
   const app = Fastify({
     logger: opts.logger ?? false,
     ajv: { customOptions: { allowUnionTypes: true, coerceTypes: 'array', removeAdditional: true, useDefaults: true, allErrors: false } },
     // a request the router cannot read (a malformed address) still gets an envelope
-    frameworkErrors: (_err, _req, reply) => void (reply as FastifyReply).code(400).send(fail(400, '请求无效')),
+    frameworkErrors: (_err, _req, reply) => void (reply as FastifyReply).code(400).headers(earlyHeaders).send(fail(400, '请求无效')),
   })
   app.decorate('orvalleDb', db)
   app.addHook('onClose', async () => db.close())
+  // before every other hook, so that early answers carry the headers too
+  await securityHeaders(app)
 
   // The app posts some calls with an empty JSON body: treat it as {}.
   app.removeContentTypeParser('application/json')
@@ -74,7 +82,9 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   })
   app.addHook('preValidation', (req, _reply, done) => {
     if (req.method === 'POST' && (req.body === undefined || req.body === null)) req.body = {}
-    done()
+    const schema = req.routeOptions.schema as { body?: object; querystring?: object } | undefined
+    const field = schema && (refusedField(schema.body, req.body) ?? refusedField(schema.querystring, req.query))
+    done(field ? new ApiError(400, `参数错误：${field}`) : undefined)
   })
 
   app.setErrorHandler((err: FastifyError | ApiError, req, reply) => {
@@ -103,19 +113,27 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   })
 
   // A public video's address with the store's snapshot suffix answers its first frame, as on /oss/.
+  // Only for a video in the public folder (its frame may lie beside the private copy); a private
+  // file's frame needs a signed /oss/ address like the file itself.
   app.addHook('onRequest', async (req, reply) => {
     if (!req.url.startsWith('/media/') || !req.url.includes('x-oss-process=')) return
     const [rawPath, search = ''] = req.url.split('?')
     if (!wantsSnapshot(new URLSearchParams(search).get('x-oss-process') ?? undefined)) return
-    let key: string
+    let segments: string[]
     try {
-      key = decodeURIComponent(rawPath.slice('/media/'.length))
+      segments = rawPath.slice('/media/'.length).split('/').map(decodeURIComponent)
     } catch {
       return reply.code(400).send(fail(400, '请求无效'))
     }
-    for (const root of ['public', 'private']) {
-      const file = resolveInside(join(settings.mediaDir, root), snapshotKey(key))
-      if (file && existsSync(file)) return reply.type('image/jpeg').header('cache-control', 'public, max-age=86400').send(createReadStream(file))
+    // an encoded "/" or a ".." segment would step out of the public folder
+    const key = segments.join('/')
+    if (segments.some((seg) => seg.includes('/')) || !validKey(key)) return reply.code(404).send(fail(404, '文件不存在'))
+    const video = resolveInside(join(settings.mediaDir, 'public'), key)
+    if (video && existsSync(video)) {
+      for (const root of ['public', 'private']) {
+        const file = resolveInside(join(settings.mediaDir, root), snapshotKey(key))
+        if (file && existsSync(file)) return reply.type('image/jpeg').header('cache-control', 'public, max-age=86400').send(createReadStream(file))
+      }
     }
     return reply.code(404).send(fail(404, '文件不存在'))
   })

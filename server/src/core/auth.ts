@@ -1,7 +1,7 @@
 import { createHash, createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
 import type { Database } from 'better-sqlite3'
 import type { FastifyRequest } from 'fastify'
-import { ApiError, NOT_LOGGED_IN } from './envelope.js'
+import { ApiError, NOT_LOGGED_IN, tooMany } from './envelope.js'
 import { RateLimiter } from './rateLimit.js'
 import type { SmsGateway } from './sms.js'
 import { authRepo } from '../db/auth.js'
@@ -21,11 +21,11 @@ export const MOBILE_RE = /^1\d{10}$/
 export function createAuth(db: Database, now: () => number, gateway: SmsGateway) {
   const repo = authRepo(db)
   // beyond the 60 s rule: a number gets at most 10 codes an hour, an address 30 per 10 minutes
-  const perPhoneSms = new RateLimiter(10, 3600_000, now)
-  const perIpSms = new RateLimiter(30, 600_000, now)
-  const perPhoneLogin = new RateLimiter(20, 600_000, now)
-  const perIpLogin = new RateLimiter(60, 600_000, now)
-  const tooMany = () => new ApiError(429, '操作过于频繁，请稍后再试')
+  // (kept in the database: a restart must not reset a brute-force budget)
+  const perPhoneSms = new RateLimiter(db, 'sms-phone', 10, 3600_000, now)
+  const perIpSms = new RateLimiter(db, 'sms-ip', 30, 600_000, now)
+  const perPhoneLogin = new RateLimiter(db, 'login-phone', 20, 600_000, now)
+  const perIpLogin = new RateLimiter(db, 'login-ip', 60, 600_000, now)
   let lastPrune = 0
   // Tokens change only through this process, so a bounded in-memory copy of the known ones stays
   // exact and spares a database read on every call with token.

@@ -23,6 +23,8 @@ export interface RouteDeps {
   requireUser: (req: FastifyRequest) => number
   /** the caller's user id when a valid token is sent, else null (for public reads that show per-user flags) */
   optionalUser: (req: FastifyRequest) => number | null
+  /** counts a write that others see (comment, post, forward, request) by the user and the address; throws 429 over the limit */
+  limitWrite: (req: FastifyRequest, userId: number) => void
   /** codes, tokens and login rate limits; set by buildApp, used by the user and order areas */
   auth?: Auth
 }

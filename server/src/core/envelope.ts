@@ -26,3 +26,5 @@ export class ApiError extends Error {
 }
 
 export const NOT_LOGGED_IN = '您还未登录或者登录已失效，请重新登录'
+
+export const tooMany = () => new ApiError(429, '操作过于频繁，请稍后再试')

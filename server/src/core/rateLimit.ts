@@ -1,23 +1,31 @@
-/** Fixed-window counters kept in memory; enough for a single-process server. */
-export class RateLimiter {
-  private hits = new Map<string, { start: number; count: number }>()
+import type { Database } from 'better-sqlite3'
+import { limitsRepo } from '../db/limits.js'
 
-  constructor(private readonly max: number, private readonly windowMs: number, private readonly now: () => number) {}
+/**
+ * Fixed-window counters kept in the database, so that a restart does not hand out a fresh budget.
+ * `name` keeps the keys of different limits apart.
+ */
+export class RateLimiter {
+  private readonly repo: ReturnType<typeof limitsRepo>
+  private lastPrune = 0
+
+  constructor(
+    db: Database,
+    private readonly name: string,
+    private readonly max: number,
+    private readonly windowMs: number,
+    private readonly now: () => number,
+  ) {
+    this.repo = limitsRepo(db)
+  }
 
   /** Counts one hit; false when the key is over its limit in the current window. */
   hit(key: string): boolean {
     const t = this.now()
-    const entry = this.hits.get(key)
-    if (!entry || t - entry.start >= this.windowMs) {
-      if (this.hits.size > 10_000) this.sweep(t)
-      this.hits.set(key, { start: t, count: 1 })
-      return true
+    if (t - this.lastPrune > 3600_000) {
+      this.repo.prune(t)
+      this.lastPrune = t
     }
-    entry.count++
-    return entry.count <= this.max
-  }
-
-  private sweep(t: number): void {
-    for (const [k, e] of this.hits) if (t - e.start >= this.windowMs) this.hits.delete(k)
+    return this.repo.hit(`${this.name}:${key}`, this.max, this.windowMs, t)
   }
 }

@@ -79,6 +79,24 @@ export function resolveInside(root: string, key: string): string | null {
   return full.startsWith(base + sep) ? full : null
 }
 
+const MEDIA_PATH = /^\/media\/(?:[A-Za-z0-9_~-][A-Za-z0-9._~-]*\/)*[A-Za-z0-9_~-][A-Za-z0-9._~-]*$/
+
+/**
+ * The /media/ path of an address this server serves (the path itself, or a full http(s) address of
+ * it), or null for anything else: other schemes, other paths, quotes and the like.
+ */
+export function ownMediaPath(raw: string): string | null {
+  let path = raw.trim()
+  if (/^https?:\/\//i.test(path)) {
+    try {
+      path = new URL(path).pathname
+    } catch {
+      return null
+    }
+  }
+  return MEDIA_PATH.test(path) ? path : null
+}
+
 export const snapshotKey = (key: string) => key + SNAPSHOT_SUFFIX
 export const wantsSnapshot = (process: string | undefined) => !!process && process.startsWith('video/snapshot')
 

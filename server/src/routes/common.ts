@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto'
 import { createWriteStream, existsSync, statSync } from 'node:fs'
-import { mkdir, rename, unlink } from 'node:fs/promises'
+import { mkdir, open, rename, unlink } from 'node:fs/promises'
 import { join, relative } from 'node:path'
 import { Transform } from 'node:stream'
 import { pipeline } from 'node:stream/promises'
@@ -35,6 +35,16 @@ async function receive(part: MultipartFile, dir: string): Promise<Received> {
     throw err
   }
   return { tmp, size, head, truncated: part.file.truncated }
+}
+
+/** Flushes a file's (or a folder's) data to the disk. */
+async function syncToDisk(path: string): Promise<void> {
+  const handle = await open(path, 'r')
+  try {
+    await handle.sync()
+  } finally {
+    await handle.close()
+  }
 }
 
 const common: RouteModule = (app, { settings, requireUser }) => {
@@ -92,7 +102,10 @@ const common: RouteModule = (app, { settings, requireUser }) => {
     if (kind.kind === 'image' && file.size > MAX_IMAGE_BYTES) throw await refuse('图片不能超过10M')
     if (kind.kind === 'video' && file.size > MAX_VIDEO_BYTES) throw await refuse('视频不能超过100M')
     const name = `${randomBytes(16).toString('hex')}.${kind.ext}`
+    // the answer promises the file: its bytes, then its name in the folder, are on the disk first
+    await syncToDisk(file.tmp)
     await rename(file.tmp, join(uploadDir, name))
+    await syncToDisk(uploadDir)
     return ok(undefined, { msg: '上传成功', url: `/media/uploads/${name}`, fileName: name })
   })
 }

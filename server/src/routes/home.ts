@@ -5,27 +5,19 @@ import {
   flag01, notFound, objectOf, pageArgs, pagedBody, requiredId, searchText,
 } from './contentSchemas.js'
 import type { Paged } from '../core/schemas.js'
+import { ownMediaPath } from '../media/store.js'
 
 type FeedBody = Paged & FeedFilter & { queryType?: string }
 
 const feedFilters = { title: searchText, name: searchText, isRec: flag01 }
 
 /** A post's media must be files this server serves (uploads and demo media), never outside addresses. */
-const MEDIA_PATH = /^\/media\/(?:[A-Za-z0-9_~-][A-Za-z0-9._~-]*\/)*[A-Za-z0-9_~-][A-Za-z0-9._~-]*$/
-
 export function mediaPaths(fileUrl: string): string[] {
   const parts = fileUrl.split(',').map((s) => s.trim()).filter(Boolean)
   if (parts.length > 9) throw new ApiError(1, '最多上传9个文件')
   return parts.map((raw) => {
-    let path = raw
-    if (/^https?:\/\//i.test(raw)) {
-      try {
-        path = new URL(raw).pathname
-      } catch {
-        path = ''
-      }
-    }
-    if (!MEDIA_PATH.test(path)) throw new ApiError(1, '文件地址无效')
+    const path = ownMediaPath(raw)
+    if (!path) throw new ApiError(1, '文件地址无效')
     return path
   })
 }
@@ -51,7 +43,7 @@ export function postTitle(raw: unknown): string {
   return title
 }
 
-const home: RouteModule = (app, { db, settings, requireUser, optionalUser }) => {
+const home: RouteModule = (app, { db, settings, requireUser, optionalUser, limitWrite }) => {
   const repo = homeRepo(db)
 
   app.post<{ Body: FeedBody }>('/appApi/home/queryLecturerByList', {
@@ -74,7 +66,7 @@ const home: RouteModule = (app, { db, settings, requireUser, optionalUser }) => 
 
   app.post<{ Body: { newsId: number } }>('/appApi/home/queryNewsDetails', {
     schema: { body: objectOf({ newsId: requiredId }, ['newsId']) },
-  }, async (req) => ok(repo.viewNews(req.body.newsId, optionalUser(req)) ?? notFound('资讯')))
+  }, async (req) => ok(repo.viewNews(req.body.newsId, optionalUser(req), settings.now()) ?? notFound('资讯')))
 
   app.post<{ Body: FeedBody }>('/appApi/home/queryAssociationByList', {
     schema: { body: pagedBody({ ...feedFilters, queryType: { type: 'string', enum: ['', 'myPublic'] } }) },
@@ -88,7 +80,7 @@ const home: RouteModule = (app, { db, settings, requireUser, optionalUser }) => 
 
   app.post<{ Body: { assId: number } }>('/appApi/home/queryAssociationDetails', {
     schema: { body: objectOf({ assId: requiredId }, ['assId']) },
-  }, async (req) => ok(repo.viewPost(req.body.assId, optionalUser(req)) ?? notFound('作品')))
+  }, async (req) => ok(repo.viewPost(req.body.assId, optionalUser(req), settings.now()) ?? notFound('作品')))
 
   app.post<{ Body: { fileUrl?: string; title: unknown; content: string; type: 'img' | 'video' } }>('/appApi/home/saveAssociation', {
     schema: {
@@ -101,6 +93,7 @@ const home: RouteModule = (app, { db, settings, requireUser, optionalUser }) => 
     },
   }, async (req) => {
     const userId = requireUser(req)
+    limitWrite(req, userId)
     const title = postTitle(req.body.title)
     const content = req.body.content.trim()
     if (!content) throw new ApiError(1, '请添加正文')
@@ -118,7 +111,7 @@ const home: RouteModule = (app, { db, settings, requireUser, optionalUser }) => 
 
   app.post<{ Body: { evaId: number } }>('/appApi/home/queryEvaluationDetails', {
     schema: { body: objectOf({ evaId: requiredId }, ['evaId']) },
-  }, async (req) => ok(repo.viewEvaluation(req.body.evaId) ?? notFound('测评')))
+  }, async (req) => ok(repo.viewEvaluation(req.body.evaId, optionalUser(req), settings.now()) ?? notFound('测评')))
 
   app.get<{ Querystring: { aType: string } }>('/appApi/home/queryAdListByType', {
     schema: { querystring: objectOf({ aType: { type: 'string', minLength: 1, maxLength: 20 } }, ['aType']) },

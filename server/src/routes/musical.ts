@@ -4,7 +4,7 @@ import type { Paged } from '../core/schemas.js'
 import { musicalRepo } from '../db/content/musical.js'
 import { flag01, notFound, objectOf, optionalId, optionalNumber, pageArgs, pagedBody, requiredId, searchText } from './contentSchemas.js'
 
-const musical: RouteModule = (app, { db }) => {
+const musical: RouteModule = (app, { db, settings, optionalUser }) => {
   const repo = musicalRepo(db)
 
   app.post('/appApi/musical/queryMusicalClass', async () => ok(repo.classes()))
@@ -19,7 +19,7 @@ const musical: RouteModule = (app, { db }) => {
 
   app.post<{ Body: { musId: number } }>('/appApi/musical/queryMusicalDetails', {
     schema: { body: objectOf({ musId: requiredId }, ['musId']) },
-  }, async (req) => ok(repo.view(req.body.musId) ?? notFound('乐器')))
+  }, async (req) => ok(repo.view(req.body.musId, optionalUser(req), settings.now()) ?? notFound('乐器')))
 }
 
 export default musical

@@ -8,7 +8,7 @@ import { notFound, objectOf, optionalId, optionalNumber, pageArgs, pagedBody, re
 const typeField = { type: 'string', enum: TARGET_TYPES } as const
 const toggleQuery = objectOf({ type: typeField, typeId: requiredId }, ['type', 'typeId'])
 
-const oper: RouteModule = (app, { db, settings, requireUser }) => {
+const oper: RouteModule = (app, { db, settings, requireUser, limitWrite }) => {
   const repo = interactionsRepo(db)
   const home = homeRepo(db)
 
@@ -51,6 +51,7 @@ const oper: RouteModule = (app, { db, settings, requireUser }) => {
     schema: { body: objectOf({ type: typeField, typeId: requiredId }, ['type', 'typeId']) },
   }, async (req) => {
     const userId = requireUser(req)
+    limitWrite(req, userId)
     const n = repo.forward(userId, req.body.type, req.body.typeId, settings.now())
     return ok({ forwardNum: n ?? notFound('内容') })
   })
@@ -61,6 +62,7 @@ const oper: RouteModule = (app, { db, settings, requireUser }) => {
     },
   }, async (req) => {
     const userId = requireUser(req)
+    limitWrite(req, userId)
     const content = req.body.content.trim()
     if (!content) throw new ApiError(1, '请输入评论内容')
     const { assId } = req.body

@@ -38,7 +38,7 @@ function streak(daysDesc: string[], today: string): number {
   return n
 }
 
-const operUser: RouteModule = (app, { db, settings, requireUser }) => {
+const operUser: RouteModule = (app, { db, settings, requireUser, limitWrite }) => {
   const points = pointsRepo(db)
   const spects = onlinespectRepo(db)
 
@@ -103,6 +103,7 @@ const operUser: RouteModule = (app, { db, settings, requireUser }) => {
     },
   }, async (req) => {
     const userId = requireUser(req)
+    limitWrite(req, userId)
     const songName = req.body.osSongName.trim()
     const longhair = req.body.osLonghair.trim()
     if (!songName) throw new ApiError(1, '请输入歌曲名称')

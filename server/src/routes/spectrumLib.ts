@@ -10,7 +10,7 @@ const customType = { type: 'string', enum: ['', ...CUSTOM_TYPES] } as const
 
 interface ClassifyBody { customType?: string; type?: string; c_pid?: string; query?: { customType?: string } }
 
-const spectrumLib: RouteModule = (app, { db }) => {
+const spectrumLib: RouteModule = (app, { db, settings, optionalUser }) => {
   const repo = coursesRepo(db)
 
   app.post<{ Body: ClassifyBody }>('/appApi/spectrumLib/queryClassifyType', {
@@ -50,7 +50,7 @@ const spectrumLib: RouteModule = (app, { db }) => {
     const courseId = optionalNumber(q.eduId)
     const { rows, total } = repo.lessonPage({ courseId, status: optionalNumber(q.status) }, pageArgs(q))
     // opening a course's player reads its first page of lessons: that is a play of the course
-    if (courseId !== undefined && q.offset === 1 && total > 0) repo.countPlay(courseId)
+    if (courseId !== undefined && q.offset === 1 && total > 0) repo.countPlay(courseId, optionalUser(req), settings.now())
     return page(rows, total)
   })
 }

@@ -3,6 +3,7 @@ import { ApiError, ok } from '../core/envelope.js'
 import { bodyOf, text } from '../core/schemas.js'
 import { userRecord, usersRepo } from '../db/users.js'
 import { versionsRepo } from '../db/settings.js'
+import { ownMediaPath } from '../media/store.js'
 
 interface LoginBody { loginType: string; username: string; smsCode: string; assCode?: string }
 interface ProfileBody { picId?: string; name: string; sex?: string; birth?: string; liveAddress?: string; mem?: string }
@@ -89,10 +90,13 @@ const user: RouteModule = (app, deps) => {
     // the editor sends the first 11 characters of the stored birthday, a trailing blank included
     const birth = (b.birth ?? '').trim()
     if (birth && !isCalendarDay(birth)) throw new ApiError(1, '生日格式不正确')
+    // an empty picId means "no new picture": the stored one stays; any other must be a file we serve
+    const pic = b.picId?.trim() ?? ''
+    const picId = pic ? ownMediaPath(pic) : undefined
+    if (picId === null) throw new ApiError(1, '头像地址无效')
     const current = currentUser(id)
     users.updateProfile(id, {
-      // an empty picId means "no new picture": the stored one stays
-      picId: b.picId?.trim() || undefined,
+      picId,
       name,
       sex: b.sex ?? current.sex,
       birth,

@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3'
+import { viewCounter } from '../limits.js'
 import { Conditions, pageOf, statementCache, type PageArgs } from './sql.js'
 
 export const CUSTOM_TYPES = ['education', 'dynaVideo', 'musscore', 'accompany'] as const
@@ -28,6 +29,7 @@ export function coursesRepo(db: Database) {
   const menu = db.prepare(`SELECT ${CLASSIFY_COLS} FROM classify_types WHERE custom_type = ? AND in_menu = 1 ORDER BY pid <> 0, sort, id`)
   const children = db.prepare(`SELECT ${CLASSIFY_COLS} FROM classify_types WHERE custom_type = ? AND pid = ? ORDER BY sort, id`)
   const countPlay = db.prepare('UPDATE courses SET play_num = play_num + 1 WHERE id = ?')
+  const view = viewCounter(db)
 
   return {
     /** Every menu entry of a type, first-level ones first, in one flat list. */
@@ -51,7 +53,7 @@ export function coursesRepo(db: Database) {
       if (f.status !== undefined) where.add('s.status = @status', { status: f.status })
       return pageOf(prepare, { select: LESSON_COLS, from: 'lessons s', where, orderBy: 's.course_id, s.sort, s.id' }, p)
     },
-    /** A play of the course (its player opened on the first page of lessons). */
-    countPlay: (courseId: number) => void countPlay.run(courseId),
+    /** A play of the course (its player opened on the first page of lessons), by a logged-in caller, once an hour. */
+    countPlay: (courseId: number, uid: number | null, now: number) => void view(uid, 'course', courseId, now, () => countPlay.run(courseId)),
   }
 }

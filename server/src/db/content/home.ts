@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3'
 import { localDateTime } from '../../core/time.js'
+import { viewCounter } from '../limits.js'
 import { collNumSql, isAttSql, isCollSql, isLikeSql, likeNumSql } from './interactions.js'
 import { Conditions, pageOf, statementCache, type PageArgs } from './sql.js'
 
@@ -30,7 +31,7 @@ const NEWS_COLS = `n.id AS id, n.title AS title, n.author AS author, n.content A
 const POST_COLS = `p.id AS id, p.title AS title, p.content AS content, p.type AS type, p.file_url AS fileUrl,
   ${firstOf('p.file_url')} AS videoUrl, p.user_id AS userId, u.pic_url AS userImg, u.name AS name, p.is_rec AS isRec,
   p.look_num AS lookNum, p.play_num AS playNum, p.forward_num AS forwardNum, p.oper_time AS operTime,
-  (SELECT COUNT(*) FROM post_comments WHERE post_id = p.id) AS commNum,
+  p.comment_num AS commNum,
   ${likeNumSql('sqnr', 'p.id')} AS likeNum, ${isLikeSql('sqnr', 'p.id')} AS isLike,
   ${collNumSql('sqnr', 'p.id')} AS collNum, ${isCollSql('sqnr', 'p.id')} AS isColl, ${isAttSql('p.user_id')} AS isAtt`
 
@@ -43,6 +44,9 @@ export interface CommentNode {
   content: string; operTime: string; replyNum: number; replyList: CommentNode[]
 }
 
+/** A post page carries this many of the newest comments (and as many of their newest replies); commNum counts all. */
+export const COMMENT_LIST_MAX = 200
+
 export interface NewPost { userId: number; title: string; content: string; type: 'img' | 'video'; fileUrl: string; now: number }
 
 export function homeRepo(db: Database) {
@@ -54,9 +58,16 @@ export function homeRepo(db: Database) {
   const seeNews = db.prepare('UPDATE news SET look_num = look_num + 1 WHERE id = ?')
   const seePost = db.prepare('UPDATE posts SET look_num = look_num + 1, play_num = play_num + 1 WHERE id = ?')
   const seeEvaluation = db.prepare('UPDATE evaluations SET look_num = look_num + 1 WHERE id = ?')
-  const comments = db.prepare(`SELECT c.id AS id, c.pid AS pid, c.post_id AS assId, c.user_id AS userId, u.name AS name,
+  const comments = db.prepare(`WITH
+      top AS (SELECT id FROM post_comments WHERE post_id = @post AND pid IS NULL ORDER BY id DESC LIMIT @max),
+      rep AS (SELECT id FROM post_comments WHERE post_id = @post AND root_id IN (SELECT id FROM top) ORDER BY id DESC LIMIT @max)
+    SELECT c.id AS id, c.pid AS pid, c.post_id AS assId, c.user_id AS userId, u.name AS name,
       u.pic_url AS userImg, c.content AS content, c.created_at AS operTime
-    FROM post_comments c JOIN users u ON u.id = c.user_id WHERE c.post_id = ? ORDER BY c.id`)
+    FROM post_comments c JOIN users u ON u.id = c.user_id
+    WHERE c.id IN (SELECT id FROM top UNION ALL SELECT id FROM rep) ORDER BY c.id`)
+  const newsExists = db.prepare('SELECT 1 FROM news WHERE id = ?')
+  const evaluationExists = db.prepare('SELECT 1 FROM evaluations WHERE id = ?')
+  const view = viewCounter(db)
   const commentOfPost = db.prepare('SELECT 1 FROM post_comments WHERE id = ? AND post_id = ?')
   const postExists = db.prepare('SELECT 1 FROM posts WHERE id = ?')
   const insertComment = db.prepare(
@@ -67,7 +78,7 @@ export function homeRepo(db: Database) {
 
   /** Comments in order, each reply under the comment or reply it answers. */
   const commentTree = (postId: number): CommentNode[] => {
-    const flat = (comments.all(postId) as (Omit<CommentNode, 'replyList' | 'replyNum' | 'operTime'> & { operTime: number })[])
+    const flat = (comments.all({ post: postId, max: COMMENT_LIST_MAX }) as (Omit<CommentNode, 'replyList' | 'replyNum' | 'operTime'> & { operTime: number })[])
       .map((c) => ({ ...c, operTime: localDateTime(c.operTime), replyNum: 0, replyList: [] as CommentNode[] }))
     const byId = new Map(flat.map((c) => [c.id, c]))
     const top: CommentNode[] = []
@@ -97,9 +108,10 @@ export function homeRepo(db: Database) {
       const r = pageOf<Timed>(prepare, { select: NEWS_COLS, from: 'news n', where, orderBy: 'n.oper_time DESC, n.id DESC', params: { uid } }, p)
       return { rows: r.rows.map(withTime), total: r.total }
     },
-    /** The news record, counting the view. */
-    viewNews(id: number, uid: number | null) {
-      if (seeNews.run(id).changes === 0) return undefined
+    /** The news record, counting a logged-in caller's view (once an hour). */
+    viewNews(id: number, uid: number | null, now: number) {
+      if (!newsExists.get(id)) return undefined
+      view(uid, 'news', id, now, () => seeNews.run(id))
       return withTime(news.get({ id, uid }) as Timed)
     },
 
@@ -113,9 +125,10 @@ export function homeRepo(db: Database) {
       }, p)
       return { rows: r.rows.map(withTime), total: r.total }
     },
-    /** The post with its comments, counting the view and the play. */
-    viewPost(id: number, uid: number | null) {
-      if (seePost.run(id).changes === 0) return undefined
+    /** The post with its newest comments, counting a logged-in caller's view and play (once an hour). */
+    viewPost(id: number, uid: number | null, now: number) {
+      if (!postExists.get(id)) return undefined
+      view(uid, 'post', id, now, () => seePost.run(id))
       return { ...withTime(post.get({ id, uid }) as Timed), commentList: commentTree(id) }
     },
     /** The post as it stands, without counting a view. */
@@ -135,8 +148,9 @@ export function homeRepo(db: Database) {
       const r = pageOf<Timed>(prepare, { select: EVALUATION_COLS, from: 'evaluations e', where, orderBy: 'e.oper_time DESC, e.id DESC' }, p)
       return { rows: r.rows.map(withTime), total: r.total }
     },
-    viewEvaluation(id: number) {
-      if (seeEvaluation.run(id).changes === 0) return undefined
+    viewEvaluation(id: number, uid: number | null, now: number) {
+      if (!evaluationExists.get(id)) return undefined
+      view(uid, 'evaluation', id, now, () => seeEvaluation.run(id))
       return withTime(evaluation.get({ id }) as Timed)
     },
 

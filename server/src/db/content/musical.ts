@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3'
+import { viewCounter } from '../limits.js'
 import { Conditions, pageOf, statementCache, type PageArgs } from './sql.js'
 
 /** The texts of an instrument's parameter sheet, stored together as one JSON object. */
@@ -15,6 +16,7 @@ export function musicalRepo(db: Database) {
   const prepare = statementCache(db)
   const classes = db.prepare('SELECT id, name FROM musical_classes ORDER BY sort, id')
   const see = db.prepare('UPDATE musicals SET look_num = look_num + 1 WHERE id = ?')
+  const view = viewCounter(db)
   const one = db.prepare(`SELECT ${ROW_COLS}, m.carousel_img AS carouselImg, m.info_img_url AS infoImgUrl,
       m.video_url AS videoUrl, m.is_show AS isShow, m.params AS params, c.name AS className
     FROM musicals m LEFT JOIN musical_classes c ON c.id = m.class_id WHERE m.id = ?`)
@@ -27,9 +29,10 @@ export function musicalRepo(db: Database) {
       if (f.classId !== undefined) where.add('m.class_id = @classId', { classId: f.classId })
       return pageOf(prepare, { select: ROW_COLS, from: 'musicals m', where, orderBy: 'm.sort, m.id' }, p)
     },
-    /** The instrument with its parameter sheet, counting the view. */
-    view(id: number): Record<string, unknown> | undefined {
-      if (see.run(id).changes === 0) return undefined
+    /** The instrument with its parameter sheet, counting a logged-in caller's view (once an hour). */
+    view(id: number, uid: number | null, now: number): Record<string, unknown> | undefined {
+      if (!one.get(id)) return undefined
+      view(uid, 'musical', id, now, () => see.run(id))
       const { params, ...row } = one.get(id) as { params: string } & Record<string, unknown>
       const sheet = JSON.parse(params) as MusicalParams
       return { ...row, ...Object.fromEntries(PARAM_FIELDS.map((k) => [k, sheet[k] ?? ''])) }

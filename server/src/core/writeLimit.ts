@@ -1,0 +1,15 @@
+import type { Database } from 'better-sqlite3'
+import type { FastifyRequest } from 'fastify'
+import { tooMany } from './envelope.js'
+import { RateLimiter } from './rateLimit.js'
+
+/** What one person writes for others to see stays far below this; a script does not. */
+export const WRITES_PER_MINUTE = 20
+
+export function writeLimit(db: Database, now: () => number) {
+  const perUser = new RateLimiter(db, 'write-user', WRITES_PER_MINUTE, 60_000, now)
+  const perIp = new RateLimiter(db, 'write-ip', WRITES_PER_MINUTE, 60_000, now)
+  return (req: FastifyRequest, userId: number): void => {
+    if (!perUser.hit(String(userId)) || !perIp.hit(req.ip)) throw tooMany()
+  }
+}
