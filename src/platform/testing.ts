@@ -302,6 +302,7 @@ export interface TestContext {
   clock: FakeTimers
   storage: KeyValueStore
   media: FakeMedia
+  payment: FakePayment
   permissions: FakePermissions
   shares: ShareMessage[]
   webViews: string[]
@@ -377,7 +378,7 @@ export function createTestContext(o: TestContextOptions = {}): TestContext {
     events: scopedBus(services.events),
     page: { route: o.route ?? '/', query: o.query ?? {}, stopPullDownRefresh: () => void stoppedRefresh.count++ },
   }
-  return { ctx, server, nav, ui, clock, storage, media, permissions, shares, webViews, externals, dials, stoppedRefresh, pluginCalls: plugins.calls, flush: settle }
+  return { ctx, server, nav, ui, clock, storage, media, payment, permissions, shares, webViews, externals, dials, stoppedRefresh, pluginCalls: plugins.calls, flush: settle }
 }
 
 export interface MountedPage<M> extends TestContext {
