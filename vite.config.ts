@@ -1,8 +1,10 @@
-import { defineConfig, type Plugin } from 'vite'
+import { defineConfig, type IndexHtmlTransformContext, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
+import { mkdirSync, writeFileSync } from 'node:fs'
+import path from 'node:path'
 
 /**
  * Lengths written in rpx are 1/750 of the app's width. The shell keeps `--rpx` on the app column in sync
@@ -19,17 +21,96 @@ function rpx(): { postcssPlugin: string; Declaration: (decl: { value: string }) 
   }
 }
 
+/**
+ * Vant's icon font comes inlined in its CSS (27 KB gzip on the first load, with a fallback on a foreign
+ * host). It becomes a file of our own, which the browser fetches only when a van-icon is drawn.
+ */
+function vantIconFont(): Plugin {
+  const cacheDir = fileURLToPath(new URL('./node_modules/.cache/orvalle', import.meta.url))
+  return {
+    name: 'orvalle-vant-icon-font',
+    enforce: 'pre',
+    transform(code, id) {
+      const file = id.split('?')[0]
+      if (!/[\\/]vant[\\/]es[\\/]icon[\\/]index\.css$/.test(file)) return null
+      const m = /src:url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\)[^;}]*/.exec(code)
+      if (!m) return null
+      mkdirSync(cacheDir, { recursive: true })
+      const font = path.join(cacheDir, 'vant-icon.woff2')
+      writeFileSync(font, Buffer.from(m[1], 'base64'))
+      const rel = path.relative(path.dirname(file), font).split(path.sep).join('/')
+      return { code: code.replace(m[0], `src:url("${rel}") format("woff2")`), map: null }
+    },
+  }
+}
+
+/**
+ * The entry page's chunks are found only once the entry has run; naming them in index.html lets the
+ * browser fetch them beside the entry.
+ */
+function preloadEntryPage(viewFile: string): Plugin {
+  let base = '/'
+  return {
+    name: 'orvalle-preload-entry-page',
+    apply: 'build',
+    configResolved(c) {
+      base = c.base
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html: string, ctx: IndexHtmlTransformContext) {
+        const bundle = ctx.bundle
+        if (!bundle) return []
+        const chunks = Object.values(bundle).filter((c) => c.type === 'chunk')
+        const view = chunks.find((c) => c.facadeModuleId?.endsWith(viewFile))
+        const entry = chunks.find((c) => c.isEntry)
+        if (!view || !entry) return []
+        const already = new Set<string>([entry.fileName, ...entry.imports])
+        const js: string[] = []
+        const css = new Set<string>()
+        const visit = (name: string) => {
+          const c = bundle[name]
+          if (!c || c.type !== 'chunk' || js.includes(name)) return
+          if (!already.has(name)) js.push(name)
+          for (const f of c.viteMetadata?.importedCss ?? []) css.add(f)
+          c.imports.forEach(visit)
+        }
+        visit(view.fileName)
+        for (const f of entry.viteMetadata?.importedCss ?? []) css.delete(f)
+        return [
+          ...js.map((f) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: base + f }, injectTo: 'head' as const })),
+          ...[...css].map((f) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', href: base + f }, injectTo: 'head' as const })),
+        ]
+      },
+    },
+  }
+}
+
 const apiTarget = process.env.ORVALLE_API ?? 'http://127.0.0.1:8080'
 
 export default defineConfig({
   plugins: [
-    vue(),
+    vantIconFont(),
+    // "/static/..." names a file of public/ as it stands: no import (and no tiny shared chunk) per picture
+    vue({ template: { transformAssetUrls: { includeAbsolute: false } } }),
     Components({ resolvers: [VantResolver()], dts: false }) as Plugin,
+    preloadEntryPage('/src/pages/index/index.vue'),
   ],
+  // every component is written with setup: the Options API stays out of the bundle
+  define: {
+    __VUE_OPTIONS_API__: 'false',
+    __VUE_PROD_DEVTOOLS__: 'false',
+    __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
+  },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [rpx() as never] } },
   server: {
     proxy: { '/acc': apiTarget, '/oss': apiTarget, '/media': apiTarget },
   },
-  build: { target: 'es2020', chunkSizeWarningLimit: 1200 },
+  build: {
+    target: 'es2020',
+    chunkSizeWarningLimit: 1200,
+    // the PDF viewer is a page of its own: pdf.js and its worker load only there
+    rollupOptions: { input: { main: fileURLToPath(new URL('./index.html', import.meta.url)), pdfviewer: fileURLToPath(new URL('./pdfviewer/index.html', import.meta.url)) } },
+  },
 })

@@ -7,7 +7,7 @@ import { onLaunch, onAppShow, onAppHide } from '@/app/launch'
 import { createApi } from '@/api'
 import { createClient, fetchTransport } from '@/api/request'
 import { settings } from '@/config/settings'
-import { openStore } from '@/platform/storage'
+import { createStore, isNativeShell, memoryBackend, openStore, openWebStore, type KeyValueStore } from '@/platform/storage'
 import { vantUi } from '@/platform/ui'
 import { createEventBus } from '@/platform/events'
 import { browserSystem } from '@/platform/system'
@@ -18,20 +18,35 @@ import { browserMedia } from '@/platform/media'
 import { webPayment } from '@/platform/payment'
 import { browserPermissions } from '@/platform/permissions'
 import { openInstallStandIn } from '@/platform/plugins/openinstall'
-import { recordingPlugins } from '@/platform/plugins'
+import { webPlugins } from '@/platform/plugins/web'
 import { installServices, type AppServices } from '@/platform/context'
 import { PageStack } from '@/platform/router/stack'
 import { bindBrowserHistory, followTop, initialUrl } from '@/platform/router/history'
 import { splitUrl } from '@/platform/router/url'
 import { bindAppVisibility } from '@/platform/router/visibility'
+import { closeLaunchScreen, LAUNCH_SCREEN_LIMIT_MS } from '@/app/launchScreen'
+import { startFirstList } from '@/pages/index/firstList'
+
+/** In a browser the store is localStorage, read at once; the native shell's plugin is loaded there only. */
+async function store(): Promise<KeyValueStore> {
+  if (isNativeShell()) return openStore()
+  try {
+    return openWebStore(window.localStorage)
+  } catch {
+    // storage refused (a private window's policy): the session lasts as long as the page
+    return createStore(memoryBackend())
+  }
+}
 
 async function boot(): Promise<void> {
-  const storage = await openStore()
+  const storage = await store()
   const stack: PageStack = new PageStack({
     routes,
     onChange: (top) => followTop(top.url),
     onUnknown: (url) => console.warn('no such route', url),
+    onRendered: () => closeLaunchScreen(),
   })
+  setTimeout(() => closeLaunchScreen(), LAUNCH_SCREEN_LIMIT_MS)
   const client = createClient({
     baseUrl: settings.apiBase,
     transport: fetchTransport,
@@ -40,24 +55,35 @@ async function boot(): Promise<void> {
     timers: realTimers,
     reLaunch: (url) => stack.reLaunch(url),
   })
+  const api = createApi(client)
+  const events = createEventBus()
   const services: AppServices = {
-    api: createApi(client),
+    api,
     nav: stack,
     storage,
     ui: vantUi,
-    events: createEventBus(),
+    events,
     system: browserSystem(),
     share: webShare((t) => vantUi.toast(t)),
     browser: browserService,
     timers: realTimers,
-    // the web implementations of the media plugins replace these stand-ins (loaded on first use)
-    plugins: recordingPlugins(openInstallStandIn()),
+    // the web implementations of the media plugins, each loaded on its first use
+    plugins: webPlugins({
+      emit: (e) => events.emit('ZidMusicEvent', e),
+      sign: async (objectName) => {
+        const res = await api.common.getCusUrlAcl({ objectName })
+        return res && res.code === 0 && typeof res.url === 'string' && res.url ? res.url : null
+      },
+      openinstall: openInstallStandIn(),
+    }),
     media: browserMedia,
     payment: webPayment(client),
     permissions: browserPermissions((t) => vantUi.toast(t)),
     settings,
   }
   installServices(services)
+  // the entry page's first list is asked for now, while the page's own code is still on its way
+  startFirstList(services.api, storage, services.system.info().versionCode)
 
   // The entry page always loads first (it writes the version numbers); a reload then reopens the page
   // the address names on top of it.

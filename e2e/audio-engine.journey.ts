@@ -1,0 +1,188 @@
+// The web audio engine in Chromium on the companion server's demo accompaniments: the events a page
+// relies on (prepared → progress → finished, 201), key and speed while playing, release and reload,
+// and the tap the browser asks for before any sound.
+import type { Page } from 'playwright-core'
+import { assert, type Journey } from './harness'
+import { allowNamedFunctions, apiToken, chunkExporting, forgiveErrors, forgiveUnrelated, signed } from './musicPlatform'
+
+// demo tracks: acc-03 is in D (index 4) at its own rate 0.9; acc-05 in A (11) at 1.1; acc-01 in F (7), acc-02 in C (2)
+const TRACK_D = 'audio/acc-03.wav'
+const TRACK_A = 'audio/acc-05.wav'
+
+interface Ev { what: number; setduration?: number; pitch?: number; speed?: number; setaudiotime?: number; at: number }
+
+async function engineIn(page: Page, token: string): Promise<void> {
+  const chunk = chunkExporting('createAudioEngine')
+  await page.evaluate(
+    async ({ chunk, token }) => {
+      const m = (await import(chunk)) as { createAudioEngine: (d: unknown) => unknown }
+      const w = window as unknown as { __t: { events: unknown[]; engine: unknown } }
+      const sign = async (key: string) => {
+        const r = await fetch(`/acc/common/oss/getCusUrlAcl?objectName=${encodeURIComponent(key)}`, { headers: { authorization: `Bearer ${token}` } })
+        const b = (await r.json()) as { code: number; url?: string }
+        return b.code === 0 && b.url ? b.url : null
+      }
+      w.__t = { events: [], engine: null }
+      w.__t.engine = m.createAudioEngine({
+        emit: (e: object) => w.__t.events.push({ ...e, at: performance.now() }),
+        resolve: (u: string) => (u.startsWith('/') ? Promise.resolve(u) : sign(u)),
+      })
+    },
+    { chunk, token },
+  )
+}
+
+const call = (page: Page, op: string, arg?: unknown) =>
+  page.evaluate(([op, arg]) => {
+    const e = (window as unknown as { __t: { engine: Record<string, (a?: unknown) => void> } }).__t.engine
+    e[op as string](arg)
+  }, [op, arg] as const)
+
+const events = (page: Page) => page.evaluate(() => (window as unknown as { __t: { events: Ev[] } }).__t.events.slice())
+const mark = async (page: Page) => (await events(page)).length
+
+/** waits for an event of `what` after position `from` of the log */
+async function next(page: Page, what: number, from: number, timeout = 8000): Promise<Ev> {
+  await page.waitForFunction(
+    ([what, from]) => (window as unknown as { __t: { events: Ev[] } }).__t.events.slice(from).some((e) => e.what === what),
+    [what, from] as const,
+    { timeout },
+  )
+  return (await events(page)).slice(from).find((e) => e.what === what)!
+}
+
+const journey: Journey = {
+  name: 'audio engine: events, key and speed, end and restart, release, unplayable files',
+  async run(j) {
+    const token = await apiToken(j.baseUrl, '13800138091')
+    const page = await j.newPage()
+    await allowNamedFunctions(page)
+    await page.goto(`${j.baseUrl}/#/pages/index/index`, { waitUntil: 'networkidle' })
+    await engineIn(page, token)
+
+    let from = await mark(page)
+    await call(page, 'initMusicService')
+    await call(page, 'initMusic', { accUrl: TRACK_D, pitch: 0 })
+    await call(page, 'play')
+    const prepared = await next(page, 1, from)
+    assert(prepared.pitch === 4 && prepared.speed === 0.9, `prepared names the track's own key and rate: ${JSON.stringify(prepared)}`)
+    assert((prepared.setduration ?? 0) > 5000 && Number.isInteger(prepared.setduration), `duration in ms: ${prepared.setduration}`)
+    const duration = prepared.setduration! / 1000
+
+    // progress, several times a second, moving at the track's own speed
+    from = await mark(page)
+    await page.waitForTimeout(1200)
+    const ticks = (await events(page)).slice(from).filter((e) => e.what === 4)
+    assert(ticks.length >= 3, `progress several times a second: ${ticks.length} in 1.2 s`)
+    for (let i = 1; i < ticks.length; i++) assert(ticks[i].setaudiotime! > ticks[i - 1].setaudiotime!, 'the position moves on')
+    const ownPace = (ticks.at(-1)!.setaudiotime! - ticks[0].setaudiotime!) / ((ticks.at(-1)!.at - ticks[0].at) / 1000)
+    assert(ownPace > 0.85 && ownPace < 1.15, `at its own speed the track plays as recorded: ${ownPace.toFixed(2)} s per s`)
+
+    // another key and speed 1.2 (against its own 0.9: 1.33 times as fast), while it plays
+    await call(page, 'pause')
+    await call(page, 'setMusicPitch', { pitch: 2 })
+    await call(page, 'setMusicSpeed', { speed: 1.2 })
+    await call(page, 'play')
+    from = await mark(page)
+    await page.waitForTimeout(1500)
+    const fast = (await events(page)).slice(from).filter((e) => e.what === 4)
+    const pace = (fast.at(-1)!.setaudiotime! - fast[0].setaudiotime!) / ((fast.at(-1)!.at - fast[0].at) / 1000)
+    assert(pace > 1.15 && pace < 1.5, `speed 1.2 on a track of rate 0.9 plays 1.33 times as fast: ${pace.toFixed(2)}`)
+
+    // to the end: finished, no more progress, and play starts it anew
+    await call(page, 'seek', { time: duration - 0.8 })
+    from = await mark(page)
+    await next(page, 9, from, 4000)
+    await page.waitForTimeout(600)
+    const afterEnd = (await events(page)).slice(from)
+    const endAt = afterEnd.findIndex((e) => e.what === 9)
+    assert(afterEnd.slice(endAt + 1).every((e) => e.what !== 4), 'no progress after the end')
+    from = await mark(page)
+    await call(page, 'play')
+    const again = await next(page, 4, from)
+    assert(again.setaudiotime! < 1.5, `play after the end starts anew: ${again.setaudiotime}`)
+
+    await call(page, 'pause')
+    await page.waitForTimeout(300)
+    from = await mark(page)
+    await page.waitForTimeout(700)
+    assert((await events(page)).slice(from).length === 0, 'paused: no events')
+
+    // release, then a new track loads and plays
+    await call(page, 'release')
+    from = await mark(page)
+    await call(page, 'initMusic', { accUrl: TRACK_A, pitch: 0 })
+    await call(page, 'play')
+    const second = await next(page, 1, from)
+    assert(second.pitch === 11 && second.speed === 1.1, `after release the next track loads: ${JSON.stringify(second)}`)
+    await next(page, 4, from)
+
+    // two loads in a row: only the last one is prepared
+    from = await mark(page)
+    await call(page, 'initMusic', { accUrl: 'audio/acc-01.wav', pitch: 0 })
+    await call(page, 'initMusic', { accUrl: 'audio/acc-02.wav', pitch: 0 })
+    await call(page, 'play')
+    await next(page, 4, from)
+    const loads = (await events(page)).slice(from).filter((e) => e.what === 1)
+    assert(loads.length === 1 && loads[0].pitch === 2, `one track sounds: the later load wins: ${JSON.stringify(loads)}`)
+    await call(page, 'release')
+
+    // files that cannot be played: not audio, missing, no address
+    for (const accUrl of ['/static/orvalle.png', 'audio/no-such-track.wav', '']) {
+      from = await mark(page)
+      await call(page, 'initMusic', { accUrl, pitch: 0 })
+      await call(page, 'play')
+      await next(page, 201, from)
+      await page.waitForTimeout(200)
+      assert((await events(page)).slice(from).every((e) => e.what === 201), `only 201 for ${accUrl || 'an empty address'}`)
+    }
+    forgiveErrors(page, /status of 404/)
+
+    // and a good track still plays after them
+    from = await mark(page)
+    await call(page, 'initMusic', { accUrl: TRACK_D, pitch: 0 })
+    await call(page, 'play')
+    await next(page, 1, from)
+    await next(page, 4, from)
+    await call(page, 'release')
+    await page.waitForTimeout(400)
+    from = await mark(page)
+    await page.waitForTimeout(500)
+    assert((await events(page)).slice(from).length === 0, 'released: silent')
+    forgiveUnrelated(page)
+  },
+}
+
+const gesture: Journey = {
+  name: 'audio engine: a play before any tap on the page waits for the tap, and says so',
+  async run(j) {
+    const token = await apiToken(j.baseUrl, '13800138092')
+    const url = await signed(j.baseUrl, token, TRACK_D)
+    const page = await j.newPage()
+    // the page itself starts the track (an evaluate from here would count as a tap)
+    const chunk = chunkExporting('createAudioEngine')
+    await page.addInitScript({
+      content: `window.__t = { events: [] };
+        addEventListener('load', () => setTimeout(async () => {
+          const m = await import(${JSON.stringify(chunk)});
+          const e = m.createAudioEngine({ emit: (ev) => __t.events.push({ ...ev, at: performance.now() }), resolve: async (u) => u });
+          __t.engine = e;
+          e.initMusic({ accUrl: ${JSON.stringify(url)}, pitch: 0 });
+          e.play();
+        }, 300));`,
+    })
+    await page.goto(`${j.baseUrl}/#/pages/index/index`, { waitUntil: 'networkidle' })
+    const prompt = page.locator('.orvalle-gesture-prompt')
+    await prompt.waitFor({ state: 'visible', timeout: 8000 })
+    await j.shot(page, 'music-tap-to-play')
+    await prompt.click()
+    await prompt.waitFor({ state: 'detached' })
+    const from = 0
+    await next(page, 1, from)
+    const tick = await next(page, 4, from)
+    assert(tick.setaudiotime! < 2, 'after the tap the track sounds from its start')
+    forgiveUnrelated(page)
+  },
+}
+
+export default [journey, gesture]

@@ -1,0 +1,316 @@
+// The audio engine on the web: a decoded track played through SoundTouch in an AudioWorklet, so that
+// key (semitones) and speed (tempo) change independently. One engine serves the whole app: loading a
+// track anywhere replaces the one that sounded before.
+//
+// Speeds are absolute: a track recorded at its own rate 0.9 plays as recorded at speed 0.9, and at
+// speed 1 it plays 1/0.9 times faster. Keys likewise: the chosen key is reached from the track's own key.
+import { SoundTouchNode } from '@soundtouchjs/audio-worklet'
+import processorUrl from '@soundtouchjs/audio-worklet/processor?url'
+import type { DtpModule, DynamicMusicOptions, ZidMusicEvent } from './index'
+import { DEFAULT_KEY, isKeyIndex, keyShift } from './keys'
+import { readAccompanimentMeta } from '../../../server/src/media/demo/wav'
+import { showGesturePrompt, hideGesturePrompt } from './gesturePrompt'
+
+export interface AudioEngineDeps {
+  emit(e: ZidMusicEvent): void
+  /** the playable address of a track as the lists name it (an object key), or null */
+  resolve(accUrl: string): Promise<string | null>
+  /** the dynamic-score player (loaded on its own) */
+  playDynamicMusic?(o: DynamicMusicOptions): void
+  /** where the engine's sound goes; the context's speakers unless told (benches tap it here) */
+  output?(ctx: BaseAudioContext): AudioNode
+  createContext?(): AudioContext
+  fetch?: typeof fetch
+  /** how often progress is reported while playing, ms */
+  progressEveryMs?: number
+}
+
+export interface WebAudioEngine extends DtpModule {
+  /** true while a play waits for a tap because the browser holds the sound back */
+  readonly waitingForGesture: boolean
+}
+
+interface Track {
+  buffer: AudioBuffer
+  ownKey: number
+  ownRate: number
+}
+
+const SPEED_MIN = 0.25
+const SPEED_MAX = 4
+
+/** Builds source → SoundTouch → out for one buffer; shared by the engine and the offline renderer. */
+export async function shifterFor(ctx: BaseAudioContext, out: AudioNode): Promise<SoundTouchNode | null> {
+  if (!ctx.audioWorklet) return null // not a secure context: plain playback, no key change
+  await registerOnce(ctx)
+  const node = new SoundTouchNode({ context: ctx })
+  node.connect(out)
+  return node
+}
+
+const registered = new WeakMap<BaseAudioContext, Promise<void>>()
+function registerOnce(ctx: BaseAudioContext): Promise<void> {
+  let p = registered.get(ctx)
+  if (!p) registered.set(ctx, (p = SoundTouchNode.register(ctx, processorUrl)))
+  return p
+}
+
+/** Renders a buffer moved by `semitones` at `rate` times its speed, without a sound device. */
+export async function renderOffline(input: AudioBuffer, semitones: number, rate: number): Promise<AudioBuffer> {
+  const length = Math.ceil(input.length / rate)
+  const ctx = new OfflineAudioContext(Math.max(2, input.numberOfChannels), length, input.sampleRate)
+  const node = await shifterFor(ctx, ctx.destination)
+  if (!node) throw new Error('AudioWorklet is not available here')
+  node.pitchSemitones.value = semitones
+  node.playbackRate.value = rate
+  const src = ctx.createBufferSource()
+  src.buffer = input
+  src.playbackRate.value = rate
+  src.connect(node)
+  src.start(0)
+  return ctx.startRendering()
+}
+
+export function createAudioEngine(deps: AudioEngineDeps): WebAudioEngine {
+  const doFetch = deps.fetch ?? ((input: RequestInfo | URL, init?: RequestInit) => fetch(input, init))
+  const progressEvery = deps.progressEveryMs ?? 250
+
+  let ctx: AudioContext | null = null
+  let graph: Promise<{ shifter: SoundTouchNode | null; gain: GainNode }> | null = null
+  let track: Track | null = null
+  /** bumped by every initMusic and release: a load that finishes after it is dropped */
+  let generation = 0
+  let wantPlay = false
+  let chosenKey: number | null = null
+  let chosenSpeed: number | null = null
+
+  let source: AudioBufferSourceNode | null = null
+  /** track position (s) at the last start or pause */
+  let offset = 0
+  let startedAt = 0
+  let playingRate = 1
+  let ticker: ReturnType<typeof setInterval> | null = null
+  let waitingForGesture = false
+
+  const context = (): AudioContext => {
+    if (!ctx) {
+      ctx = deps.createContext ? deps.createContext() : new AudioContext({ latencyHint: 'playback' })
+    }
+    return ctx
+  }
+
+  const ensureGraph = () => {
+    if (!graph) {
+      const c = context()
+      const gain = c.createGain()
+      gain.connect(deps.output ? deps.output(c) : c.destination)
+      graph = shifterFor(c, gain)
+        .catch((e: unknown) => {
+          console.warn('key change is not available here, the track plays as recorded', e)
+          return null
+        })
+        .then((shifter) => ({ shifter, gain }))
+    }
+    return graph
+  }
+
+  const emit = (e: ZidMusicEvent) => deps.emit(e)
+
+  const shift = () => (track ? keyShift(track.ownKey, chosenKey ?? track.ownKey) : 0)
+  const rateOf = () => {
+    if (!track) return 1
+    const speed = chosenSpeed ?? track.ownRate
+    return Math.min(SPEED_MAX, Math.max(SPEED_MIN, speed / track.ownRate))
+  }
+
+  const position = (): number => {
+    if (!source || !ctx || !track) return offset
+    return Math.min(track.buffer.duration, offset + (ctx.currentTime - startedAt) * playingRate)
+  }
+
+  const stopTicker = () => {
+    if (ticker !== null) clearInterval(ticker)
+    ticker = null
+  }
+
+  const stopSource = () => {
+    if (!source) return
+    const s = source
+    source = null
+    s.onended = null
+    try {
+      s.stop()
+    } catch {
+      /* never started */
+    }
+    s.disconnect()
+  }
+
+  const applyParams = async () => {
+    const g = await ensureGraph()
+    const r = rateOf()
+    if (source && ctx) {
+      // fold the time played so far at the old rate into the offset
+      offset = position()
+      startedAt = ctx.currentTime
+      source.playbackRate.value = r
+    }
+    playingRate = r
+    if (g.shifter) {
+      g.shifter.pitchSemitones.value = shift()
+      g.shifter.playbackRate.value = r
+    }
+  }
+
+  const finished = () => {
+    stopSource()
+    stopTicker()
+    offset = 0 // play after the end starts anew
+    emit({ what: 9 })
+  }
+
+  const start = async () => {
+    if (!track || source) return
+    const gen = generation
+    const c = context()
+    const g = await ensureGraph()
+    if (gen !== generation || !track || source || !wantPlay) return
+    await applyParams()
+    if (offset >= track.buffer.duration) offset = 0
+    const s = c.createBufferSource()
+    s.buffer = track.buffer
+    s.playbackRate.value = playingRate
+    s.connect(g.shifter ?? g.gain)
+    s.onended = () => {
+      if (source === s) finished()
+    }
+    source = s
+    startedAt = c.currentTime
+    s.start(0, offset)
+    stopTicker()
+    ticker = setInterval(() => {
+      if (source && ctx?.state === 'running') emit({ what: 4, setaudiotime: Math.round(position() * 100) / 100 })
+    }, progressEvery)
+    await wake(c)
+  }
+
+  /** Browsers start sound only after a tap on the page; until then the play waits, and says so. */
+  const wake = async (c: AudioContext) => {
+    if (c.state === 'running') return
+    const resumed = c.resume().then(
+      () => true,
+      () => false,
+    )
+    const inTime = await Promise.race([resumed, new Promise<boolean>((r) => setTimeout(() => r(false), 300))])
+    if (inTime && (c.state as AudioContextState) === 'running') return
+    if (!wantPlay || c.state === 'closed') return
+    waitingForGesture = true
+    showGesturePrompt(() => {
+      void c.resume().finally(() => {
+        waitingForGesture = false
+        hideGesturePrompt()
+      })
+    })
+  }
+
+  const pauseSource = () => {
+    if (!source) return
+    offset = position()
+    stopSource()
+    stopTicker()
+  }
+
+  const load = async (accUrl: string, gen: number) => {
+    const fail = () => {
+      if (gen !== generation) return
+      wantPlay = false
+      emit({ what: 201 })
+    }
+    try {
+      const url = accUrl ? await deps.resolve(accUrl) : null
+      if (gen !== generation) return
+      if (!url) return fail()
+      const res = await doFetch(url, { credentials: 'same-origin' })
+      if (gen !== generation) return
+      if (!res.ok) return fail()
+      const bytes = new Uint8Array(await res.arrayBuffer())
+      if (gen !== generation) return
+      const meta = readAccompanimentMeta(bytes)
+      // decoding takes the bytes away; the metadata is read first
+      const buffer = await context().decodeAudioData(bytes.buffer as ArrayBuffer)
+      if (gen !== generation) return
+      track = { buffer, ownKey: meta?.keyIndex ?? DEFAULT_KEY, ownRate: meta?.rate ?? 1 }
+      offset = 0
+      emit({ what: 1, setduration: Math.round(buffer.duration * 1000), pitch: track.ownKey, speed: track.ownRate })
+      await applyParams()
+      if (wantPlay && gen === generation) await start()
+    } catch {
+      fail()
+    }
+  }
+
+  const clearTrack = () => {
+    generation++
+    stopSource()
+    stopTicker()
+    track = null
+    wantPlay = false
+    offset = 0
+    chosenKey = null
+    chosenSpeed = null
+    if (waitingForGesture) {
+      waitingForGesture = false
+      hideGesturePrompt()
+    }
+  }
+
+  return {
+    get waitingForGesture() {
+      return waitingForGesture
+    },
+    initMusicService() {
+      // the context and the worklet are made ready now, so the first track starts without delay
+      void ensureGraph()
+    },
+    initMusic({ accUrl }) {
+      clearTrack()
+      void ensureGraph()
+      void load(typeof accUrl === 'string' ? accUrl.trim() : '', generation)
+    },
+    play() {
+      wantPlay = true
+      if (track && !source) void start()
+      else if (ctx && source) void wake(ctx)
+    },
+    pause() {
+      wantPlay = false
+      pauseSource()
+    },
+    seek({ time }) {
+      if (typeof time !== 'number' || !Number.isFinite(time) || !track) return
+      const to = Math.min(Math.max(0, time), track.buffer.duration)
+      const wasPlaying = !!source
+      pauseSource()
+      offset = to
+      if (wasPlaying) void start()
+    },
+    setMusicPitch({ pitch }) {
+      if (!isKeyIndex(pitch)) return
+      chosenKey = pitch
+      if (track) void applyParams()
+    },
+    setMusicSpeed({ speed }) {
+      if (typeof speed !== 'number' || !Number.isFinite(speed) || speed <= 0) return
+      chosenSpeed = speed
+      if (track) void applyParams()
+    },
+    release() {
+      clearTrack()
+      // the context goes quiet until the next track; it keeps the worklet, so a new initMusic is quick
+      if (ctx && ctx.state === 'running') void ctx.suspend().catch(() => {})
+    },
+    playDynamicMusic(o) {
+      deps.playDynamicMusic?.(o)
+    },
+  }
+}
