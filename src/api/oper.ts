@@ -37,6 +37,8 @@ export type OperApi = ReturnType<typeof operApi>
 /** A collected item: a row of `/appApi/oper/queryCollectList`. */
 export interface CollectEntry {
   id?: Id
+  /** the collected post's kind: "video", or "img" (then videoUrl is its first picture) */
+  type?: string
   videoUrl?: string
   title?: string
   /** author's avatar */

@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest'
-import { mountPage } from '@/platform/testing'
+import { mountPage, type TestContext } from '@/platform/testing'
 import page, { sizeText } from './setUp.page'
 
 const DICT = '/appApi/home/queryDictList'
 const LOGOUT = '/appApi/user/logout'
 const STORED = { token: 'tok', userInfo: { mobile: '13812345678', name: '甲' }, versionCode: 5, serveVersion: '5', accompanyList: [1] }
 
-const open = (setup?: Parameters<typeof mountPage>[1]['setup']) => mountPage(page, { storage: STORED, setup })
+const open = (setup?: (t: TestContext) => void) => mountPage(page, { storage: STORED, setup })
 
 describe('settings', () => {
   it('shows the whole cached number, the version name and the store size', async () => {
