@@ -1,5 +1,21 @@
 import { describe, expect, it } from 'vitest'
-import { createStore, memoryBackend, openStore, type StoreBackend } from './storage'
+import { createStore, isNativeShell, memoryBackend, openStore, openWebStore, WEB_PREFIX, type StoreBackend } from './storage'
+
+/** a localStorage of our own: the Storage interface over a map */
+function fakeLocalStorage(initial: Record<string, string> = {}): Storage & { data: Map<string, string> } {
+  const data = new Map(Object.entries(initial))
+  return {
+    data,
+    get length() {
+      return data.size
+    },
+    key: (i: number) => [...data.keys()][i] ?? null,
+    getItem: (k: string) => data.get(k) ?? null,
+    setItem: (k: string, v: string) => void data.set(k, String(v)),
+    removeItem: (k: string) => void data.delete(k),
+    clear: () => data.clear(),
+  }
+}
 
 /** A backend that logs each write and answers it only when released, to see the order writes land in. */
 function slowBackend() {
@@ -109,4 +125,46 @@ describe('the key-value store', () => {
     }
     expect(Object.fromEntries(backend.data)).toEqual({ b: '2' })
   })
+})
+
+describe('the store in a browser', () => {
+  it('reads and writes the keys Capacitor Preferences uses on the web, and leaves other keys alone', async () => {
+    const ls = fakeLocalStorage({ [`${WEB_PREFIX}token`]: 'tok-1', [`${WEB_PREFIX}serveVersion`]: '5', 'other-app': 'x' })
+    const store = openWebStore(ls)
+    // ready at once, values as the plugin stored them
+    expect(store.getText('token')).toBe('tok-1')
+    expect(store.get('serveVersion')).toBe(5)
+    store.set('userInfo', { name: '管友' })
+    store.remove('token')
+    await store.flush()
+    expect(ls.data.get(`${WEB_PREFIX}userInfo`)).toBe('{"name":"管友"}')
+    expect(ls.data.has(`${WEB_PREFIX}token`)).toBe(false)
+    store.clear()
+    await store.flush()
+    expect([...ls.data.keys()]).toEqual(['other-app'])
+  })
+
+  it('a refused write (a full localStorage) keeps the mirror and does not throw', async () => {
+    const ls = fakeLocalStorage()
+    ls.setItem = () => {
+      throw new Error('QuotaExceededError')
+    }
+    const warn = console.warn
+    console.warn = () => {}
+    try {
+      const store = openWebStore(ls)
+      store.set('token', 'a')
+      await store.flush()
+      expect(store.getText('token')).toBe('a')
+    } finally {
+      console.warn = warn
+    }
+  })
+
+  it.each([
+    [{}, false],
+    [{ Capacitor: { isNativePlatform: () => false } }, false],
+    [{ Capacitor: { isNativePlatform: () => true } }, true],
+    [{ Capacitor: {} }, false],
+  ])('%j is a native shell: %s', (g, native) => expect(isNativeShell(g)).toBe(native))
 })

@@ -1,6 +1,7 @@
 // The phone's key-value store. Pages read it synchronously from a mirror that is loaded once before
 // the app mounts; every write goes to the mirror at once and to the persistent backend in order.
-import { Preferences } from '@capacitor/preferences'
+// In a browser the store is localStorage under the keys Capacitor Preferences uses there, read directly;
+// the plugin itself is loaded only inside a native shell.
 
 export interface StoreBackend {
   keys(): Promise<string[]>
@@ -30,12 +31,59 @@ export interface KeyValueStore {
   flush(): Promise<void>
 }
 
-export const preferencesBackend: StoreBackend = {
-  keys: async () => (await Preferences.keys()).keys,
-  get: async (key) => (await Preferences.get({ key })).value,
-  set: (key, value) => Preferences.set({ key, value }),
-  remove: (key) => Preferences.remove({ key }),
-  clear: () => Preferences.clear(),
+/** Capacitor Preferences' prefix for its keys in a browser's localStorage */
+export const WEB_PREFIX = 'CapacitorStorage.'
+
+/** Whether the app runs inside the native shell (its bridge is there before any script of ours). */
+export function isNativeShell(g: unknown = globalThis): boolean {
+  const cap = (g as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor
+  return typeof cap?.isNativePlatform === 'function' && cap.isNativePlatform() === true
+}
+
+export async function preferencesBackend(): Promise<StoreBackend> {
+  const { Preferences } = await import('@capacitor/preferences')
+  return {
+    keys: async () => (await Preferences.keys()).keys,
+    get: async (key) => (await Preferences.get({ key })).value,
+    set: (key, value) => Preferences.set({ key, value }),
+    remove: (key) => Preferences.remove({ key }),
+    clear: () => Preferences.clear(),
+  }
+}
+
+/** localStorage with the plugin's web keys; a full or refused localStorage fails the write alone. */
+export function webBackend(ls: Storage): StoreBackend & { keysNow(): string[]; getNow(key: string): string | null } {
+  const keysNow = () => {
+    const out: string[] = []
+    for (let i = 0; i < ls.length; i++) {
+      const k = ls.key(i)
+      if (k !== null && k.startsWith(WEB_PREFIX)) out.push(k.slice(WEB_PREFIX.length))
+    }
+    return out
+  }
+  const getNow = (key: string) => ls.getItem(WEB_PREFIX + key)
+  return {
+    keysNow,
+    getNow,
+    keys: async () => keysNow(),
+    get: async (key) => getNow(key),
+    set: async (key, value) => ls.setItem(WEB_PREFIX + key, value),
+    remove: async (key) => ls.removeItem(WEB_PREFIX + key),
+    clear: async () => {
+      for (const k of keysNow()) ls.removeItem(WEB_PREFIX + k)
+    },
+  }
+}
+
+/** The store in a browser, ready at once: nothing to wait for before the first page. */
+export function openWebStore(ls: Storage): KeyValueStore {
+  const backend = webBackend(ls)
+  const mirror = new Map<string, string>()
+  for (const k of backend.keysNow()) {
+    const v = backend.getNow(k)
+    if (v !== null) mirror.set(k, v)
+  }
+  return createStore(backend, mirror)
 }
 
 export function memoryBackend(initial: Record<string, string> = {}): StoreBackend & { data: Map<string, string> } {
@@ -52,7 +100,8 @@ export function memoryBackend(initial: Record<string, string> = {}): StoreBacken
 
 const LIMIT_KB = 10240
 
-export async function openStore(backend: StoreBackend = preferencesBackend): Promise<KeyValueStore> {
+export async function openStore(given?: StoreBackend): Promise<KeyValueStore> {
+  const backend = given ?? (await preferencesBackend())
   const mirror = new Map<string, string>()
   for (const k of await backend.keys()) {
     const v = await backend.get(k)

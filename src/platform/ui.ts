@@ -1,7 +1,23 @@
 // Toasts, modals, the action sheet and the blocking busy notice, on Vant's function calls.
 import { reactive } from 'vue'
-import { showToast, showSuccessToast, showLoadingToast, closeToast } from 'vant'
-import 'vant/es/toast/style'
+
+type ToastCalls = typeof import('vant/es/toast/function-call')
+// The toast arrives with the first toast, so the first screen does not carry it. Calls made while it is
+// on its way run in the order they were made (a busy notice shown, then closed, stays closed).
+let toastModule: Promise<ToastCalls> | null = null
+let toastQueue: Promise<unknown> = Promise.resolve()
+const loadToast = () =>
+  (toastModule ??= Promise.all([import('vant/es/toast/function-call'), import('vant/es/toast/style/index')]).then(([m]) => m))
+function withToast(fn: (t: ToastCalls) => void): void {
+  toastQueue = toastQueue
+    .then(loadToast)
+    .then(fn)
+    .catch((e: unknown) => {
+      // a failed chunk load may be tried again by the next toast
+      toastModule = null
+      console.warn('toast unavailable', e)
+    })
+}
 
 // The dialog arrives with the first modal, so the first screen does not carry it.
 const loadDialog = () => Promise.all([import('vant/es/dialog/function-call'), import('vant/es/dialog/style')]).then(([m]) => m)
@@ -49,8 +65,10 @@ export const vantUi: UI = {
   toast(text, opts = {}) {
     if (!text) return
     const duration = opts.duration ?? 1500
-    if (opts.icon === 'success') showSuccessToast({ message: text, duration })
-    else showToast({ message: text, duration, wordBreak: 'break-word' })
+    withToast((t) => {
+      if (opts.icon === 'success') t.showSuccessToast({ message: text, duration })
+      else t.showToast({ message: text, duration, wordBreak: 'break-word' })
+    })
   },
   async modal(o) {
     const options = {
@@ -79,9 +97,9 @@ export const vantUi: UI = {
     })
   },
   showLoading(title) {
-    showLoadingToast({ message: title, forbidClick: true, duration: 0 })
+    withToast((t) => t.showLoadingToast({ message: title, forbidClick: true, duration: 0 }))
   },
   hideLoading() {
-    closeToast()
+    withToast((t) => t.closeToast())
   },
 }

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { mountPage, type TestContext } from '@/platform/testing'
 import page, { cleanContent } from './index.page'
+import { startFirstList } from './firstList'
 
 const LECT = '/appApi/home/queryLecturerByList'
 const NEWS = '/appApi/home/queryNewsByList'
@@ -92,6 +93,65 @@ describe('home feed: load', () => {
     expect(t.server.callsTo(LECT)).toHaveLength(0)
   })
 
+  it('a stored open gate opens on the lecturers with the full strip, and asks one first list only', async () => {
+    const t = await mount(open, { serveVersion: '5' })
+    expect(t.model.state.tabs).toHaveLength(4)
+    expect(t.model.state.block).toBe(0)
+    expect(listCalls(t).map((c) => c.path)).toEqual([LECT])
+    expect(t.model.state.feed.list).toHaveLength(10)
+  })
+
+  it('a stored open gate that the answer closes moves an idle reader to news', async () => {
+    const t = await mount((t) => t.server.on(SETTING, { code: 0, data: [{ value: '4' }] }), { serveVersion: '5' })
+    expect(t.model.state.tabs).toEqual(['行业动态', '电吹管测评'])
+    expect(t.model.state.block).toBe(1)
+    expect(t.model.state.activeIndex).toBe(0)
+    expect(listCalls(t).map((c) => c.path)).toEqual([LECT, NEWS])
+  })
+
+  it.each<[string, (m: Awaited<ReturnType<typeof mount>>) => void]>([
+    ['scrolled or touched the page', (t) => t.model.handlers.engage()],
+    ['reached the bottom', (t) => t.model.onReachBottom!()],
+    ['opened an entry', (t) => t.model.handlers.open(t.model.state.feed.list[0])],
+    ['searched', (t) => t.model.handlers.search('长音')],
+  ])('a reader who has %s stays on news when the gate opens late', async (_n, act) => {
+    let release!: () => void
+    const t = await mount((t) => t.server.on(SETTING, () => new Promise((r) => (release = () => r({ code: 0, data: [{ value: '5' }] })))))
+    act(t)
+    await t.flush()
+    release()
+    await t.flush()
+    expect(t.model.state.tabs).toHaveLength(4)
+    expect(t.model.state.block).toBe(1)
+    expect(t.model.state.activeIndex).toBe(1)
+    expect(t.server.callsTo(LECT)).toHaveLength(0)
+  })
+
+  it('takes the first page the app asked for while booting, and asks afresh for anything else', async () => {
+    const t = await mountPage(page, {
+      storage: { token: 'tk' },
+      setup: (c) => {
+        paged(c)
+        c.server.on(NEWS, () => ({ code: 0, rows: rows(3, 70), total: 3 }))
+        startFirstList(c.ctx.api, c.storage, 5)
+      },
+    })
+    // one request for the first page: the boot's
+    expect(t.server.callsTo(NEWS)).toHaveLength(1)
+    expect(t.server.callsTo(NEWS)[0].token).toBe('tk')
+    expect(t.model.state.feed.list.map((r) => r.id)).toEqual([70, 71, 72])
+    // a login since the boot: the page does not take the old answer
+    const u = await mountPage(page, {
+      storage: { token: 'old' },
+      setup: (c) => {
+        paged(c)
+        startFirstList(c.ctx.api, c.storage, 5)
+        c.storage.set('token', 'new')
+      },
+    })
+    expect(u.server.callsTo(NEWS).map((c) => c.token)).toEqual(['old', 'new'])
+  })
+
   it('a failed setting request leaves the strip reduced and serveVersion as stored', async () => {
     const t = await mount((t) => t.server.on(SETTING, 'fail'), { serveVersion: 3 })
     expect(t.storage.get('serveVersion')).toBe(3)
@@ -101,7 +161,7 @@ describe('home feed: load', () => {
 
 describe('home feed: tabs and search', () => {
   it('a tab change resets the list and the lecturer strip, and block 2 asks for the strip', async () => {
-    const t = await mount((t) => (open(t), t.server.on(LECT, (c) => ({ code: 0, rows: rows(Number(c.body!.limit), 100), total: 40 }))))
+    const t = await mount((t) => (open(t), t.server.on(LECT, (c) => ({ code: 0, rows: rows(Number(c.body!.limit), 100 + (Number(c.body!.offset) - 1) * 10), total: 40 }))))
     t.model.onReachBottom!()
     await t.flush()
     expect(t.model.state.feed.list).toHaveLength(20)

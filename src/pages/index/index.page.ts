@@ -10,12 +10,13 @@ import type { Association, Evaluation, Lecturer, News } from '@/api/home'
 import type { Id } from '@/api/types'
 import { interactions } from '@/app/interactions'
 import { gateOpen, runVersionCheck } from '@/app/version'
+import { firstBlock, IS_REC, listCall, takeFirstList, type Block } from './firstList'
 
 export const BANNER = '/static/new-home/banner.png'
 export const HOME_ROUTE = '/pages/index/index'
 export const UPLOAD_ROUTE = '/pages/index/upload/upload'
 
-export type Block = 0 | 1 | 2 | 3
+export type { Block }
 
 /** One row of any block's list: each block reads its own fields. */
 export type FeedRow = { id: Id } & Partial<Omit<Lecturer, 'id'>> & Partial<Omit<News, 'id'>> & Partial<Omit<Association, 'id'>> & Partial<Omit<Evaluation, 'id'>>
@@ -27,10 +28,10 @@ interface BlockInfo {
 }
 
 export const BLOCKS: Record<Block, BlockInfo> = {
-  0: { label: '推荐', aType: 'hyxw', isRec: 1 },
-  1: { label: '行业动态', aType: 'cp', isRec: '' },
-  2: { label: '管友风采', aType: 'sq', isRec: '' },
-  3: { label: '电吹管测评', aType: 'jsml', isRec: '' },
+  0: { label: '推荐', aType: 'hyxw', isRec: IS_REC[0] },
+  1: { label: '行业动态', aType: 'cp', isRec: IS_REC[1] },
+  2: { label: '管友风采', aType: 'sq', isRec: IS_REC[2] },
+  3: { label: '电吹管测评', aType: 'jsml', isRec: IS_REC[3] },
 }
 
 /** Strip position → block: the full strip shows every block, the reduced one news and reviews. */
@@ -88,15 +89,8 @@ export default definePage((ctx) => {
   const list: PagedList<FeedRow> = createPagedList<FeedRow>({
     fetch: (offset) => {
       const p: HomeListQuery = { offset, limit: query.limit, title: query.title, name: query.name, isRec: BLOCKS[state.block].isRec }
-      const b: Block = state.block
-      const call =
-        b === 0
-          ? api.home.queryLecturerByList(p)
-          : b === 1
-            ? api.home.queryNewsByList(p)
-            : b === 2
-              ? api.home.queryAssociationByList(p)
-              : api.home.queryEvaluationByList(p)
+      // the first page may be on its way since the app booted
+      const call = takeFirstList(state.block, p, storage.getText('token')) ?? listCall(api, state.block, p)
       return call as Promise<PagedEnvelope<FeedRow> | null>
     },
     map: (rows) =>
@@ -105,11 +99,14 @@ export default definePage((ctx) => {
         .map((r) => ('content' in r ? { ...r, content: cleanContent(r.content) as string | undefined } : r)),
   })
 
+  // the last known setting decides the first block and strip, so the first list is not thrown away when
+  // the setting's answer comes; the answer then corrects them while the user has not chosen yet
+  const known = storage.get<unknown>('serveVersion')
   const state: HomeState = reactive({
-    /** the block shown; the page opens on news while the gate is still closed */
-    block: 1 as Block,
-    /** the page's own copy of the phoneVersion setting; empty until it arrives */
-    phoneVersion: null as string | number | null,
+    /** the block shown: the lecturers behind an open gate, news behind a closed one */
+    block: firstBlock(known, installedCode),
+    /** the page's copy of the phoneVersion setting: the stored one until the answer arrives */
+    phoneVersion: typeof known === 'string' || typeof known === 'number' ? known : null,
     installedCode,
     mobile: '',
     query,
@@ -125,8 +122,9 @@ export default definePage((ctx) => {
     activeIndex: computed(() => state.strip.indexOf(state.block)),
   })
 
-  // the user picked a tab themselves: the gate opening no longer moves them
-  let tabTouched = false
+  // the user has chosen what to read (a tab, a scroll, a tap, a reach-bottom): the gate no longer moves them
+  let engaged = false
+  const engage = () => void (engaged = true)
   let stripGeneration = 0
   let adsGeneration = 0
 
@@ -165,8 +163,9 @@ export default definePage((ctx) => {
     const wasOpen = state.gateOpen
     state.phoneVersion = value
     storage.set('serveVersion', value)
-    // opened on news only because the strip was reduced: show the first block of the full strip
-    if (!wasOpen && state.gateOpen && !tabTouched) selectBlock(0)
+    if (engaged || wasOpen === state.gateOpen) return
+    // the strip changed under a user who has not chosen yet: show its first block
+    selectBlock(state.gateOpen ? 0 : 1)
   }
 
   function onUpdateData(r: Record<string, unknown>): void {
@@ -184,17 +183,21 @@ export default definePage((ctx) => {
     changeTab(i: number): void {
       const b = state.strip[i]
       if (b === undefined) return
-      tabTouched = true
+      engage()
       selectBlock(b)
     },
     /** every change of the search box, and its search key */
     search(text: string): void {
+      engage()
       query.title = typeof text === 'string' ? text : ''
       list.reset()
       if (state.block === 0) query.name = query.title
       void loadList()
     },
+    /** the view saw the user scroll or touch the page */
+    engage,
     open(row: FeedRow): void {
+      engage()
       const id = row.id
       if (id === undefined || id === null || id === '') return
       if (state.block === 0) nav.navigateTo(buildUrl('/pages/index/xinshangDeatils/xinshangDeatils', { lecId: id }))
@@ -203,19 +206,23 @@ export default definePage((ctx) => {
       else nav.navigateTo(buildUrl('/pages/index/evaluationDetails/evaluationDetails', { evaId: id }))
     },
     openLecturer(l: Lecturer): void {
+      engage()
       if (l?.id === undefined || l.id === null || l.id === '') return
       nav.navigateTo(buildUrl('/pages/index/xinshangDeatils/xinshangDeatils', { lecId: l.id }))
     },
     async like(row: FeedRow): Promise<void> {
+      engage()
       if (!(await act.like('sqnr', row.id))) return
       row.isLike = flip(row.isLike)
       if (row.isLike === 1) row.likeNum = (Number(row.likeNum) || 0) + 1
     },
     async collect(row: FeedRow): Promise<void> {
+      engage()
       if (!(await act.collect('sqnr', row.id))) return
       row.isColl = flip(row.isColl)
     },
     share(row: FeedRow): void {
+      engage()
       const post = state.block === 2
       void act.shareAndCount({
         fileId: row.id,
@@ -227,6 +234,7 @@ export default definePage((ctx) => {
       })
     },
     openPublish(): void {
+      engage()
       state.popup = true
     },
     closePublish(): void {
@@ -237,6 +245,7 @@ export default definePage((ctx) => {
       nav.navigateTo(buildUrl(UPLOAD_ROUTE, { type }))
     },
     loadMore(): void {
+      engage()
       void loadList()
     },
   }
@@ -258,6 +267,7 @@ export default definePage((ctx) => {
       void list.load().finally(() => page.stopPullDownRefresh())
     },
     onReachBottom(): void {
+      engage()
       void loadList()
     },
   }

@@ -28,6 +28,8 @@ export class PageInstance {
   /** true while the pull-down refresh indicator shows */
   readonly view = shallowReactive({ refreshing: false, visible: false })
   private cleanups: Array<() => void> = []
+  /** told once the page's view has rendered for the first time */
+  onRendered: ((page: PageInstance) => void) | null = null
 
   constructor(
     readonly route: RouteRecord,
@@ -55,6 +57,7 @@ export class PageInstance {
     if (this.readied || !this.hooks || this.phase === 'unloaded') return
     this.readied = true
     call(this.hooks.onReady)
+    this.onRendered?.(this)
   }
 
   show(): void {
@@ -160,6 +163,8 @@ export interface StackOptions {
   onChange?: (top: PageInstance) => void
   /** a route that is not in the table */
   onUnknown?: (url: string) => void
+  /** a page's view has rendered for the first time (the launch screen waits for the first one) */
+  onRendered?: (page: PageInstance) => void
 }
 
 export class PageStack implements Navigator {
@@ -187,7 +192,12 @@ export class PageStack implements Navigator {
       this.opts.onUnknown?.(url)
       return undefined
     }
-    return new PageInstance(route, path, query, url)
+    return this.adopt(new PageInstance(route, path, query, url))
+  }
+
+  private adopt(page: PageInstance): PageInstance {
+    page.onRendered = this.opts.onRendered ?? null
+    return page
   }
 
   private changed(): void {
@@ -237,7 +247,7 @@ export class PageStack implements Navigator {
     let tab = this.tabs.get(route.tab)
     if (current && current !== tab) current.hide()
     if (!tab) {
-      tab = new PageInstance(route, path, {}, path)
+      tab = this.adopt(new PageInstance(route, path, {}, path))
       this.tabs.set(route.tab, tab)
     }
     this.pages.splice(0, this.pages.length, tab)
@@ -271,7 +281,7 @@ export class PageStack implements Navigator {
     this.tabs.clear()
     this.generation++
     if (route.tab !== undefined) return this.switchTab(url)
-    const page = new PageInstance(route, path, splitUrl(url).query, url)
+    const page = this.adopt(new PageInstance(route, path, splitUrl(url).query, url))
     this.pages.push(page)
     page.show()
     this.changed()

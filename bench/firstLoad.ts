@@ -1,0 +1,203 @@
+// The first-load budget, measured in one run beside a floor page (bench/floor: Vue + Vant nav bar, pull
+// refresh, a list of 10 cells, tab bar). Both are production builds served by the companion server the
+// same way; each load is a fresh browser context (empty cache) at 375x812 @2x on loopback, 7 rounds,
+// the three pages taken in turn within each round.
+//
+// Per load: the JS and CSS fetched before any tap (gzip -9 of the built files), how many files, first
+// contentful paint, and "first entries": the moment the first screenful of entries is on screen with the
+// pictures it shows loaded (the floor: its 10 cells; the app: the feed cards in the window).
+import { spawnSync } from 'node:child_process'
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { gzipSync } from 'node:zlib'
+import os from 'node:os'
+import path from 'node:path'
+import type { Browser, Page } from 'playwright-core'
+import { freePort, launchBrowser, startCompanionServer } from '../e2e/harness'
+
+const root = path.resolve(import.meta.dirname, '..')
+const ROUNDS = 7
+const GOALS = { js: 51 * 1024, css: 10 * 1024, entriesRatio: 1.5 }
+const PHONE = '13800138777'
+
+interface Load {
+  js: number
+  css: number
+  files: number
+  fcp: number
+  entries: number
+}
+
+const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`
+const ms = (n: number) => `${n.toFixed(0)} ms`
+const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b)
+  return s[Math.floor(s.length / 2)]
+}
+
+function build(args: string[]): void {
+  const r = spawnSync(path.join(root, 'node_modules/.bin/vite'), ['build', '--logLevel', 'warn', ...args], { cwd: root, stdio: 'inherit' })
+  if (r.status !== 0) throw new Error(`vite build ${args.join(' ')} failed`)
+}
+
+/** Watches, from the first script on, for the first frame in which the entries stand complete. */
+function entriesWatcher(selector: string, minimum: number): string {
+  return `(() => {
+    const done = () => {
+      if (document.getElementById('launch')) return false
+      const vh = innerHeight
+      const cards = [...document.querySelectorAll(${JSON.stringify(selector)})].filter((c) => {
+        const r = c.getBoundingClientRect()
+        return r.height > 0 && r.width > 0 && r.top < vh && r.bottom > 0 && getComputedStyle(c).visibility !== 'hidden'
+      })
+      if (cards.length < ${minimum}) return false
+      // a screenful: the window is filled with entries, or every entry of a short list is shown
+      const last = cards[cards.length - 1].getBoundingClientRect()
+      const all = document.querySelectorAll(${JSON.stringify(selector)}).length
+      if (last.bottom < vh - 120 && cards.length < all) return false
+      return cards.every((c) => [...c.querySelectorAll('img')].every((img) => {
+        const r = img.getBoundingClientRect()
+        return r.top >= vh || r.bottom <= 0 || (img.complete && img.naturalWidth > 0)
+      }))
+    }
+    const tick = () => {
+      if (done()) window.__entriesAt = performance.now()
+      else requestAnimationFrame(tick)
+    }
+    requestAnimationFrame(tick)
+  })()`
+}
+
+async function measure(
+  browser: Browser,
+  url: string,
+  assets: string,
+  opts: { selector: string; minimum: number; storage?: Record<string, string>; settle?: (p: Page) => Promise<void> },
+): Promise<Load> {
+  const ctx = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
+  try {
+    if (opts.storage) {
+      const entries = JSON.stringify(opts.storage)
+      await ctx.addInitScript(`(() => { if (!sessionStorage.getItem('seeded')) { for (const [k, v] of Object.entries(${entries})) localStorage.setItem(k, v); sessionStorage.setItem('seeded', '1') } })()`)
+    }
+    await ctx.addInitScript(entriesWatcher(opts.selector, opts.minimum))
+    const page = await ctx.newPage()
+    const loaded = new Set<string>()
+    page.on('request', (r) => {
+      const m = /\/assets\/([^?#]+\.(?:js|mjs|css))(?:[?#]|$)/.exec(r.url())
+      if (m) loaded.add(m[1])
+    })
+    await page.goto(url, { waitUntil: 'load' })
+    await page.waitForFunction(() => (window as unknown as { __entriesAt?: number }).__entriesAt !== undefined, undefined, { timeout: 15000 })
+    if (opts.settle) await opts.settle(page)
+    await page.waitForLoadState('networkidle')
+    const { fcp, entries } = await page.evaluate(() => ({
+      fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
+      entries: (window as unknown as { __entriesAt: number }).__entriesAt,
+    }))
+    const files = [...loaded]
+    const size = (f: string) => gzipSync(readFileSync(path.join(assets, f)), { level: 9 }).length
+    const sum = (re: RegExp) => files.filter((f) => re.test(f)).reduce((n, f) => n + size(f), 0)
+    return { js: sum(/\.m?js$/), css: sum(/\.css$/), files: files.length, fcp, entries }
+  } finally {
+    await ctx.close()
+  }
+}
+
+/** Logs in through the dev outbox and hands back the store a logged-in phone holds after one visit. */
+async function loggedInStore(browser: Browser, base: string): Promise<Record<string, string>> {
+  await fetch(`${base}/acc/appApi/user/sendSms?username=${PHONE}`)
+  const { code } = (await (await fetch(`${base}/dev/sms-outbox?phone=${PHONE}`)).json()) as { code: string }
+  const login = (await (
+    await fetch(`${base}/acc/appApi/user/userLoginPhone`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ loginType: '0', username: PHONE, smsCode: code, assCode: '' }),
+    })
+  ).json()) as { code: number; data?: { token?: string; userId?: number } }
+  if (login.code !== 0 || !login.data?.token) throw new Error(`bench login failed: ${JSON.stringify(login)}`)
+  const ctx = await browser.newContext({ viewport: { width: 375, height: 812 } })
+  try {
+    await ctx.addInitScript(`(() => { if (!localStorage.getItem('CapacitorStorage.token')) { localStorage.setItem('CapacitorStorage.token', ${JSON.stringify(JSON.stringify(login.data.token))}); localStorage.setItem('CapacitorStorage.userId', ${JSON.stringify(String(login.data.userId ?? ''))}) } })()`)
+    const page = await ctx.newPage()
+    await page.goto(`${base}/`, { waitUntil: 'networkidle' })
+    await page.waitForFunction(() => !!localStorage.getItem('CapacitorStorage.userInfo') && !!localStorage.getItem('CapacitorStorage.serveVersion'), undefined, { timeout: 10000 })
+    return await page.evaluate(() => Object.fromEntries(Object.keys(localStorage).map((k) => [k, localStorage.getItem(k) ?? ''])))
+  } finally {
+    await ctx.close()
+  }
+}
+
+function summary(label: string, loads: Load[], floor: Load[] | null): string[] {
+  const line = (name: string, xs: number[], fmt: (n: number) => string) =>
+    `${fmt(median(xs))} (min ${fmt(Math.min(...xs))}, max ${fmt(Math.max(...xs))})`
+  const out = [
+    `${label}: JS ${line('js', loads.map((l) => l.js), kb)} in ${median(loads.map((l) => l.files))} files, CSS ${line('css', loads.map((l) => l.css), kb)}`,
+    `  first contentful paint ${line('fcp', loads.map((l) => l.fcp), ms)}; first entries ${line('entries', loads.map((l) => l.entries), ms)}`,
+  ]
+  if (floor) {
+    const ratio = median(loads.map((l) => l.entries)) / median(floor.map((l) => l.entries))
+    const fcpRatio = median(loads.map((l) => l.fcp)) / median(floor.map((l) => l.fcp))
+    const js = median(loads.map((l) => l.js))
+    const css = median(loads.map((l) => l.css))
+    const mark = (ok: boolean) => (ok ? 'ok' : 'OVER')
+    out.push(
+      `  vs goals: JS ${kb(js)} ≤ ${kb(GOALS.js)} ${mark(js <= GOALS.js)}; CSS ${kb(css)} ≤ ${kb(GOALS.css)} ${mark(css <= GOALS.css)}; ` +
+        `first entries ${ratio.toFixed(2)}× floor ≤ ${GOALS.entriesRatio}× ${mark(ratio <= GOALS.entriesRatio)} (first paint ${fcpRatio.toFixed(2)}× floor)`,
+    )
+  }
+  return out
+}
+
+export async function firstLoadFigures(appDir: string): Promise<string[]> {
+  build(['--outDir', appDir, '--emptyOutDir'])
+  const floorDir = mkdtempSync(path.join(os.tmpdir(), 'orvalle-floor-'))
+  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'orvalle-bench-'))
+  const floorData = mkdtempSync(path.join(os.tmpdir(), 'orvalle-bench-floor-'))
+  const servers: Array<{ kill(sig?: NodeJS.Signals): boolean }> = []
+  const savedAppDir = process.env.ORVALLE_APP_DIR
+  try {
+    build(['--config', 'bench/floor/vite.config.ts', '--outDir', floorDir])
+    const appPort = await freePort()
+    process.env.ORVALLE_APP_DIR = appDir
+    servers.push(await startCompanionServer(appPort, dataDir))
+    const floorPort = await freePort()
+    process.env.ORVALLE_APP_DIR = floorDir
+    servers.push(await startCompanionServer(floorPort, floorData))
+    const app = `http://127.0.0.1:${appPort}`
+    const floorUrl = `http://127.0.0.1:${floorPort}/`
+
+    const browser = await launchBrowser()
+    try {
+      const store = await loggedInStore(browser, app)
+      const feed = '.page-frame .lecturer-card, .page-frame .news-card, .page-frame .post-card, .page-frame .review-card'
+      const floor: Load[] = []
+      const home: Load[] = []
+      const fresh: Load[] = []
+      for (let i = 0; i < ROUNDS; i++) {
+        floor.push(await measure(browser, floorUrl, path.join(floorDir, 'assets'), { selector: '.floor-cell', minimum: 10 }))
+        home.push(await measure(browser, `${app}/`, path.join(appDir, 'assets'), { selector: feed, minimum: 1, storage: store }))
+        // a fresh start: the feed first, then the login page replaces it once the user record is refused
+        fresh.push(
+          await measure(browser, `${app}/`, path.join(appDir, 'assets'), {
+            selector: feed,
+            minimum: 1,
+            settle: (p) => p.getByText('欢迎来到Orvalle').waitFor({ timeout: 10000 }),
+          }),
+        )
+      }
+      return [
+        `first load, medians of ${ROUNDS} (headless Chromium 375x812 @2x, loopback, empty cache, gzip -9):`,
+        ...summary('floor (Vue + Vant page)', floor, null),
+        ...summary('home route, logged in', home, floor),
+        ...summary('fresh start (feed, then the login page)', fresh, floor),
+      ]
+    } finally {
+      await browser.close()
+    }
+  } finally {
+    for (const s of servers) s.kill('SIGTERM')
+    if (savedAppDir === undefined) delete process.env.ORVALLE_APP_DIR
+    else process.env.ORVALLE_APP_DIR = savedAppDir
+    for (const d of [floorDir, dataDir, floorData]) if (existsSync(d)) rmSync(d, { recursive: true, force: true })
+  }
+}
