@@ -5,6 +5,7 @@ import { addDays, localDay, sundayOf } from '../core/time.js'
 import { studyRepo } from '../db/study.js'
 
 const MAX_SESSION_S = 6 * 3600
+const SAME_POSITION_S = 0.001
 const WEEK_NAMES = ['日', '一', '二', '三', '四', '五', '六']
 
 /**
@@ -14,6 +15,8 @@ const WEEK_NAMES = ['日', '一', '二', '三', '四', '五', '六']
 export function countedSeconds(positionS: number, prev: { positionS: number; at: number } | undefined, now: number): number {
   const pos = Math.min(Math.max(positionS, 0), MAX_SESSION_S)
   if (!prev) return pos
+  // the same position again (a pause, then the back arrow; a score read while paused) played nothing
+  if (Math.abs(pos - prev.positionS) < SAME_POSITION_S) return 0
   const elapsed = Math.max(0, (now - prev.at) / 1000)
   if (elapsed >= pos) return pos // time enough to have watched from the start again
   return pos > prev.positionS ? Math.min(pos - prev.positionS, elapsed) : Math.min(pos, elapsed)
