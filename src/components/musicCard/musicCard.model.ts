@@ -5,6 +5,7 @@ import type { PageContext } from '@/platform/context'
 import type { Accompaniment, DynScore, MusicScore } from '@/api/sysCourse'
 import { buildUrl } from '@/platform/router/url'
 import { interactions } from '@/app/interactions'
+import { trackAddress } from '@/platform/plugins/web'
 import { asText } from '@/api/guards'
 import { ACCOMPANY_ROUTE, DYNAMIC_ROUTE, SCORE_ROUTE, sameId } from '@/pages/system/music'
 
@@ -33,9 +34,6 @@ export type CardDeps = Pick<PageContext, 'api' | 'nav' | 'storage' | 'system' | 
 
 export const SHARE_SKIP_URL = 'pages/library/library'
 
-/** An address the player can fetch as it is; anything else is an object key to be signed first. */
-export const isAddress = (u: string) => /^(https?:|blob:|data:)/i.test(u) || u.startsWith('/')
-
 export function createMusicCards(deps: CardDeps, player: InPlacePlayer) {
   const info = deps.system.info()
   const acts = interactions(deps)
@@ -48,11 +46,6 @@ export function createMusicCards(deps: CardDeps, player: InPlacePlayer) {
   })
   // a tap answered after a later tap does not take the player back
   let tapSeq = 0
-
-  async function playable(fileUrl: string): Promise<string | null> {
-    if (!fileUrl) return null
-    return isAddress(fileUrl) ? fileUrl : acts.signedUrl(fileUrl)
-  }
 
   async function openScore(row: MusicRow, index: number): Promise<void> {
     const file = asText(row.musFileUrl)
@@ -74,7 +67,7 @@ export function createMusicCards(deps: CardDeps, player: InPlacePlayer) {
       state.playing = false
       return
     }
-    const url = await playable(asText(row.fileUrl))
+    const url = await trackAddress(asText(row.fileUrl), acts.signedUrl)
     if (mine !== tapSeq || !url) return
     player.setSrc(url)
     player.play()

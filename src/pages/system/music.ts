@@ -69,6 +69,3 @@ export function sameId(a: unknown, b: unknown): boolean {
   return a !== undefined && a !== null && a !== '' && String(a) === String(b)
 }
 
-/** The app's PDF viewer page for a document address (its query key `file`). */
-// TODO: take the viewer's own helper once it ships with the PDF plugin
-export const pdfViewerUrl = (fileUrl: string): string => `/pdf-viewer.html?file=${encodeURIComponent(fileUrl)}`

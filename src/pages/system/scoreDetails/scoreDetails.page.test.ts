@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { createTestContext, mountPage, type TestContext } from '@/platform/testing'
 import { splitUrl } from '@/platform/router/url'
 import type { OsName } from '@/platform/system'
-import { pdfViewerUrl } from '../music'
+import { pdfViewerUrl } from '@/platform/plugins/pdf'
 import page, { objectPathOf, scoreOf } from './scoreDetails.page'
 
 const SIGN = '/common/oss/getCusUrlAcl'
