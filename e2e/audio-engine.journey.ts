@@ -3,7 +3,7 @@
 // and the tap the browser asks for before any sound.
 import type { Page } from 'playwright-core'
 import { assert, type Journey } from './harness'
-import { allowNamedFunctions, apiToken, chunkExporting, forgiveErrors, forgiveUnrelated, signed } from './musicPlatform'
+import { allowNamedFunctions, apiToken, chunkExporting, forgiveErrors, forgiveUnrelated, signed, signedIn } from './musicPlatform'
 
 // demo tracks: acc-03 is in D (index 4) at its own rate 0.9; acc-05 in A (11) at 1.1; acc-01 in F (7), acc-02 in C (2)
 const TRACK_D = 'audio/acc-03.wav'
@@ -57,6 +57,7 @@ const journey: Journey = {
     const token = await apiToken(j.baseUrl, '13800138091')
     const page = await j.newPage()
     await allowNamedFunctions(page)
+    await signedIn(page, token)
     await page.goto(`${j.baseUrl}/#/pages/index/index`, { waitUntil: 'networkidle' })
     await engineIn(page, token)
 
@@ -159,6 +160,7 @@ const gesture: Journey = {
     const token = await apiToken(j.baseUrl, '13800138092')
     const url = await signed(j.baseUrl, token, TRACK_D)
     const page = await j.newPage()
+    await signedIn(page, token)
     // the page itself starts the track (an evaluate from here would count as a tap)
     const chunk = chunkExporting('createAudioEngine')
     await page.addInitScript({
@@ -185,4 +187,55 @@ const gesture: Journey = {
   },
 }
 
-export default [journey, gesture]
+const dynamicScore: Journey = {
+  name: 'dynamic-score player: the video, title, keys and tracks over the app; closes with the browser back and its arrow',
+  async run(j) {
+    const token = await apiToken(j.baseUrl, '13800138095')
+    const list = (await (
+      await fetch(`${j.baseUrl}/acc/appApi/sysCourse/queryDynAppList`, {
+        method: 'POST',
+        headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+        body: JSON.stringify({ offset: 1, limit: 30 }),
+      })
+    ).json()) as { rows: Array<{ specName: string; specTuneName?: string; noSpecUrl: string; trackList?: Array<{ name?: string; rownum?: number }> }> }
+    const row = list.rows.find((r) => (r.trackList?.length ?? 0) >= 2 && r.specTuneName)
+    assert(row, 'a demo dynamic score with tracks')
+    const labels = ['优质伴奏', ...row.trackList!.sort((a, b) => (a.rownum ?? 0) - (b.rownum ?? 0)).map((t) => t.name || '演奏示范')]
+    const page = await j.newPage()
+    await allowNamedFunctions(page)
+    await signedIn(page, token)
+    await page.goto(`${j.baseUrl}/#/pages/index/index`, { waitUntil: 'networkidle' })
+    const chunk = chunkExporting('playDynamicMusic')
+    const open = () =>
+      page.evaluate(
+        async ({ chunk, o }) => {
+          const m = (await import(chunk)) as { playDynamicMusic(o: object): Promise<void> }
+          await m.playDynamicMusic(o)
+        },
+        { chunk, o: { url: row.noSpecUrl, title: row.specName, pitch: 0, old_pitch: row.specTuneName, new_pitch: row.specTuneName, trackList: labels } },
+      )
+    await open()
+    const overlay = page.locator('.dyn-overlay')
+    await overlay.waitFor()
+    assert((await overlay.locator('.dyn-title').textContent()) === row.specName, 'the title')
+    assert((await overlay.locator('.dyn-keys').textContent()) === `调性：${row.specTuneName}`, 'the key')
+    const tracks = overlay.locator('.dyn-track')
+    assert(JSON.stringify((await tracks.allTextContents()).map((t) => t.trim())) === JSON.stringify(labels), 'the track labels in order')
+    assert((await tracks.nth(0).getAttribute('aria-pressed')) === 'true', 'the first is chosen')
+    await tracks.nth(2).click()
+    assert((await tracks.nth(2).getAttribute('aria-pressed')) === 'true' && (await tracks.nth(0).getAttribute('aria-pressed')) === 'false', 'a tap chooses another')
+    await page.waitForFunction(() => (document.querySelector('.dyn-video') as HTMLVideoElement | null)?.readyState! >= 2, undefined, { timeout: 8000 })
+    await j.shot(page, 'music-dynamic-score')
+
+    await page.goBack()
+    await overlay.waitFor({ state: 'detached' })
+    assert(page.url().endsWith('#/pages/index/index'), `the page under it stays: ${page.url()}`)
+    await open()
+    await overlay.waitFor()
+    await overlay.getByRole('button', { name: '返回' }).click()
+    await overlay.waitFor({ state: 'detached' })
+    forgiveUnrelated(page)
+  },
+}
+
+export default [journey, gesture, dynamicScore]

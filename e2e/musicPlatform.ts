@@ -52,3 +52,8 @@ export const forgiveUnrelated = (page: Page) => forgiveErrors(page, /at\.alicdn\
 export async function allowNamedFunctions(page: Page): Promise<void> {
   await page.addInitScript({ content: 'window.__name = (f) => f' })
 }
+
+/** Opens the app with this session already stored, as after a login. */
+export async function signedIn(page: Page, token: string): Promise<void> {
+  await page.addInitScript({ content: `localStorage.setItem('CapacitorStorage.token', ${JSON.stringify(JSON.stringify(token))})` })
+}

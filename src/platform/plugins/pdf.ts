@@ -1,11 +1,9 @@
-// The PDF viewer page shipped with the app, and Pdf-Plugin's showPdf over it.
+// The address of the PDF viewer page shipped with the app (Pdf-Plugin's showPdf is in pdfReader.ts).
 //
-// Address of the viewer:  /pdfviewer/index.html?file=<encodeURIComponent(document address)>[&maxScale=<n>]
+// Address of the viewer:  /pdfviewer/index.html?file=<URL-encoded document address>[&maxScale=<n>]
 //   file      the document's address on our own origin (a signed /oss/... address); others are refused
 //   maxScale  the largest zoom in pdf.js scale (1 = printed size); 4 when absent; never below fit-to-width
 // Embed it as <iframe :src="pdfViewerUrl(signedUrl)">: pdf.js and its worker load only inside that page.
-import type { PdfPlugin } from './index'
-import { openOverlay } from './overlay'
 
 export const PDF_VIEWER_PATH = '/pdfviewer/index.html'
 
@@ -13,14 +11,4 @@ export function pdfViewerUrl(fileUrl: string, opts: { maxScale?: string | number
   const q = new URLSearchParams({ file: fileUrl })
   if (opts.maxScale !== undefined && opts.maxScale !== '') q.set('maxScale', String(opts.maxScale))
   return `${PDF_VIEWER_PATH}?${q.toString()}`
-}
-
-/** showPdf: the viewer full screen under a bar with the title; it closes with its arrow or the back. */
-export const webPdfPlugin: PdfPlugin = {
-  showPdf({ title, url, maxScale }) {
-    void openOverlay('pdf', () => import('./PdfOverlay.vue'), {
-      title: typeof title === 'string' ? title : '',
-      src: pdfViewerUrl(typeof url === 'string' ? url : '', { maxScale }),
-    })
-  },
 }

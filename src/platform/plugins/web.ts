@@ -66,6 +66,6 @@ export function webPlugins(deps: WebPluginDeps): Plugins {
   )
   const dtp: DtpModule = { ...engine, playDynamicMusic: (o) => dynamic.playDynamicMusic(o) }
   const uni: UniPluginModule = { playDynamicMusic: (o) => dynamic.playDynamicMusic(o) }
-  const pdf = lazyModule<PdfPlugin>(() => import('./pdf').then((m) => m.webPdfPlugin), ['showPdf'])
+  const pdf = lazyModule<PdfPlugin>(() => import('./pdfReader').then((m) => m.webPdfPlugin), ['showPdf'])
   return { openinstall: deps.openinstall, dtp_module: dtp, uniplugin_module: uni, 'Pdf-Plugin': pdf }
 }
