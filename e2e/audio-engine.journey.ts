@@ -176,7 +176,7 @@ const gesture: Journey = {
     await page.goto(`${j.baseUrl}/#/pages/index/index`, { waitUntil: 'networkidle' })
     const prompt = page.locator('.orvalle-gesture-prompt')
     await prompt.waitFor({ state: 'visible', timeout: 8000 })
-    await j.shot(page, 'music-tap-to-play')
+    await j.shot(page, 'music-engine-tap-to-play')
     await prompt.click()
     await prompt.waitFor({ state: 'detached' })
     const from = 0
@@ -225,7 +225,7 @@ const dynamicScore: Journey = {
     await tracks.nth(2).click()
     assert((await tracks.nth(2).getAttribute('aria-pressed')) === 'true' && (await tracks.nth(0).getAttribute('aria-pressed')) === 'false', 'a tap chooses another')
     await page.waitForFunction(() => (document.querySelector('.dyn-video') as HTMLVideoElement | null)?.readyState! >= 2, undefined, { timeout: 8000 })
-    await j.shot(page, 'music-dynamic-score')
+    await j.shot(page, 'music-dynamic-overlay')
 
     await page.goBack()
     await overlay.waitFor({ state: 'detached' })

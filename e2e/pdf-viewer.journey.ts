@@ -58,7 +58,7 @@ const viewerJourney: Journey = {
     const ink = await inkOf(page, '.pv-page[data-page="1"] canvas')
     assert(ink > 0.005, `the first page shows the score: ${(ink * 100).toFixed(2)} % ink`)
     assert((await page.textContent('.pv-level')) === '100%', 'opens fitted to the width')
-    await j.shot(page, 'music-pdf-viewer')
+    await j.shot(page, 'music-pdfviewer-page')
 
     await page.getByRole('button', { name: '放大' }).click()
     await page.waitForFunction((w) => (document.querySelector('.pv-page[data-page="1"] canvas') as HTMLCanvasElement | null)?.width! > w * 1.2, box.w)
@@ -70,7 +70,7 @@ const viewerJourney: Journey = {
     await pinch(page, 187, 300, 80, 200)
     await page.waitForFunction(() => parseInt(document.querySelector('.pv-level')!.textContent!) > 200)
     await page.locator('.pv-page[data-page="1"][data-drawn] canvas').waitFor()
-    await j.shot(page, 'music-pdf-zoomed')
+    await j.shot(page, 'music-pdfviewer-zoomed')
 
     // the allowed scale caps the zoom: at maxScale 1 a phone reaches the page's printed size
     await page.goto(j.baseUrl + viewer(pdf, '&maxScale=1'))
@@ -98,7 +98,7 @@ const viewerJourney: Journey = {
     await page.goto(j.baseUrl + viewer('/oss/score/pdf/score-04.pdf?Expires=1&Signature=x'))
     await page.getByText('乐谱加载失败').waitFor()
     await page.getByRole('button', { name: '重试' }).waitFor()
-    await j.shot(page, 'music-pdf-error')
+    await j.shot(page, 'music-pdfviewer-error')
     await page.goto(j.baseUrl + viewer('https://example.com/score.pdf'))
     await page.getByText('没有可打开的乐谱').waitFor()
     await page.goto(j.baseUrl + '/pdfviewer/index.html')
