@@ -172,4 +172,48 @@ const journey: Journey = {
   },
 }
 
-export default journey
+const ios: Journey = {
+  name: 'music on iOS: an accompaniment plays in place, pauses on a second tap, and its share counts a forward',
+  async run(j) {
+    const page = await j.newPage()
+    // keeps the in-place players the page makes, to see them sound
+    await page.addInitScript({
+      content: 'const A = window.Audio; window.__audios = []; window.Audio = function (...a) { const x = new A(...a); window.__audios.push(x); return x }',
+    })
+    // the platform choice is remembered for the rest of the visit
+    await page.goto(j.baseUrl + '/?os=ios')
+    await page.getByText('欢迎来到Orvalle').waitFor({ timeout: 8000 })
+    await page.waitForTimeout(1200)
+    await j.login(page, '13800138022')
+    const music = await openMusicTab(page)
+    await mainTab(page, '伴奏')
+    const card = music.locator('.card').first()
+    const count = Number((await card.locator('.share span').innerText()).trim())
+    await card.locator('.pic').click()
+    await card.locator('.playing[alt="播放中"]').waitFor({ timeout: 5000 })
+    await page.waitForFunction(
+      () => {
+        const a = (window as unknown as { __audios: HTMLAudioElement[] }).__audios.at(-1)
+        return !!a && !a.paused && a.currentTime > 1
+      },
+      undefined,
+      { timeout: 8000 },
+    )
+    await j.shot(page, 'music-ios-accompaniments')
+    await card.locator('.pic').click()
+    await card.locator('.playing[alt="已暂停"]').waitFor({ timeout: 5000 })
+    assert(await page.evaluate(() => (window as unknown as { __audios: HTMLAudioElement[] }).__audios.at(-1)?.paused), 'paused in place')
+    // the share control shares and counts, and does not play
+    await card.locator('.share').click()
+    await page.waitForFunction(
+      ([n]) => Number(document.querySelector('.music-page .card .share span')?.textContent?.trim()) === n + 1,
+      [count],
+      { timeout: 8000 },
+    )
+    assert(await card.locator('.playing[alt="已暂停"]').isVisible(), 'the share leaves the player paused')
+    assert(page.url().includes('#/pages/system/system'), 'no page opened on iOS')
+    forgiveUnrelated(page)
+  },
+}
+
+export default [journey, ios]
