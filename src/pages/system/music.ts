@@ -20,6 +20,34 @@ export function mmss(seconds: unknown): string {
   return `${two(Math.floor(s / 60) % 60)}:${two(s % 60)}`
 }
 
+/** The times a player shows: position and duration in seconds, and their texts. */
+export interface PlayerClock {
+  position: number
+  duration: number
+  positionText: string
+  durationText: string
+}
+
+/** A fresh clock: at the start, duration 100 until the track says. */
+export const playerClock = (): PlayerClock => ({ position: 0, duration: 100, positionText: '00:00', durationText: '00:00' })
+
+/** Moves the position (s); an unreadable value changes nothing. Returns whether it moved. */
+export function setPosition(c: PlayerClock, seconds: unknown): boolean {
+  const s = Number(seconds)
+  if (seconds === null || seconds === '' || !Number.isFinite(s)) return false
+  c.position = s
+  c.positionText = mmss(s)
+  return true
+}
+
+/** The duration from the prepared event (ms); an unreadable or empty one leaves the last. */
+export function setDurationMs(c: PlayerClock, ms: unknown): void {
+  const n = Number(ms)
+  if (!Number.isFinite(n) || n <= 0) return
+  c.duration = n / 1000
+  c.durationText = mmss(c.duration)
+}
+
 /** Position of a rate, rounded to two decimals, in the speed list; -1 when it is not there. */
 export function speedIndex(rate: unknown): number {
   const n = Number(rate)

@@ -7,7 +7,7 @@ import { interactions } from '@/app/interactions'
 import { asText, isRecord } from '@/api/guards'
 import type { Accompaniment } from '@/api/sysCourse'
 import type { ZidMusicEvent } from '@/platform/plugins'
-import { KEY_NAMES, SPEEDS, keyIndexOf, mmss, parseRecord, parseRecords, sameId, speedIndex } from '../music'
+import { KEY_NAMES, SPEEDS, keyIndexOf, parseRecord, parseRecords, sameId, speedIndex, playerClock, setDurationMs, setPosition } from '../music'
 
 export const ACCOMPANY_SKIP_URL = '/pages/system/accompanyDetails/accompanyDetails'
 export const BAD_AUDIO = '音频文件异常'
@@ -39,10 +39,7 @@ export default definePage((ctx) => {
     ownRate: 1,
     playing: false,
     turning: false,
-    position: 0,
-    duration: 100,
-    positionText: '00:00',
-    durationText: '00:00',
+    ...playerClock(),
     mode: IN_ORDER as PlayMode,
     forwardNum: 0,
     keys: KEY_NAMES,
@@ -60,11 +57,6 @@ export default definePage((ctx) => {
   let startPending = false
 
   dtp.initMusicService()
-
-  function setPosition(s: number): void {
-    state.position = s
-    state.positionText = mmss(s)
-  }
 
   function playing(): void {
     state.playing = true
@@ -109,23 +101,17 @@ export default definePage((ctx) => {
           state.speed = speedIndex(rate)
           state.ownRate = rate
         }
-        const ms = Number(e.setduration)
-        if (Number.isFinite(ms) && ms > 0) {
-          state.duration = ms / 1000
-          state.durationText = mmss(state.duration)
-        }
+        setDurationMs(state, e.setduration)
         playing()
         break
       }
-      case 4: {
-        const s = Number(e.setaudiotime)
-        if (Number.isFinite(s)) setPosition(s)
+      case 4:
+        setPosition(state, e.setaudiotime)
         break
-      }
       case 9:
         state.turning = false
         state.playing = false
-        setPosition(0)
+        setPosition(state, 0)
         if (state.mode === IN_ORDER) step(1)
         else {
           dtp.pause()
@@ -197,7 +183,7 @@ export default definePage((ctx) => {
     next: () => step(1),
     toggleMode(): void {
       state.mode = state.mode === IN_ORDER ? REPEAT_ONE : IN_ORDER
-      setPosition(0)
+      setPosition(state, 0)
       dtp.play()
       playing()
     },
@@ -206,7 +192,7 @@ export default definePage((ctx) => {
       const s = Number(value)
       if (!Number.isFinite(s)) return
       dtp.seek({ time: s })
-      setPosition(s)
+      setPosition(state, s)
     },
     async share(): Promise<void> {
       const row = state.opened

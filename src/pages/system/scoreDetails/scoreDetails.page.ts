@@ -8,7 +8,7 @@ import { asText, isRecord } from '@/api/guards'
 import type { Accompaniment, MusicScore } from '@/api/sysCourse'
 import type { ZidMusicEvent } from '@/platform/plugins'
 import { pdfViewerUrl } from '@/platform/plugins/pdf'
-import { PICKER_ROUTE, mmss, parseRecord, parseRecords } from '../music'
+import { PICKER_ROUTE, parseRecord, parseRecords, playerClock, setDurationMs, setPosition } from '../music'
 import { subscribePickerResult } from '../pickerResult'
 
 export const SCORE_SKIP_URL = 'pages/system/scoreDetails/scoreDetails'
@@ -73,10 +73,7 @@ export default definePage((ctx) => {
     playing: false,
     panel: false,
     accompShown: false,
-    position: 0,
-    duration: 100,
-    positionText: '00:00',
-    durationText: '00:00',
+    ...playerClock(),
     forwardNum: 0,
     pdf: computed((): boolean => state.fileType === 'pdf'),
     playerBar: computed((): boolean => !state.ios && (state.deviceType === 'phone' || state.screenWidth < 600)),
@@ -97,11 +94,6 @@ export default definePage((ctx) => {
       const { windowWidth, windowHeight } = system.info()
       state.frame = { top: 85, left: 15, width: windowWidth - 30, height: windowHeight - bottomGap }
     }, delay)
-  }
-
-  function setPosition(s: number): void {
-    state.position = s
-    state.positionText = mmss(s)
   }
 
   function onPicked(payload: unknown): void {
@@ -133,22 +125,16 @@ export default definePage((ctx) => {
     if (!isRecord(e)) return
     switch (e.what) {
       case 1: {
-        const ms = Number(e.setduration)
-        if (Number.isFinite(ms) && ms > 0) {
-          state.duration = ms / 1000
-          state.durationText = mmss(state.duration)
-        }
+        setDurationMs(state, e.setduration)
         state.playing = true
         break
       }
-      case 4: {
-        const s = Number(e.setaudiotime)
-        if (Number.isFinite(s)) setPosition(s)
+      case 4:
+        setPosition(state, e.setaudiotime)
         break
-      }
       case 9:
         state.playing = false
-        setPosition(0)
+        setPosition(state, 0)
         dtp.pause()
         break
       case 201:
@@ -211,7 +197,7 @@ export default definePage((ctx) => {
       const s = Number(value)
       if (!Number.isFinite(s) || !state.engine) return
       dtp.seek({ time: s })
-      setPosition(s)
+      setPosition(state, s)
     },
     async share(): Promise<void> {
       const score = state.score
