@@ -149,6 +149,20 @@ const journey: Journey = {
     await viewer.locator('.panel-close').click()
     await back(page, '.score-page')
 
+    // ---- a score of pictures: every page signed and shown, in order
+    const pictureCard = music.locator('.card').nth(5)
+    await pictureCard.click()
+    const pictures = page.locator('.score-page .picture')
+    await pictures.nth(1).waitFor({ timeout: 8000 })
+    await page.waitForFunction(() => {
+      const imgs = [...document.querySelectorAll<HTMLImageElement>('.score-page .picture')]
+      return imgs.length > 1 && imgs.every((i) => i.complete && i.naturalWidth > 0)
+    }, undefined, { timeout: 8000 })
+    const srcs = await pictures.evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).getAttribute('src') ?? ''))
+    assert(srcs.every((u) => u.startsWith('/oss/') && u.includes('Signature=')), `signed picture addresses: ${srcs.join(' ')}`)
+    await j.shot(page, 'music-score-pictures')
+    await back(page, '.score-page')
+
     // ---- a dynamic score and its player
     await mainTab(page, '动态谱')
     await music.locator('.card').first().click()
