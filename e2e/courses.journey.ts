@@ -181,6 +181,7 @@ const journeys: Journey[] = [
       const scoreQuery = await page.evaluate(() => new URLSearchParams(location.hash.split('?')[1] ?? '').get('query'))
       assert(scoreQuery && typeof JSON.parse(JSON.parse(scoreQuery).item).musId !== 'undefined', 'the score viewer gets the row as query.item')
       await page.waitForTimeout(1200)
+      assert(!(await page.getByText('页面建设中，敬请期待').isVisible()), 'the score viewer is built')
       await j.shot(page, 'courses-score-viewer')
       await page.goBack()
       await player.waitFor()
@@ -194,7 +195,48 @@ const journeys: Journey[] = [
       const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('CapacitorStorage.accompanyList') ?? 'null'))
       assert(Array.isArray(stored) && stored.length > 0, 'the accompaniment list is stored under accompanyList')
       await page.waitForTimeout(1200)
+      assert(!(await page.getByText('页面建设中，敬请期待').isVisible()), 'the accompaniment player is built')
       await j.shot(page, 'courses-accompaniment-player')
+    },
+  },
+  {
+    name: 'teaching player on iOS: the accompaniment plays in place and pauses on a second tap; the lesson frame is read for its direction',
+    async run(j) {
+      const page = await j.newPage()
+      await page.goto(j.baseUrl + '/')
+      await page.getByText('欢迎来到Orvalle').waitFor({ timeout: 8000 })
+      await page.waitForTimeout(1200)
+      await j.login(page, '13800138033')
+      await page.waitForLoadState('networkidle')
+      const frames: string[] = []
+      page.on('request', (r) => {
+        if (r.url().includes('x-oss-process')) frames.push(r.url())
+      })
+      // the first song course carries accompaniments of its tune
+      await page.goto(`${j.baseUrl}/?os=ios#/pages/system/teachingDetails/teachingDetails?eduId=1&courseNum=32&eduTitle=${encodeURIComponent('《茉莉花》电吹管入门教学')}`)
+      const player = page.locator('.teaching-page')
+      await player.locator('.lesson').first().waitFor({ timeout: 8000 })
+      // a play (the lesson starts by itself once the page was tapped into; here the user presses play)
+      await page.evaluate(`document.querySelector('.teaching-page video').play().catch(() => {})`)
+      await page.waitForFunction(() => !!document.querySelector<HTMLVideoElement>('.teaching-page video')?.currentTime, undefined, { timeout: 10000 })
+      await page.waitForTimeout(500)
+      assert(frames.some((u) => u.includes('/oss/') && u.includes('snapshot')), `the first lesson's frame was read: ${frames.join(' ')}`)
+
+      await player.locator('.tab', { hasText: '随堂伴奏' }).click()
+      const row = player.locator('.row').first()
+      await row.waitFor({ timeout: 5000 })
+      await row.click()
+      await page.waitForFunction(() => {
+        const a = document.querySelector<HTMLAudioElement>('.teaching-page audio')
+        return !!a && !a.paused && a.currentTime > 0.2
+      }, undefined, { timeout: 8000 })
+      await row.locator('img.state[src$="terach-play2.gif"]').waitFor()
+      assert(await page.evaluate(() => document.querySelector<HTMLVideoElement>('.teaching-page video')!.paused), 'the lesson video paused for the accompaniment')
+      assert(page.url().includes('teachingDetails'), 'iOS stays on the page')
+      await j.shot(page, 'courses-player-ios-audio')
+      await row.click()
+      await row.locator('img.state[src$="terach-play3.png"]').waitFor()
+      assert(await page.evaluate(() => document.querySelector<HTMLAudioElement>('.teaching-page audio')!.paused), 'a second tap pauses the accompaniment')
     },
   },
 ]
