@@ -46,9 +46,11 @@ export default definePage((ctx) => {
     filling = f
     state.page = 1
     state.shown = []
-    state.loading = false
+    // a first page on its way also holds back the next one
+    state.loading = true
     const res = await api.sysCourse.queryAccAppList({ offset: 1, limit: PAGE_SIZE, ...f })
     if (gen !== generation) return
+    state.loading = false
     const total = Number(res?.total)
     state.total = res && res.code === 0 && Number.isFinite(total) ? total : 0
     const rows = rowsOf(res)
