@@ -77,9 +77,9 @@ async function engineFigures(): Promise<string[]> {
       ...[0, 4, 8].map((i) => '  ' + perKey.slice(i, i + 4).join('; ')),
       `real-time factor, 30 s demo track at +3 semitones and speed 1.2, offline (median of 3): ${(rtf.ms / 1000 / rtf.seconds).toFixed(3)} ` +
         `(${rtf.ms.toFixed(0)} ms for ${rtf.seconds} s of track, ${(rtf.ms / 1000 / rtf.outSeconds).toFixed(3)} per second of output; goal ≤ 0.1)`,
-      `setMusicPitch + play to the first shifted sample, live context (12 runs): median ${lat.median.toFixed(1)} ms, worst ${lat.max.toFixed(1)} ms ` +
+      `setMusicPitch + play to the first shifted sample, live context (11 keys): median ${lat.median.toFixed(1)} ms, worst ${lat.max.toFixed(1)} ms ` +
         `(goal under 100 ms; the device adds its output latency, here ${lat.outputLatencyMs.toFixed(1)} ms)`,
-      `  runs by key index 0…11, ms: ${lat.all.join(', ')}`,
+      `  runs, ms: ${lat.all.join(', ')} (detected after four cycles of the new pitch)`,
     ]
   } finally {
     await browser.close()

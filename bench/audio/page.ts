@@ -89,11 +89,28 @@ async function realTimeFactor(trackUrl: string) {
   return { ms: times[1], seconds: 30, outSeconds: 30 / 1.2 }
 }
 
+// Reports when the sound reaching it has the period it was told to wait for, four cycles in a row.
 const METER = `registerProcessor('meter', class extends AudioWorkletProcessor {
-  constructor() { super(); this.armed = false; this.port.onmessage = (e) => { this.armed = e.data === 'arm' } }
+  constructor() {
+    super(); this.period = 0; this.prev = 0; this.lastCross = -1; this.n = 0; this.frame = 0; this.hits = 0
+    this.port.onmessage = (e) => { this.period = e.data; this.hits = 0; this.lastCross = -1 }
+  }
   process(inputs) {
     const ch = inputs[0] && inputs[0][0]
-    if (this.armed && ch) for (let i = 0; i < ch.length; i++) if (Math.abs(ch[i]) > 1e-3) { this.armed = false; this.port.postMessage(currentTime); break }
+    if (!ch) { this.frame += 128; return true }
+    for (let i = 0; i < ch.length; i++, this.frame++) {
+      const x = ch[i]
+      if (this.prev < 0 && x >= 0 && Math.abs(x - this.prev) > 1e-3) {
+        const t = this.frame - 1 + -this.prev / (x - this.prev)
+        if (this.period && this.lastCross >= 0) {
+          const ok = Math.abs(t - this.lastCross - this.period) / this.period < 0.015
+          this.hits = ok ? this.hits + 1 : 0
+          if (this.hits >= 4) { this.period = 0; this.port.postMessage(0) }
+        }
+        this.lastCross = t
+      }
+      this.prev = x
+    }
     return true
   }
 })`
@@ -112,14 +129,16 @@ async function startLatency(toneUrl: string) {
   const heard = () => new Promise<number>((resolve) => (meter.port.onmessage = () => resolve(performance.now())))
   const samples: number[] = []
   for (let i = 0; i < 12; i++) {
+    const key = (i + 5) % 12 // a new key every run, none of them A itself
+    if (key === A) continue
     engine.pause()
     engine.seek({ time: 1 })
-    await new Promise((r) => setTimeout(r, 400)) // what the shifter still held has played out
-    meter.port.postMessage('arm')
-    await new Promise((r) => setTimeout(r, 50))
+    await new Promise((r) => setTimeout(r, 300))
     const got = heard()
+    meter.port.postMessage(ctx.sampleRate / (440 * 2 ** (keyShift(A, key) / 12)))
+    await new Promise((r) => setTimeout(r, 30))
     const t0 = performance.now()
-    engine.setMusicPitch({ pitch: i })
+    engine.setMusicPitch({ pitch: key })
     engine.play()
     samples.push((await got) - t0)
   }

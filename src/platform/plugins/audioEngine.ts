@@ -39,30 +39,39 @@ interface Track {
 const SPEED_MIN = 0.25
 const SPEED_MAX = 4
 
-/** Builds source → SoundTouch → out for one buffer; shared by the engine and the offline renderer. */
-export async function shifterFor(ctx: BaseAudioContext, out: AudioNode): Promise<SoundTouchNode | null> {
-  if (!ctx.audioWorklet) return null // not a secure context: plain playback, no key change
-  await registerOnce(ctx)
-  const node = new SoundTouchNode({ context: ctx })
-  node.connect(out)
-  return node
+// Shorter windows than SoundTouch's automatic ones (50–125 ms): a start, a seek or a new key is heard
+// sooner, with little loss for accompaniments.
+const STRETCH = { sequenceMs: 40, seekWindowMs: 15, overlapMs: 8 }
+/** about what a shifter holds back before its output starts, s */
+const HELD_S = (STRETCH.sequenceMs + STRETCH.seekWindowMs) / 1000
+
+const registered = new WeakMap<BaseAudioContext, Promise<boolean>>()
+/** Loads the worklet into a context once; false where AudioWorklet is missing (not a secure context). */
+export function workletReady(ctx: BaseAudioContext): Promise<boolean> {
+  let p = registered.get(ctx)
+  if (!p) {
+    p = ctx.audioWorklet ? SoundTouchNode.register(ctx, processorUrl).then(() => true) : Promise.resolve(false)
+    registered.set(ctx, p)
+  }
+  return p
 }
 
-const registered = new WeakMap<BaseAudioContext, Promise<void>>()
-function registerOnce(ctx: BaseAudioContext): Promise<void> {
-  let p = registered.get(ctx)
-  if (!p) registered.set(ctx, (p = SoundTouchNode.register(ctx, processorUrl)))
-  return p
+/** A shifter into `out`. Each start takes a fresh one, so nothing held from before a pause or a seek is heard. */
+export function shifterInto(ctx: BaseAudioContext, out: AudioNode, semitones: number, rate: number): SoundTouchNode {
+  const node = new SoundTouchNode({ context: ctx })
+  node.setStretchParameters(STRETCH)
+  node.pitchSemitones.value = semitones
+  node.playbackRate.value = rate
+  node.connect(out)
+  return node
 }
 
 /** Renders a buffer moved by `semitones` at `rate` times its speed, without a sound device. */
 export async function renderOffline(input: AudioBuffer, semitones: number, rate: number): Promise<AudioBuffer> {
   const length = Math.ceil(input.length / rate)
   const ctx = new OfflineAudioContext(Math.max(2, input.numberOfChannels), length, input.sampleRate)
-  const node = await shifterFor(ctx, ctx.destination)
-  if (!node) throw new Error('AudioWorklet is not available here')
-  node.pitchSemitones.value = semitones
-  node.playbackRate.value = rate
+  if (!(await workletReady(ctx))) throw new Error('AudioWorklet is not available here')
+  const node = shifterInto(ctx, ctx.destination, semitones, rate)
   const src = ctx.createBufferSource()
   src.buffer = input
   src.playbackRate.value = rate
@@ -76,7 +85,8 @@ export function createAudioEngine(deps: AudioEngineDeps): WebAudioEngine {
   const progressEvery = deps.progressEveryMs ?? 250
 
   let ctx: AudioContext | null = null
-  let graph: Promise<{ shifter: SoundTouchNode | null; gain: GainNode }> | null = null
+  let graph: Promise<{ worklet: boolean; gain: GainNode }> | null = null
+  let shifter: SoundTouchNode | null = null
   let track: Track | null = null
   /** bumped by every initMusic and release: a load that finishes after it is dropped */
   let generation = 0
@@ -104,12 +114,12 @@ export function createAudioEngine(deps: AudioEngineDeps): WebAudioEngine {
       const c = context()
       const gain = c.createGain()
       gain.connect(deps.output ? deps.output(c) : c.destination)
-      graph = shifterFor(c, gain)
+      graph = workletReady(c)
         .catch((e: unknown) => {
           console.warn('key change is not available here, the track plays as recorded', e)
-          return null
+          return false
         })
-        .then((shifter) => ({ shifter, gain }))
+        .then((worklet) => ({ worklet, gain }))
     }
     return graph
   }
@@ -134,20 +144,22 @@ export function createAudioEngine(deps: AudioEngineDeps): WebAudioEngine {
   }
 
   const stopSource = () => {
-    if (!source) return
-    const s = source
-    source = null
-    s.onended = null
-    try {
-      s.stop()
-    } catch {
-      /* never started */
+    if (source) {
+      const s = source
+      source = null
+      s.onended = null
+      try {
+        s.stop()
+      } catch {
+        /* never started */
+      }
+      s.disconnect()
     }
-    s.disconnect()
+    shifter?.disconnect()
+    shifter = null
   }
 
-  const applyParams = async () => {
-    const g = await ensureGraph()
+  const applyParams = () => {
     const r = rateOf()
     if (source && ctx) {
       // fold the time played so far at the old rate into the offset
@@ -156,9 +168,9 @@ export function createAudioEngine(deps: AudioEngineDeps): WebAudioEngine {
       source.playbackRate.value = r
     }
     playingRate = r
-    if (g.shifter) {
-      g.shifter.pitchSemitones.value = shift()
-      g.shifter.playbackRate.value = r
+    if (shifter) {
+      shifter.pitchSemitones.value = shift()
+      shifter.playbackRate.value = r
     }
   }
 
@@ -175,12 +187,13 @@ export function createAudioEngine(deps: AudioEngineDeps): WebAudioEngine {
     const c = context()
     const g = await ensureGraph()
     if (gen !== generation || !track || source || !wantPlay) return
-    await applyParams()
+    applyParams()
     if (offset >= track.buffer.duration) offset = 0
     const s = c.createBufferSource()
     s.buffer = track.buffer
     s.playbackRate.value = playingRate
-    s.connect(g.shifter ?? g.gain)
+    shifter = g.worklet ? shifterInto(c, g.gain, shift(), playingRate) : null
+    s.connect(shifter ?? g.gain)
     s.onended = () => {
       if (source === s) finished()
     }
@@ -214,8 +227,10 @@ export function createAudioEngine(deps: AudioEngineDeps): WebAudioEngine {
   }
 
   const pauseSource = () => {
-    if (!source) return
-    offset = position()
+    if (!source || !ctx) return
+    // what the shifter still held was never heard: the next start plays it
+    const held = shifter ? Math.min(ctx.currentTime - startedAt, HELD_S) * playingRate : 0
+    offset = Math.max(0, position() - held)
     stopSource()
     stopTicker()
   }
@@ -242,7 +257,7 @@ export function createAudioEngine(deps: AudioEngineDeps): WebAudioEngine {
       track = { buffer, ownKey: meta?.keyIndex ?? DEFAULT_KEY, ownRate: meta?.rate ?? 1 }
       offset = 0
       emit({ what: 1, setduration: Math.round(buffer.duration * 1000), pitch: track.ownKey, speed: track.ownRate })
-      await applyParams()
+      applyParams()
       if (wantPlay && gen === generation) await start()
     } catch {
       fail()
@@ -297,12 +312,12 @@ export function createAudioEngine(deps: AudioEngineDeps): WebAudioEngine {
     setMusicPitch({ pitch }) {
       if (!isKeyIndex(pitch)) return
       chosenKey = pitch
-      if (track) void applyParams()
+      if (track) applyParams()
     },
     setMusicSpeed({ speed }) {
       if (typeof speed !== 'number' || !Number.isFinite(speed) || speed <= 0) return
       chosenSpeed = speed
-      if (track) void applyParams()
+      if (track) applyParams()
     },
     release() {
       clearTrack()
