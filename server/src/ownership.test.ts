@@ -95,3 +95,47 @@ describe('ownership of user-scoped rows', () => {
     expect(req).toMatchObject({ osId: made.osId, osStatusName: expect.any(String), isReward: 0 })
   })
 })
+
+describe('what the personal centre saves, read back and kept from another user', () => {
+  let c: string
+  let d: string
+  const list = async (tok: string) => (await t.post('/appApi/address/queryUserAddressByPage', { offset: 1, limit: 20 }, tok)).rows as Row[]
+  const profile = { picId: '', name: '吹管小林', sex: '1', birth: '1990-05-06 ', liveAddress: '浙江省宁波市', mem: '周末在公园练琴' }
+
+  beforeAll(async () => {
+    c = (await t.login('13800000003')).token
+    d = (await t.login('13800000004')).token
+  })
+
+  it('a profile is saved and read back; another user\'s save changes only their own', async () => {
+    expect((await t.post('/appApi/user/updateUser', profile, c)).code).toBe(0)
+    expect((await t.post('/appApi/user/updateUser', { ...profile, name: '别人', sex: '0' }, d)).code).toBe(0)
+    const { data } = await t.get('/appApi/user/queryUserInfo', {}, c)
+    expect(data).toMatchObject({ name: '吹管小林', isSet: 1, liveAddress: '浙江省宁波市', mem: '周末在公园练琴', mobile: '13800000003' })
+    expect(String(data.birth).slice(0, 10)).toBe('1990-05-06')
+  })
+
+  it('an address saved, made default, changed and deleted; the other user is refused each time', async () => {
+    const body = { consignee: '张三', mobile: '13900000001', address: '浙江省杭州市文三路1号', isDefault: 0, addressId: '' }
+    expect((await t.post('/appApi/address/saveUserAddress', body, c)).code).toBe(0)
+    expect((await t.post('/appApi/address/saveUserAddress', { ...body, consignee: '李四' }, c)).code).toBe(0)
+    const second = (await list(c)).find((r) => r.consignee === '李四')!
+    expect(await list(d)).toEqual([])
+
+    const def = { ...second, isDefault: '1' }
+    expect((await t.post('/appApi/address/updUserAddress', def, d)).code).not.toBe(0)
+    expect((await t.post('/appApi/address/updUserAddress', def, c)).code).toBe(0)
+    expect((await list(c)).filter((r) => r.isDefault === 1).map((r) => r.consignee)).toEqual(['李四'])
+
+    const changed = { ...second, isDefault: '1', address: '浙江省宁波市中山路2号' }
+    expect((await t.post('/appApi/address/updUserAddress', { ...changed, consignee: '黑客' }, d)).code).not.toBe(0)
+    expect((await t.post('/appApi/address/updUserAddress', changed, c)).code).toBe(0)
+    expect((await list(c)).find((r) => r.addressId === second.addressId)).toMatchObject({ consignee: '李四', address: '浙江省宁波市中山路2号', isDefault: 1 })
+
+    const first = (await list(c)).find((r) => r.consignee === '张三')!
+    expect((await t.post('/appApi/address/deleteUserAddress', { addressId: first.addressId }, d)).code).not.toBe(0)
+    expect((await list(c)).map((r) => r.consignee).sort()).toEqual(['张三', '李四'].sort())
+    expect((await t.post('/appApi/address/deleteUserAddress', { addressId: first.addressId }, c)).code).toBe(0)
+    expect((await list(c)).map((r) => r.consignee)).toEqual(['李四'])
+  })
+})
