@@ -1,4 +1,4 @@
-import { defineConfig, type IndexHtmlTransformContext, type Plugin } from 'vite'
+import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
@@ -44,48 +44,6 @@ function vantIconFont(): Plugin {
   }
 }
 
-/**
- * The entry page's chunks are found only once the entry has run; naming them in index.html lets the
- * browser fetch them beside the entry.
- */
-function preloadEntryPage(viewFile: string): Plugin {
-  let base = '/'
-  return {
-    name: 'orvalle-preload-entry-page',
-    apply: 'build',
-    configResolved(c) {
-      base = c.base
-    },
-    transformIndexHtml: {
-      order: 'post',
-      handler(_html: string, ctx: IndexHtmlTransformContext) {
-        const bundle = ctx.bundle
-        if (!bundle) return []
-        const chunks = Object.values(bundle).filter((c) => c.type === 'chunk')
-        const view = chunks.find((c) => c.facadeModuleId?.endsWith(viewFile))
-        const entry = chunks.find((c) => c.isEntry)
-        if (!view || !entry) return []
-        const already = new Set<string>([entry.fileName, ...entry.imports])
-        const js: string[] = []
-        const css = new Set<string>()
-        const visit = (name: string) => {
-          const c = bundle[name]
-          if (!c || c.type !== 'chunk' || js.includes(name)) return
-          if (!already.has(name)) js.push(name)
-          for (const f of c.viteMetadata?.importedCss ?? []) css.add(f)
-          c.imports.forEach(visit)
-        }
-        visit(view.fileName)
-        for (const f of entry.viteMetadata?.importedCss ?? []) css.delete(f)
-        return [
-          ...js.map((f) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: base + f }, injectTo: 'head' as const })),
-          ...[...css].map((f) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', href: base + f }, injectTo: 'head' as const })),
-        ]
-      },
-    },
-  }
-}
-
 const apiTarget = process.env.ORVALLE_API ?? 'http://127.0.0.1:8080'
 
 export default defineConfig({
@@ -94,7 +52,6 @@ export default defineConfig({
     // "/static/..." names a file of public/ as it stands: no import (and no tiny shared chunk) per picture
     vue({ template: { transformAssetUrls: { includeAbsolute: false } } }),
     Components({ resolvers: [VantResolver()], dts: false }) as Plugin,
-    preloadEntryPage('/src/pages/index/index.vue'),
   ],
   // every component is written with setup: the Options API stays out of the bundle
   define: {
@@ -110,6 +67,8 @@ export default defineConfig({
   build: {
     target: 'es2020',
     chunkSizeWarningLimit: 1200,
+    // every browser the app targets preloads modules itself: no polyfill in the first script
+    modulePreload: { polyfill: false },
     // the PDF viewer is a page of its own: pdf.js and its worker load only there
     rollupOptions: { input: { main: fileURLToPath(new URL('./index.html', import.meta.url)), pdfviewer: fileURLToPath(new URL('./pdfviewer/index.html', import.meta.url)) } },
   },

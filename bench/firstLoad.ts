@@ -148,8 +148,9 @@ function summary(label: string, loads: Load[], floor: Load[] | null): string[] {
   return out
 }
 
-export async function firstLoadFigures(appDir: string): Promise<string[]> {
-  build(['--outDir', appDir, '--emptyOutDir'])
+/** `built`: measure a build made elsewhere (another commit's, to compare) instead of building one here */
+export async function firstLoadFigures(appDir: string, opts: { built?: boolean } = {}): Promise<string[]> {
+  if (!opts.built) build(['--outDir', appDir, '--emptyOutDir'])
   const floorDir = mkdtempSync(path.join(os.tmpdir(), 'orvalle-floor-'))
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'orvalle-bench-'))
   const floorData = mkdtempSync(path.join(os.tmpdir(), 'orvalle-bench-floor-'))

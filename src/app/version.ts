@@ -2,19 +2,9 @@
 // at least the installed version code; pages then show their full set of tabs and menus.
 import type { PageContext } from '@/platform/context'
 
-/** A whole number from a stored or received value ("5", 5, " 5 "); NaN when there is none. */
-export function wholeNumber(v: unknown): number {
-  if (typeof v === 'number') return Number.isFinite(v) ? Math.trunc(v) : NaN
-  if (typeof v === 'string' && /^\s*-?\d+\s*$/.test(v)) return parseInt(v, 10)
-  return NaN
-}
-
-/** Open when the setting is at least the installed code; a missing setting keeps it closed. */
-export function gateOpen(serveVersion: unknown, versionCode: unknown): boolean {
-  const s = wholeNumber(serveVersion)
-  const v = wholeNumber(versionCode)
-  return Number.isFinite(s) && Number.isFinite(v) && s >= v
-}
+// the gate's rule lives on its own, so the boot can read it without carrying the version check
+import { gateOpen, wholeNumber } from './gate'
+export { gateOpen, wholeNumber }
 
 /** The gate as the stored keys have it now (pages read it once, at their load). */
 export function readGate(ctx: Pick<PageContext, 'storage'>): boolean {

@@ -4,7 +4,7 @@ import type { Api } from '@/api'
 import type { HomeListQuery } from '@/api/home'
 import type { PagedEnvelope } from '@/api/types'
 import type { KeyValueStore } from '@/platform/storage'
-import { gateOpen } from '@/app/version'
+import { gateOpen } from '@/app/gate'
 
 export type Block = 0 | 1 | 2 | 3
 
