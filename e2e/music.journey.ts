@@ -230,4 +230,28 @@ const ios: Journey = {
   },
 }
 
-export default [journey, ios]
+const tablet: Journey = {
+  name: 'music on an Android tablet: a PDF score opens in the PDF reader, drawn',
+  async run(j) {
+    const page = await j.newPage()
+    // wider than a phone: the system reports a tablet
+    await page.setViewportSize({ width: 820, height: 1000 })
+    await page.goto(j.baseUrl + '/?os=android')
+    await page.getByText('欢迎来到Orvalle').waitFor({ timeout: 8000 })
+    await page.waitForTimeout(1200)
+    await j.login(page, '13800138023')
+    const music = await openMusicTab(page)
+    await mainTab(page, '乐谱')
+    const title = (await music.locator('.card .name').first().innerText()).trim()
+    await music.locator('.card').first().click()
+    const reader = page.locator('.pdf-overlay')
+    await reader.waitFor({ timeout: 8000 })
+    assert((await reader.locator('.bar-title').innerText()).trim() === title, 'the reader is titled by the score')
+    await reader.locator('iframe').contentFrame().locator('.pv-page[data-page="1"][data-drawn="1"] canvas').waitFor({ timeout: 15000 })
+    assert(!(await page.locator('.score-page').count()), 'no score viewer on a tablet')
+    await j.shot(page, 'music-tablet-pdf-reader')
+    forgiveUnrelated(page)
+  },
+}
+
+export default [journey, ios, tablet]
