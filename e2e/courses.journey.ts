@@ -78,6 +78,8 @@ const journeys: Journey[] = [
       assert(indicator === `1/${shown}`, `indicator reads ${indicator}`)
       assert(name.startsWith((await details.locator('.bar-title').textContent())!.trim()), 'the bar names the instrument')
       await details.locator('.params .cell').first().waitFor()
+      const speakerLine = await details.locator('.params .cell', { hasText: '扬声器' }).evaluate((el) => getComputedStyle(el).borderBottomColor)
+      assert(speakerLine === 'rgba(0, 0, 0, 0)', `the 扬声器 cell draws no bottom line (${speakerLine})`)
       await j.shot(page, 'instruments-details')
       await details.locator('.video-box').scrollIntoViewIfNeeded()
       await picturesLoaded(page, '.qin-details .gallery-img').catch(() => 0)
@@ -91,6 +93,22 @@ const journeys: Journey[] = [
       })
       await details.locator('.share').click()
       await page.waitForFunction((n) => Number(document.querySelector('.qin-details .forward-num')?.textContent) === n + 1, before, { timeout: 5000 })
+
+      // the famous-teacher page takes its performance from the route: paused until its play button
+      const item = JSON.stringify({ title: '红梅赞', sing: '张明远', fileUrl: '/media/video/instrument-01.mp4' })
+      await page.goto(`${j.baseUrl}/?from=journey#/pages/library/famousDetail/famousDetail?item=${encodeURIComponent(item)}`)
+      const famous = page.locator('.famous-page')
+      await famous.locator('.sing', { hasText: '演唱:张明远' }).waitFor()
+      await page.waitForTimeout(500)
+      assert(await page.evaluate(() => document.querySelector<HTMLVideoElement>('.famous-page video')!.paused), 'the performance waits for its button')
+      await j.shot(page, 'courses-famous')
+      await famous.locator('.play').click()
+      await page.waitForFunction(() => {
+        const v = document.querySelector<HTMLVideoElement>('.famous-page video')
+        return !!v && !v.paused && v.loop && !!document.fullscreenElement
+      }, undefined, { timeout: 5000 })
+      await page.evaluate(() => document.exitFullscreen())
+      await page.waitForFunction(() => document.querySelector<HTMLVideoElement>('.famous-page video')!.paused, undefined, { timeout: 5000 })
     },
   },
   {
