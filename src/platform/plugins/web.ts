@@ -54,8 +54,15 @@ export function trackAddress(accUrl: string, sign: (key: string) => Promise<stri
 const DTP_OPS = ['initMusicService', 'initMusic', 'play', 'pause', 'seek', 'setMusicPitch', 'setMusicSpeed', 'release'] as const
 
 export function webPlugins(deps: WebPluginDeps): Plugins {
+  // a score video that is not one of our own addresses is signed by the server like a track
   const dynamic = lazyModule<{ playDynamicMusic(o: DynamicMusicOptions): void }>(
-    () => import('./dynamicScore').then((m) => ({ playDynamicMusic: (o: DynamicMusicOptions) => void m.playDynamicMusic(o) })),
+    () =>
+      import('./dynamicScore').then((m) => ({
+        playDynamicMusic: (o: DynamicMusicOptions) =>
+          void trackAddress(typeof o?.url === 'string' ? o.url : '', deps.sign)
+            .catch(() => null)
+            .then((url) => m.playDynamicMusic({ ...o, url: url ?? '' })),
+      })),
     ['playDynamicMusic'],
   )
   const engine = lazyModule<Omit<DtpModule, 'playDynamicMusic'>>(
