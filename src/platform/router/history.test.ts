@@ -61,11 +61,16 @@ describe('browser back button', () => {
 })
 
 describe('an overlay over the pages', () => {
-  it('closes with the browser back and leaves the page under it in place', () => {
+  const onHomeTab = () => {
     const win = fakeWindow()
     const stack = new PageStack({ routes, onChange: (top) => followTop(top.url, win as unknown as Window) })
     stack.switchTab('/pages/index/index')
     bindBrowserHistory(stack, win as unknown as Window)
+    return { win, stack }
+  }
+
+  it('closes with the browser back and leaves the page under it in place', () => {
+    const { win, stack } = onHomeTab()
     stack.navigateTo('/pages/index/newsDetails/newsDetails?newsId=1')
     const closed: string[] = []
     closeOnBack(() => closed.push('player'), win as unknown as Window)
@@ -78,10 +83,7 @@ describe('an overlay over the pages', () => {
   })
 
   it('that closed itself no longer takes a back; on a lone tab page it keeps the app open', () => {
-    const win = fakeWindow()
-    const stack = new PageStack({ routes, onChange: (top) => followTop(top.url, win as unknown as Window) })
-    stack.switchTab('/pages/index/index')
-    bindBrowserHistory(stack, win as unknown as Window)
+    const { win, stack } = onHomeTab()
     const withdraw = closeOnBack(() => {}, win as unknown as Window)
     withdraw()
     expect(win.back()).toBe('stayed') // lands on the guard: the lone page stays
