@@ -1,11 +1,17 @@
-// Companion server under load: a paged list and the signed-URL endpoint against a bare Fastify route,
-// 50 connections on loopback, about 5 s each, all in this one process so that the ratio is fair.
+// Companion server under load: paged lists, a post page and the signed-URL endpoint against a bare
+// Fastify route, 50 connections on loopback, about 5 s each, all in this one process so that the
+// ratio is fair. The feed lists are measured on the demo content, then again after 30,000 comments on
+// one post (the post list and that post's page).
 import { createRequire } from 'node:module'
 import { mkdtempSync, rmSync } from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import Fastify from 'fastify'
 import { buildApp } from '../server/src/app.js'
+import { tx } from '../server/src/db/index.js'
+import { homeRepo } from '../server/src/db/content/home.js'
+import { seedContent } from '../server/src/seed/content.js'
+import { testManifest } from '../server/src/seed/testManifest.js'
 
 interface Result { requests: { average: number }; latency: { p99: number }; non2xx: number; errors: number }
 type Autocannon = (opts: Record<string, unknown>) => Promise<Result>
@@ -13,12 +19,22 @@ const autocannon = createRequire(import.meta.url)('autocannon') as Autocannon
 
 const CONNECTIONS = 50
 const SECONDS = 5
+const FLOOD = 30_000
+/** every paged list (and the post page) at p99 within this many times the bare route's */
+const GOAL = 2
+// the load comes from worker threads, so that making requests does not take the server's own thread
+const WORKERS = 2
 
-async function load(url: string, opts: { method?: string; body?: string; headers?: Record<string, string> } = {}) {
+interface Figures { rps: number; p99: number; bad: number; bodyOk: boolean }
+
+async function load(url: string, opts: { method?: string; body?: string; headers?: Record<string, string> } = {}): Promise<Figures> {
   // a short warm-up so that the first figures are not the JIT's
   await autocannon({ url, connections: 10, duration: 1, ...opts })
-  const r = await autocannon({ url, connections: CONNECTIONS, duration: SECONDS, ...opts })
-  return { rps: r.requests.average, p99: r.latency.p99, bad: r.non2xx + r.errors }
+  const r = await autocannon({ url, connections: CONNECTIONS, duration: SECONDS, workers: WORKERS, ...opts })
+  // a fast refusal is no figure: check that the call really answers code 0
+  const check = await fetch(url, opts)
+  const bodyOk = check.ok && ((await check.json()) as { code?: number }).code === 0
+  return { rps: r.requests.average, p99: r.latency.p99, bad: r.non2xx + r.errors, bodyOk }
 }
 
 export async function runServerBench(): Promise<string[]> {
@@ -29,6 +45,7 @@ export async function runServerBench(): Promise<string[]> {
     dbFile: path.join(dir, 'bench.db'), mediaDir: path.join(dir, 'media'), dev: true, signingSecret: 'bench', smsPrint: () => {},
   })
   try {
+    seedContent(app.orvalleDb, testManifest)
     const bareBase = await bare.listen({ host: '127.0.0.1', port: 0 })
     const base = await app.listen({ host: '127.0.0.1', port: 0 })
 
@@ -38,30 +55,57 @@ export async function runServerBench(): Promise<string[]> {
     const login = (await (await fetch(`${base}/acc/appApi/user/userLoginPhone`, {
       method: 'POST', headers: { 'content-type': 'application/json' },
       body: JSON.stringify({ loginType: '0', username: phone, smsCode: code, assCode: '' }),
-    })).json()) as { data: { token: string } }
+    })).json()) as { data: { token: string; userId: number } }
     const headers = { authorization: `Bearer ${login.data.token}`, 'content-type': 'application/json' }
     for (let i = 0; i < 30; i++) {
       await fetch(`${base}/acc/appApi/address/saveUserAddress`, {
         method: 'POST', headers,
         body: JSON.stringify({ consignee: `收件人${i}`, mobile: '13800000000', address: `浙江省杭州市西湖区文三路${i}号`, isDefault: 0 }),
       })
+      // the write limit lets a person save 20 a minute; the bench is not a person
+      app.orvalleDb.prepare("DELETE FROM rate_limits WHERE key LIKE 'write-%'").run()
     }
+    const post = (p: string, body: object) => load(`${base}/acc/appApi${p}`, { method: 'POST', headers, body: JSON.stringify(body) })
+    const feed = { offset: 1, limit: 10, title: '', name: '', isRec: '' }
 
     const bareR = await load(`${bareBase}/bare`)
-    const list = await load(`${base}/acc/appApi/address/queryUserAddressByPage`, {
-      method: 'POST', headers, body: JSON.stringify({ offset: 2, limit: 10 }),
-    })
-    const signed = await load(`${base}/acc/common/oss/getCusUrlAcl?objectName=${encodeURIComponent('music/demo/score-01.pdf')}`, { headers })
+    const rows: [string, Figures][] = [
+      ['paged list (address/queryUserAddressByPage)', await post('/address/queryUserAddressByPage', { offset: 2, limit: 10 })],
+      ['signed URL (common/oss/getCusUrlAcl)', await load(`${base}/acc/common/oss/getCusUrlAcl?objectName=${encodeURIComponent('music/demo/score-01.pdf')}`, { headers })],
+      ['lecturer list (home/queryLecturerByList)', await post('/home/queryLecturerByList', { ...feed, isRec: 1 })],
+      ['news list (home/queryNewsByList)', await post('/home/queryNewsByList', feed)],
+      ['post list (home/queryAssociationByList)', await post('/home/queryAssociationByList', feed)],
+      ['review list (home/queryEvaluationByList)', await post('/home/queryEvaluationByList', feed)],
+      ['course list (spectrumLib/queryEduList)', await post('/spectrumLib/queryEduList', { offset: 1, limit: 10, eduTitles: '', isDownload: '', customClassify: '' })],
+      ['accompaniment list (sysCourse/queryAccAppList)', await post('/sysCourse/queryAccAppList', { offset: 1, limit: 10, accNames: '', versionNo: 105 })],
+    ]
 
-    const line = (name: string, r: typeof bareR) =>
-      `${name}: ${Math.round(r.rps)} req/s, p99 ${r.p99} ms` +
-      (r === bareR ? '' : ` (${(r.rps / bareR.rps).toFixed(2)}x the bare route's throughput)`) +
-      (r.bad ? `, ${r.bad} failed` : '')
+    // one post flooded with comments (a tenth of them replies), written as the app's saves would be
+    const db = app.orvalleDb
+    const postId = (db.prepare('SELECT id FROM posts ORDER BY oper_time DESC, id DESC LIMIT 1').get() as { id: number }).id
+    const home = homeRepo(db)
+    tx(db, () => {
+      let last = 0
+      for (let i = 0; i < FLOOD; i++) last = home.addComment(postId, login.data.userId, i % 10 === 9 ? last : null, `评论${i}`, Date.now())
+    })
+    rows.push(
+      [`post list after ${FLOOD.toLocaleString('en')} comments on one post`, await post('/home/queryAssociationByList', feed)],
+      ['that post\'s page (home/queryAssociationDetails)', await post('/home/queryAssociationDetails', { assId: postId })],
+    )
+    const detailBytes = (await (await fetch(`${base}/acc/appApi/home/queryAssociationDetails`, {
+      method: 'POST', headers, body: JSON.stringify({ assId: postId }),
+    })).text()).length
+    const bareAgain = await load(`${bareBase}/bare`)
+
+    const ratio = (r: Figures) => r.p99 / Math.max(bareR.p99, 1)
+    const line = (name: string, r: Figures) =>
+      `${name}: ${Math.round(r.rps)} req/s, p99 ${r.p99} ms = ${ratio(r).toFixed(1)}x the bare route's (goal ≤ ${GOAL}x: ${ratio(r) <= GOAL ? 'met' : 'NOT met'})` +
+      (r.bad ? `, ${r.bad} failed` : '') + (r.bodyOk ? '' : ', ANSWER NOT code 0')
     return [
       `server, ${CONNECTIONS} connections, ${SECONDS} s each, loopback:`,
-      '  ' + line('bare Fastify route', bareR),
-      '  ' + line('paged list (address/queryUserAddressByPage)', list),
-      '  ' + line('signed URL (common/oss/getCusUrlAcl)', signed),
+      `  bare Fastify route: ${Math.round(bareR.rps)} req/s, p99 ${bareR.p99} ms (again at the end: ${Math.round(bareAgain.rps)} req/s, p99 ${bareAgain.p99} ms)`,
+      ...rows.map(([name, r]) => '  ' + line(name, r)),
+      `  that post's page: ${(detailBytes / 1024).toFixed(1)} KB`,
     ]
   } finally {
     await app.close()

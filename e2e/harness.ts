@@ -47,6 +47,10 @@ export async function launchBrowser(): Promise<Browser> {
   })
 }
 
+const CSP_WATCH = `document.addEventListener('securitypolicyviolation', (e) => {
+  console.error('CSP violation: ' + e.violatedDirective + ' blocked ' + (e.blockedURI || 'inline') + ' at ' + e.sourceFile + ':' + e.lineNumber)
+})`
+
 /** Errors the page printed; a journey fails on any of them. */
 const consoleErrors = new WeakMap<Page, string[]>()
 
@@ -69,6 +73,8 @@ export function journeyContext(browser: Browser, baseUrl: string, contexts: Brow
           'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36',
       })
       contexts.push(ctx)
+      // a Content-Security-Policy violation in any frame becomes a console error, which fails the journey
+      await ctx.addInitScript(CSP_WATCH)
       const page = await ctx.newPage()
       const errors: string[] = []
       consoleErrors.set(page, errors)
@@ -76,6 +82,12 @@ export function journeyContext(browser: Browser, baseUrl: string, contexts: Brow
         if (m.type() === 'error') errors.push(m.text())
       })
       page.on('pageerror', (e) => errors.push(String(e)))
+      // and a document of ours served without the policy is an error too: the check above would then see nothing
+      page.on('response', (r) => {
+        if (r.request().resourceType() === 'document' && r.url().startsWith(baseUrl) && !r.headers()['content-security-policy']) {
+          errors.push(`no Content-Security-Policy on ${r.url()}`)
+        }
+      })
       return page
     },
     async shot(page, name) {

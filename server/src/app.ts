@@ -9,7 +9,7 @@ import { ApiError, fail } from './core/envelope.js'
 import { DevSmsGateway, NoSmsGateway } from './core/sms.js'
 import { writeLimit } from './core/writeLimit.js'
 import { refusedField } from './core/strictFields.js'
-import { plainSecurityHeaders, securityHeaders } from './core/securityHeaders.js'
+import { securityHeaderSet, securityHeaders } from './core/securityHeaders.js'
 import { openDb, type Db } from './db/index.js'
 import { areas } from './routes/index.js'
 import { objectStore } from './routes/common.js'
@@ -57,17 +57,17 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     db, settings, requireUser: auth.requireUser, optionalUser: auth.optionalUser, limitWrite: writeLimit(db, settings.now), auth,
   }
 
-  const earlyHeaders = plainSecurityHeaders()
+  const headers = await securityHeaderSet()
   const app = Fastify({
     logger: opts.logger ?? false,
     ajv: { customOptions: { allowUnionTypes: true, coerceTypes: 'array', removeAdditional: true, useDefaults: true, allErrors: false } },
     // a request the router cannot read (a malformed address) still gets an envelope
-    frameworkErrors: (_err, _req, reply) => void (reply as FastifyReply).code(400).headers(earlyHeaders).send(fail(400, '请求无效')),
+    frameworkErrors: (_err, _req, reply) => void (reply as FastifyReply).code(400).headers(headers).send(fail(400, '请求无效')),
   })
   app.decorate('orvalleDb', db)
   app.addHook('onClose', async () => db.close())
   // before every other hook, so that early answers carry the headers too
-  await securityHeaders(app)
+  securityHeaders(app, headers)
 
   // The app posts some calls with an empty JSON body: treat it as {}.
   app.removeContentTypeParser('application/json')

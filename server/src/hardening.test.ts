@@ -319,3 +319,21 @@ describe('comment counts of posts stored before they were kept', () => {
     }
   })
 })
+
+describe('lists read again after every write', () => {
+  it('shows a like, a comment and a new post at once', async () => {
+    const feed = () => t.post('/appApi/home/queryAssociationByList', { offset: 1, limit: 10 }, a)
+    const first = (await feed()).rows[0]
+    await t.get('/appApi/oper/updateLike', { type: 'sqnr', typeId: String(first.id) }, a)
+    const liked = (await feed()).rows[0]
+    expect(liked.isLike).toBe(first.isLike ? 0 : 1)
+    expect(liked.likeNum).toBe(first.likeNum + (first.isLike ? -1 : 1))
+    await t.post('/appApi/oper/saveComment', { content: '又一条', assId: first.id }, b)
+    expect((await feed()).rows[0].commNum).toBe(first.commNum + 1)
+    const detail = (await t.post('/appApi/home/queryAssociationDetails', { assId: first.id }, b)).data
+    expect(detail.commentList.at(-1).content).toBe('又一条')
+    const total = (await feed()).total
+    await t.post('/appApi/home/saveAssociation', { title: ['新作'], content: '新', type: 'img', fileUrl: '' }, a)
+    expect((await feed()).total).toBe(total + 1)
+  })
+})

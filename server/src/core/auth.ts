@@ -59,6 +59,7 @@ export function createAuth(db: Database, now: () => number, gateway: SmsGateway)
   return {
     requireUser: userOf,
     optionalUser(req: FastifyRequest): number | null {
+      if (!bearer(req)) return null
       try {
         return userOf(req)
       } catch {

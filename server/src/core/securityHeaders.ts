@@ -1,7 +1,5 @@
-import type { IncomingMessage, ServerResponse } from 'node:http'
 import fastifyHelmet from '@fastify/helmet'
-import helmet from 'helmet'
-import type { FastifyInstance } from 'fastify'
+import Fastify, { type FastifyInstance } from 'fastify'
 
 /**
  * The app's Content-Security-Policy: its own scripts only (no inline script, no eval), its own and
@@ -36,21 +34,24 @@ const OPTIONS = {
   crossOriginResourcePolicy: { policy: 'same-origin' as const },
 }
 
-/** Security headers on every answer (helmet's defaults with the policy above). */
-export async function securityHeaders(app: FastifyInstance): Promise<void> {
-  await app.register(fastifyHelmet, { global: true, ...OPTIONS })
+/**
+ * The headers @fastify/helmet sets with the options above, worked out once: without nonces they are
+ * the same on every answer, and helmet would build them again on every request.
+ */
+export async function securityHeaderSet(): Promise<Record<string, string>> {
+  const probe = Fastify()
+  await probe.register(fastifyHelmet, { global: true, ...OPTIONS })
+  probe.get('/', async () => '')
+  const res = await probe.inject({ method: 'GET', url: '/' })
+  await probe.close()
+  const own = new Set(['content-type', 'content-length', 'date', 'connection', 'keep-alive'])
+  return Object.fromEntries(Object.entries(res.headers).filter(([k]) => !own.has(k)).map(([k, v]) => [k, String(v)]))
 }
 
-/**
- * The same headers as a plain set, for answers given before any hook runs (an address the router
- * cannot read). Without nonces they are the same on every answer.
- */
-export function plainSecurityHeaders(): Record<string, string> {
-  const headers: Record<string, string> = {}
-  const res = {
-    setHeader: (name: string, value: unknown) => void (headers[name.toLowerCase()] = String(value)),
-    removeHeader: (name: string) => void delete headers[name.toLowerCase()],
-  }
-  helmet(OPTIONS)({} as IncomingMessage, res as unknown as ServerResponse, () => {})
-  return headers
+/** Security headers on every answer, set first thing so that early answers carry them too. */
+export function securityHeaders(app: FastifyInstance, headers: Record<string, string>): void {
+  app.addHook('onRequest', (_req, reply, done) => {
+    reply.headers(headers)
+    done()
+  })
 }

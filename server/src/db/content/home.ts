@@ -2,7 +2,7 @@ import type { Database } from 'better-sqlite3'
 import { localDateTime } from '../../core/time.js'
 import { viewCounter } from '../limits.js'
 import { collNumSql, isAttSql, isCollSql, isLikeSql, likeNumSql } from './interactions.js'
-import { Conditions, pageOf, statementCache, type PageArgs } from './sql.js'
+import { cachedRead, Conditions, pageOf, statementCache, type PageArgs } from './sql.js'
 
 /** Filters of the home feed lists; an empty text is no filter. */
 export interface FeedFilter { title?: string; name?: string; isRec?: string }
@@ -44,6 +44,15 @@ export interface CommentNode {
   content: string; operTime: string; replyNum: number; replyList: CommentNode[]
 }
 
+/** The comment tree is shared between readers until a write: nobody may change it. */
+const deepFreeze = (nodes: CommentNode[]): CommentNode[] => {
+  for (const n of nodes) {
+    deepFreeze(n.replyList)
+    Object.freeze(n)
+  }
+  return Object.freeze(nodes) as CommentNode[]
+}
+
 /** A post page carries this many of the newest comments (and as many of their newest replies); commNum counts all. */
 export const COMMENT_LIST_MAX = 200
 
@@ -60,7 +69,7 @@ export function homeRepo(db: Database) {
   const seeEvaluation = db.prepare('UPDATE evaluations SET look_num = look_num + 1 WHERE id = ?')
   const comments = db.prepare(`WITH
       top AS (SELECT id FROM post_comments WHERE post_id = @post AND pid IS NULL ORDER BY id DESC LIMIT @max),
-      rep AS (SELECT id FROM post_comments WHERE post_id = @post AND root_id IN (SELECT id FROM top) ORDER BY id DESC LIMIT @max)
+      rep AS (SELECT id FROM post_comments WHERE root_id IN (SELECT id FROM top) ORDER BY id DESC LIMIT @max)
     SELECT c.id AS id, c.pid AS pid, c.post_id AS assId, c.user_id AS userId, u.name AS name,
       u.pic_url AS userImg, c.content AS content, c.created_at AS operTime
     FROM post_comments c JOIN users u ON u.id = c.user_id
@@ -129,7 +138,7 @@ export function homeRepo(db: Database) {
     viewPost(id: number, uid: number | null, now: number) {
       if (!postExists.get(id)) return undefined
       view(uid, 'post', id, now, () => seePost.run(id))
-      return { ...withTime(post.get({ id, uid }) as Timed), commentList: commentTree(id) }
+      return { ...withTime(post.get({ id, uid }) as Timed), commentList: cachedRead(db, `comments:${id}`, () => deepFreeze(commentTree(id))) }
     },
     /** The post as it stands, without counting a view. */
     post: (id: number, uid: number | null) => {

@@ -28,10 +28,12 @@ export class Conditions {
   }
 }
 
+export type Prepare = ((sql: string) => Statement) & { db: Database }
+
 /** Statements prepared once per distinct SQL text (the texts come from a small fixed set of fragments). */
-export function statementCache(db: Database) {
+export function statementCache(db: Database): Prepare {
   const cache = new Map<string, Statement>()
-  return (sql: string): Statement => {
+  const prepare = (sql: string): Statement => {
     let st = cache.get(sql)
     if (!st) {
       st = db.prepare(sql)
@@ -39,6 +41,46 @@ export function statementCache(db: Database) {
     }
     return st
   }
+  return Object.assign(prepare, { db })
+}
+
+const READ_CACHE_MAX = 2000
+
+/**
+ * Reads already made, kept while the database stays as it was: any write through this connection
+ * (total_changes) or a commit by another (data_version) drops them all. Feeds are read far more
+ * often than written, and a page costs many index lookups (counts, the caller's flags).
+ */
+class ReadCache {
+  private readonly version: Statement
+  private seen = ''
+  private readonly values = new Map<string, unknown>()
+
+  constructor(db: Database) {
+    this.version = db.prepare('SELECT total_changes() AS c, data_version AS v FROM pragma_data_version')
+  }
+
+  read<T>(key: string, load: () => T): T {
+    const { c, v } = this.version.get() as { c: number; v: number }
+    const now = `${c}:${v}`
+    if (now !== this.seen) {
+      this.values.clear()
+      this.seen = now
+    }
+    if (this.values.has(key)) return this.values.get(key) as T
+    const value = load()
+    if (this.values.size >= READ_CACHE_MAX) this.values.delete(this.values.keys().next().value!)
+    this.values.set(key, value)
+    return value
+  }
+}
+const readCaches = new WeakMap<Database, ReadCache>()
+
+/** What load() answers for key, read again only once the database has changed. Treat it as read-only. */
+export function cachedRead<T>(db: Database, key: string, load: () => T): T {
+  let c = readCaches.get(db)
+  if (!c) readCaches.set(db, (c = new ReadCache(db)))
+  return c.read(key, load)
 }
 
 export interface PageArgs { limit: number; skip: number }
@@ -46,16 +88,22 @@ export interface PageResult<T> { rows: T[]; total: number }
 
 /** One page of `select` (columns and joins) under the conditions, ordered, with its total. */
 export function pageOf<T>(
-  prepare: (sql: string) => Statement,
+  prepare: Prepare,
   q: { select: string; from: string; where: Conditions; orderBy: string; params?: Record<string, unknown> },
   p: PageArgs,
 ): PageResult<T> {
   const params = { ...q.params, ...q.where.params }
-  const total = (prepare(`SELECT COUNT(*) AS n FROM ${q.from} ${q.where.sql}`).get(q.where.params) as { n: number }).n
-  if (total === 0 || p.skip >= total) return { rows: [], total }
-  const rows = prepare(`SELECT ${q.select} FROM ${q.from} ${q.where.sql} ORDER BY ${q.orderBy} LIMIT @limit_ OFFSET @skip_`)
-    .all({ ...params, limit_: p.limit, skip_: p.skip }) as T[]
-  return { rows, total }
+  const countSql = `SELECT COUNT(*) AS n FROM ${q.from} ${q.where.sql}`
+  const rowsSql = `SELECT ${q.select} FROM ${q.from} ${q.where.sql} ORDER BY ${q.orderBy} LIMIT @limit_ OFFSET @skip_`
+  const key = `${rowsSql}\n${JSON.stringify(params)}\n${p.limit}\n${p.skip}`
+  const hit = cachedRead<PageResult<T>>(prepare.db, key, () => {
+    const total = (prepare(countSql).get(q.where.params) as { n: number }).n
+    if (total === 0 || p.skip >= total) return { rows: [], total }
+    const rows = prepare(rowsSql).all({ ...params, limit_: p.limit, skip_: p.skip }) as T[]
+    return { rows, total }
+  })
+  // callers may change what they get: hand out copies
+  return { rows: hit.rows.map((r) => ({ ...(r as object) }) as T), total: hit.total }
 }
 
 /** `?, ?, ?` for an IN list of n values. */
