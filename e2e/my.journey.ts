@@ -151,7 +151,7 @@ const journey: Journey = {
     await j.shot(page, 'my-collection-search')
     await coll.getByPlaceholder('搜索用户昵称/标题').fill('')
     await coll.getByText(postTitle).first().waitFor({ timeout: 5000 })
-    await coll.locator('.back').click()
+    await coll.locator('.bar-left').click()
 
     await page.locator('.me-page').getByText('我的关注').click()
     const follows = top(page, 'follows-page')
@@ -171,7 +171,7 @@ const journey: Journey = {
     const posts = top(page, 'posts-page')
     await posts.getByText(/暂无发布/).or(posts.locator('.post-card').first()).waitFor({ timeout: 5000 })
     await j.shot(page, 'my-release')
-    await posts.locator('.back').click()
+    await posts.locator('.bar-left').click()
 
     // settings: addresses
     await page.locator('.me-page').getByText('设置').click()
