@@ -102,6 +102,9 @@ export function browserPermissions(toast: (text: string) => void): PermissionSer
       if (before === 'granted') return { ...none, granted: [name] }
       // the browser does not ask again once the site is blocked: that is a refusal for good
       if (before === 'denied') return { ...none, deniedAlways: [name] }
+      // pictures are taken through the file input, which needs no camera permission of the site; asking
+      // for one would also spend the tap that the file chooser needs to open
+      if (p === 'camera') return { ...none, granted: [name] }
       if (await askBrowser(p)) return { ...none, granted: [name] }
       return (await webState(p)) === 'denied' ? { ...none, deniedAlways: [name] } : { ...none, denied: [name] }
     },
