@@ -58,6 +58,15 @@ const journeys: Journey[] = [
       await picturesLoaded(page, '.qin-page .cell .pic')
       await j.shot(page, 'instruments-catalogue')
 
+      // a search on the recommended list: the text travels with the query
+      const box = qin.getByPlaceholder('搜索')
+      await box.fill('声悦')
+      await box.press('Enter')
+      await page.waitForFunction(() => {
+        const names = [...document.querySelectorAll('.qin-page .cell .name')].map((n) => n.textContent ?? '')
+        return names.length > 0 && names.every((n) => n.includes('声悦'))
+      }, undefined, { timeout: 5000 })
+
       const second = qin.locator('.class-entry').nth(1)
       const className = (await second.textContent())!.trim()
       await second.click()
@@ -129,6 +138,15 @@ const journeys: Journey[] = [
       const distinct = await page.$$eval('.library-page .card .bg', (imgs) => new Set(imgs.map((i) => (i as HTMLImageElement).src)).size)
       assert(distinct === Math.min(bgs, 16), `song cards carry different pictures (${distinct} of ${bgs})`)
       await j.shot(page, 'courses-library')
+
+      // every change of the text searches within 歌曲教学
+      const search = lib.getByPlaceholder('搜索')
+      await search.fill('茉莉花')
+      await page.waitForFunction(() => {
+        const titles = [...document.querySelectorAll('.library-page .card .title')].map((n) => n.textContent ?? '')
+        return titles.length > 0 && titles.every((t) => t.includes('茉莉花'))
+      }, undefined, { timeout: 5000 })
+      await search.fill('')
 
       // a category with children: its first child is chosen, a tap on the second loads that one
       const entries = lib.locator('.first-level .tab')
