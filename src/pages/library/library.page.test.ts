@@ -144,6 +144,16 @@ describe('search, paging and refresh', () => {
     expect(filters(t).at(-1)).toEqual({ offset: 1, isDownload: '', customClassify: 'other', eduTitles: '呼吸' })
   })
 
+  it('a search while a first page waits for its 200 ms replaces that page', async () => {
+    const t = await mount()
+    t.model.handlers.selectFirst(3)
+    expect(t.model.state.footer).toBe('loading')
+    t.model.handlers.search('呼吸')
+    await t.clock.advance(400)
+    expect(filters(t).slice(1)).toEqual([{ offset: 1, isDownload: '', customClassify: 'other', eduTitles: '呼吸' }])
+    expect(t.model.state.footer).toBe('loadmore')
+  })
+
   it('a pull-down refresh drops the search text from the query but not from the box, and ends after its page', async () => {
     const t = await mount()
     courses(t)

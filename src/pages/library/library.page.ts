@@ -1,13 +1,13 @@
 // The course library (课程 tab): search, a first-level row framed by "歌曲教学" and "其他", a second-level
 // row for categories that have children, and the course list page by page. Song-teaching cards get a
 // background picture each, drawn from a pool of sixteen without repeats until the pool is empty.
-import { reactive } from 'vue'
+import { computed, reactive } from 'vue'
 import { definePage } from '@/platform/router/page'
 import { buildUrl } from '@/platform/router/url'
 import { createPagedList } from '@/api/paging'
 import { isRecord } from '@/api/guards'
 import type { ClassifyType, EduCourse } from '@/api/spectrumLib'
-import type { Id } from '@/api/types'
+import type { Id, LoadState } from '@/api/types'
 
 export const TEACHING_ROUTE = '/pages/system/teachingDetails/teachingDetails'
 export const SONG = '歌曲教学'
@@ -89,6 +89,10 @@ export default definePage((ctx) => {
     /** what the box shows; the query's eduTitles follows it only on a search */
     searchText: '',
     query,
+    /** the categories or the first page are on their way */
+    waiting: true,
+    /** the footer says it is loading from the reset on, not only once the request has gone */
+    footer: computed((): LoadState => (state.waiting ? 'loading' : list.state.status)),
   })
 
   const list = createPagedList<EduCourse>({
@@ -115,13 +119,22 @@ export default definePage((ctx) => {
   let pending: number | undefined
   function firstPageLater(): void {
     timers.clearTimeout(pending)
+    state.waiting = true
     pending = timers.setTimeout(() => {
       pending = undefined
+      state.waiting = false
       void loadPage().finally(() => page.stopPullDownRefresh())
     }, FIRST_PAGE_DELAY)
   }
 
+  /** empties the list for a new choice; a first page still waiting for an older one is not asked for */
   function restart(): void {
+    if (pending !== undefined) {
+      timers.clearTimeout(pending)
+      pending = undefined
+      page.stopPullDownRefresh()
+    }
+    state.waiting = false
     list.reset()
   }
 
@@ -132,9 +145,11 @@ export default definePage((ctx) => {
   async function loadCategories(cId?: Id): Promise<void> {
     const mine = ++choice
     categoriesPending = true
+    state.waiting = true
     const res = await api.spectrumLib.queryClassifyType({ customType: 'education' })
     if (mine !== choice) return
     categoriesPending = false
+    state.waiting = false
     if (!res || res.code !== 0) {
       if (cId !== undefined) query.customClassify = cId
       return

@@ -132,10 +132,11 @@ describe('study records', () => {
     ])
   })
 
-  it('leaving by the system back records once, as the back arrow would', async () => {
+  it('leaving by the system back records once, as the back arrow would; the closing pause adds nothing', async () => {
     const t = await mount()
     t.model.handlers.onTimeUpdate({ currentTime: 200 })
     t.model.onUnload()
+    t.model.handlers.onPause()
     await t.flush()
     expect(studies(t)).toEqual([{ fileId: 101, stTime: 200000 }])
   })

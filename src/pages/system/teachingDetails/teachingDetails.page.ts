@@ -7,7 +7,7 @@ import { createPagedList, type PagedList } from '@/api/paging'
 import { asText, isRecord } from '@/api/guards'
 import type { CourseLesson } from '@/api/spectrumLib'
 import type { Accompaniment, MusicScore } from '@/api/sysCourse'
-import type { Id, PagedEnvelope } from '@/api/types'
+import type { Id, LoadState, PagedEnvelope } from '@/api/types'
 import { interactions } from '@/app/interactions'
 import { readGate } from '@/app/version'
 
@@ -80,6 +80,14 @@ export default definePage((ctx) => {
     accIdx: -1,
     audio: { accId: null as Id | null, playing: false },
     ios,
+    /** a list whose first page is about to be asked for (its footer says it is loading) */
+    waiting: { 0: false, 1: false, 2: false } as Record<Tab, boolean>,
+    /** a footer says it is loading from its list's reset on, not only once the request has gone */
+    footers: computed((): Record<Tab, LoadState> => ({
+      0: lessons.state.status,
+      1: state.waiting[1] ? 'loading' : sheets.state.status,
+      2: state.waiting[2] ? 'loading' : accs.state.status,
+    })),
     tabs: computed((): string[] => (state.gate ? FULL_TABS : FULL_TABS.slice(0, 1))),
     lessonsShown: computed((): LessonRow[] => (state.gate ? lessons.state.list : lessons.state.list.slice(0, REDUCED_LESSONS))),
   })
@@ -148,8 +156,10 @@ export default definePage((ctx) => {
   function reloadLater(tab: Tab): void {
     lists[tab].reset()
     timers.clearTimeout(pending[tab])
+    state.waiting[tab] = true
     pending[tab] = timers.setTimeout(() => {
       pending[tab] = undefined
+      state.waiting[tab] = false
       void requestPage(tab)
     }, 200)
   }
@@ -226,7 +236,8 @@ export default definePage((ctx) => {
       if (Number.isFinite(t) && t >= 0) state.position = t
     },
     onPause(): void {
-      record()
+      // the player pauses once more as the page closes: that time has been recorded on the way out
+      if (!left) record()
     },
     onPlay(): void {
       if (ios) void checkDirection()
@@ -273,6 +284,7 @@ export default definePage((ctx) => {
     onUnload(): void {
       // leaving by the system back keeps the time the back arrow would have kept
       if (!left) record()
+      left = true
     },
   }
 })
