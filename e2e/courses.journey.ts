@@ -245,8 +245,8 @@ const journeys: Journey[] = [
       await j.login(page, '13800138033')
       await page.waitForLoadState('networkidle')
       const frames: string[] = []
-      page.on('request', (r) => {
-        if (r.url().includes('x-oss-process')) frames.push(r.url())
+      page.on('response', (r) => {
+        if (r.url().includes('x-oss-process')) frames.push(`${r.status()} ${r.headers()['content-type']} ${r.url()}`)
       })
       // the first song course carries accompaniments of its tune
       await page.goto(`${j.baseUrl}/?os=ios#/pages/system/teachingDetails/teachingDetails?eduId=1&courseNum=32&eduTitle=${encodeURIComponent('《茉莉花》电吹管入门教学')}`)
@@ -256,7 +256,7 @@ const journeys: Journey[] = [
       await page.evaluate(`document.querySelector('.teaching-page video').play().catch(() => {})`)
       await page.waitForFunction(() => !!document.querySelector<HTMLVideoElement>('.teaching-page video')?.currentTime, undefined, { timeout: 10000 })
       await page.waitForTimeout(500)
-      assert(frames.some((u) => u.includes('/oss/') && u.includes('snapshot')), `the first lesson's frame was read: ${frames.join(' ')}`)
+      assert(frames.some((u) => u.startsWith('200 image/jpeg') && u.includes('/oss/') && u.includes('snapshot')), `the first lesson's frame was read: ${frames.join(' ')}`)
 
       await player.locator('.tab', { hasText: '随堂伴奏' }).click()
       const row = player.locator('.row').first()
