@@ -11,13 +11,36 @@ const journeys: Journey[] = [
       await page.getByText('欢迎来到Orvalle').waitFor({ timeout: 8000 })
       assert(page.url().includes('#/pages/login/index'), `expected the login page, got ${page.url()}`)
       await j.shot(page, 'login')
-      // the old stack is gone: the browser back stays on the login page
-      await page.goBack().catch(() => {})
+      // the old stack is gone: the browser back stays on the login page, and the address names it
+      await page.goBack()
       await page.waitForTimeout(300)
-      assert(await page.getByText('欢迎来到Orvalle').isVisible().catch(() => false) || page.url().startsWith(j.baseUrl) === false,
-        'back returned to the old stack')
+      assert(await page.getByText('欢迎来到Orvalle').isVisible(), 'back left the login page')
+      assert(page.url() === `${j.baseUrl}/#/pages/login/index`, `after back the address names another page: ${page.url()}`)
 
-      await page.goto(j.baseUrl + '/#/pages/login/index')
+      // the agreement pages open in the in-app web window, whole (the journey fails on any console error)
+      for (const [link, heading] of [['《用户服务协议》', 'Orvalle用户服务协议'], ['《隐私协议》', 'Orvalle隐私协议']] as const) {
+        await page.getByText(link).click()
+        const frame = page.frameLocator('.web-view-frame')
+        await frame.locator('h1').filter({ hasText: heading }).waitFor({ timeout: 5000 })
+        if (link === '《用户服务协议》') await j.shot(page, 'login-agreement')
+        await page.locator('.web-view-close').click()
+        await page.locator('.web-view').waitFor({ state: 'hidden' })
+      }
+      assert(!(await page.getByRole('checkbox').getAttribute('aria-checked'))?.includes('true'), 'a link tap ticked the agreement')
+
+      // a rule message shown as the code field loses focus does not move "登录" from under the click
+      await page.getByPlaceholder('请输入您的手机号').fill('13800138000')
+      await page.getByPlaceholder('请输入验证码').focus()
+      const button = page.getByRole('button', { name: '登录' })
+      const before = await button.boundingBox()
+      await button.click()
+      await page.locator('.van-toast').filter({ hasText: '请输入验证码' }).waitFor({ timeout: 3000 })
+      const after = await button.boundingBox()
+      assert(before && after && before.y === after.y, `the login button moved: ${before?.y} → ${after?.y}`)
+      await page.getByPlaceholder('请输入您的手机号').fill('')
+
+      // a clean login page (the address already names it)
+      await page.reload()
       await page.getByText('欢迎来到Orvalle').waitFor()
       await j.login(page, '13800138000')
       assert(page.url().includes('#/pages/index/index'), 'login did not land on the home tab')

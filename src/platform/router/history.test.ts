@@ -54,8 +54,9 @@ describe('browser back button', () => {
 
     stack.reLaunch('/pages/login/index')
     expect(win.back()).toBe('stayed')
-    // the login page is still the only page: the old stack cannot be reached
+    // the login page is still the only page: the old stack cannot be reached, and the address says so
     expect(stack.pages.map((p) => p.path)).toEqual(['/pages/login/index'])
+    expect(win.url).toBe('#/pages/login/index')
     expect(win.back()).toBe('left the app')
   })
 })

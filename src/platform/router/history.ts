@@ -22,10 +22,13 @@ export function bindBrowserHistory(stack: PageStack, win: Window = window): () =
       win.history.pushState({ orvalle: TOP }, '', hashOf(topUrl()))
     } else if (state.orvalle === GUARD) {
       // the stack's change re-arms the top entry through followTop; re-arm here only if it did not
-      if (stack.systemBack() && (win.history.state as { orvalle?: string } | null)?.orvalle === GUARD) {
-        win.history.pushState({ orvalle: TOP }, '', hashOf(topUrl()))
+      if (stack.systemBack()) {
+        if ((win.history.state as { orvalle?: string } | null)?.orvalle === GUARD) win.history.pushState({ orvalle: TOP }, '', hashOf(topUrl()))
+      } else {
+        // a lone page: it stays, and so must the address (the guard may still name the page of an older
+        // stack, e.g. the feed before a restart on the login page); the next back leaves the app
+        win.history.replaceState({ orvalle: GUARD }, '', hashOf(topUrl()))
       }
-      // else: a lone page — the next back leaves the app
     } else if (state.orvalle === TOP) {
       win.history.replaceState({ orvalle: TOP }, '', hashOf(topUrl()))
     }
