@@ -16,7 +16,7 @@ import { browserService } from '@/platform/browser'
 import { realTimers } from '@/platform/timers'
 import { browserMedia } from '@/platform/media'
 import { webPayment } from '@/platform/payment'
-import { browserPermissions } from '@/platform/permissions'
+import { lazyPermissions } from '@/platform/permissions'
 import { openInstallStandIn } from '@/platform/plugins/openinstall'
 import { webPlugins } from '@/platform/plugins/web'
 import { installServices, type AppServices } from '@/platform/context'
@@ -78,7 +78,7 @@ async function boot(): Promise<void> {
     }),
     media: browserMedia,
     payment: webPayment(client),
-    permissions: browserPermissions((t) => vantUi.toast(t)),
+    permissions: lazyPermissions(() => import('@/platform/permissions.web').then((m) => m.browserPermissions((t) => vantUi.toast(t)))),
     settings,
   }
   installServices(services)

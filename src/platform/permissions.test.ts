@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { browserPermissions, IOS_AUTHORIZED, IOS_DENIED, IOS_UNDETERMINED, MIC_DENIED, MIC_GRANTED, MIC_UNDETERMINED } from './permissions'
+import { lazyPermissions, IOS_AUTHORIZED, IOS_DENIED, IOS_UNDETERMINED, MIC_DENIED, MIC_GRANTED, MIC_UNDETERMINED } from './permissions'
+import { browserPermissions } from './permissions.web'
 
 type State = 'granted' | 'denied' | 'prompt'
 
@@ -59,5 +60,24 @@ describe('permissions on the web', () => {
     const { p, toasts } = browser({})
     p.openAppSettings()
     expect(toasts).toHaveLength(1)
+  })
+})
+
+describe('lazy permissions', () => {
+  it('loads the implementation once, ahead of the first question when prepared; a failed load is tried again', async () => {
+    const { p } = browser({})
+    let loads = 0
+    let fail = true
+    const lazy = lazyPermissions(async () => {
+      loads++
+      if (fail) throw new Error('offline')
+      return p
+    })
+    await expect(lazy.check('android.permission.CAMERA')).rejects.toThrow('offline')
+    fail = false
+    lazy.prepare?.()
+    expect(await lazy.check('android.permission.CAMERA')).toBe(0)
+    expect(await lazy.iosStatus('camera')).toBe(IOS_AUTHORIZED)
+    expect(loads).toBe(2)
   })
 })
