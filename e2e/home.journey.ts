@@ -1,6 +1,6 @@
 // The home feed in a browser against the companion server: paging, a like, a quick-phrase comment on a
 // post, a news entry, publishing a picture post and finding it after a pull-down refresh.
-import { writeFileSync, mkdtempSync } from 'node:fs'
+import { writeFileSync, mkdtempSync, rmSync } from 'node:fs'
 import os from 'node:os'
 import zlib from 'node:zlib'
 import path from 'node:path'
@@ -10,7 +10,7 @@ import { assert, type Journey } from './harness'
 const PHONE = '13800138011'
 
 /** a real 64×64 PNG (green), so the server's content check accepts it */
-function picture(): string {
+function picture(): { file: string; remove(): void } {
   const w = 64
   const raw = Buffer.alloc((w * 3 + 1) * w)
   for (let y = 0; y < w; y++) {
@@ -35,9 +35,24 @@ function picture(): string {
     chunk('IDAT', zlib.deflateSync(raw)),
     chunk('IEND', Buffer.alloc(0)),
   ])
-  const file = path.join(mkdtempSync(path.join(os.tmpdir(), 'orvalle-pic-')), 'practice.png')
+  const dir = mkdtempSync(path.join(os.tmpdir(), 'orvalle-pic-'))
+  const file = path.join(dir, 'practice.png')
   writeFileSync(file, png)
-  return file
+  return { file, remove: () => rmSync(dir, { recursive: true, force: true }) }
+}
+
+/** The app goes to the background (another app in front) and comes back. */
+async function backgroundAndBack(page: Page): Promise<void> {
+  // written as text: the page runs it as it stands
+  const flip = (state: 'hidden' | 'visible') =>
+    page.evaluate(`(() => {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => '${state}' })
+      Object.defineProperty(document, 'hidden', { configurable: true, get: () => ${state === 'hidden'} })
+      document.dispatchEvent(new Event('visibilitychange'))
+    })()`)
+  await flip('hidden')
+  await page.waitForTimeout(200)
+  await flip('visible')
 }
 
 async function openTab(page: Page, label: string): Promise<void> {
@@ -95,8 +110,10 @@ const journeys: Journey[] = [
       const post = page.locator('.post-card').first()
       await post.waitFor({ timeout: 8000 })
       await j.shot(page, 'home-posts')
+      // a new user has liked nothing: the like shows the liked picture and a count one higher
       const like = post.locator('.action').nth(1)
       const before = await like.locator('img').getAttribute('src')
+      assert(before?.endsWith('/like.png'), `a new user's post shows as liked already: ${before}`)
       const countBefore = Number((await like.innerText()).trim() || '0')
       await like.click()
       await page.waitForFunction(
@@ -105,8 +122,9 @@ const journeys: Journey[] = [
         { timeout: 5000 },
       )
       const countAfter = Number((await like.innerText()).trim() || '0')
-      if (before?.endsWith('/like.png')) assert(countAfter === countBefore + 1, `like count ${countBefore} → ${countAfter}`)
+      assert(countAfter === countBefore + 1, `like count ${countBefore} → ${countAfter}`)
       const likedSrc = await like.locator('img').getAttribute('src')
+      assert(likedSrc?.endsWith('/liked.png'), `after the like the picture is ${likedSrc}`)
 
       // open the post, answer with a quick phrase, like it there, and come back to an updated card
       await post.locator('.post-title').click()
@@ -145,7 +163,9 @@ const journeys: Journey[] = [
       await upload.waitFor()
       const chooser = page.waitForEvent('filechooser')
       await upload.locator('.add').click()
-      await (await chooser).setFiles(picture())
+      const pic = picture()
+      await (await chooser).setFiles(pic.file)
+      pic.remove()
       await upload.locator('.tile img.media').first().waitFor()
       // the busy notice goes once the upload answered, and the upload was taken
       await page.locator('.van-toast--loading').waitFor({ state: 'hidden', timeout: 10000 })
@@ -173,10 +193,22 @@ const journeys: Journey[] = [
       await page.getByText(title).first().waitFor({ timeout: 8000 })
       await j.shot(page, 'home-after-publish')
 
-      // a news entry opens and its arrow comes back to the feed
+      // a news entry opens; shared, then back from the background, it shows the new forward count
       await openTab(page, '行业动态')
       await page.locator('.news-card').first().click()
       await page.locator('.news-page .article').waitFor({ timeout: 8000 })
+      const forwards = async () => Number((await page.locator('.news-page .forward-num').innerText().catch(() => '0')).trim() || '0')
+      const forwardsBefore = await forwards()
+      const newsReads = () => page.evaluate(() => performance.getEntriesByType('resource').filter((e) => e.name.includes('/queryNewsDetails')).length)
+      const readsBefore = await newsReads()
+      await page.locator('.news-page .share').click()
+      await page.waitForTimeout(500)
+      assert((await forwards()) === forwardsBefore, 'the forward count changed before the page was shown again')
+      await backgroundAndBack(page)
+      await page.waitForFunction((n) => Number(document.querySelector('.news-page .forward-num')?.textContent?.trim() || '0') === n, forwardsBefore + 1, { timeout: 5000 })
+      // only the top page was shown anew: the feed below it asked for nothing
+      assert((await newsReads()) === readsBefore + 1, `news record read ${(await newsReads()) - readsBefore} times on return`)
+      await j.shot(page, 'news-after-share')
       await page.locator('.news-page .bar-left').click()
       await page.waitForFunction(() => location.hash.startsWith('#/pages/index/index'), undefined, { timeout: 5000 })
       await page.locator('.news-card').first().waitFor()

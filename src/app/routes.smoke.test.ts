@@ -1,8 +1,9 @@
 // @vitest-environment happy-dom
-// Every route renders in the shell against an empty server without throwing or logging an error.
+// Every route renders in the shell against an empty server without throwing or logging an error: a route
+// whose view exists shows that view (its page model attached), one still being built the placeholder.
 import { describe, expect, it, vi } from 'vitest'
 import { mount, flushPromises } from '@vue/test-utils'
-import { routes } from './routes'
+import { routes, viewLoader } from './routes'
 import { PageStack } from '@/platform/router/stack'
 import PageStackView from '@/platform/router/PageStackView.vue'
 import { installServices } from '@/platform/context'
@@ -25,8 +26,18 @@ describe('every route renders', () => {
       await flushPromises()
       await new Promise((r) => setTimeout(r, 5))
     }
+    // a view's code may take a moment to arrive (its first import in this run)
+    if (viewLoader(path)) await vi.waitFor(() => expect(stack.top!.hooks).not.toBeNull(), { timeout: 5000, interval: 20 }).catch(() => {})
     await t.clock.advance(2000)
-    expect(wrapper.html().length).toBeGreaterThan(50)
+    const placeholder = wrapper.find('[data-placeholder]').exists()
+    if (viewLoader(path)) {
+      expect(placeholder, 'the placeholder stands in for a view that exists').toBe(false)
+      expect(stack.top!.hooks, 'the view did not attach its page model').not.toBeNull()
+      // the view drew something of its own inside the page's scroll container
+      const scroller = wrapper.find('.page-scroll').element
+      const own = scroller.querySelector(':scope > :not(.van-pull-refresh), .van-pull-refresh__track > :not(.van-pull-refresh__head)')
+      expect(own?.outerHTML.length ?? 0).toBeGreaterThan(50)
+    } else expect(placeholder).toBe(true)
     spy.mockRestore()
     wrapper.unmount()
     expect(errors).toEqual([])
