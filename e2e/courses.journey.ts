@@ -273,6 +273,19 @@ const journeys: Journey[] = [
       await row.click()
       await row.locator('img.state[src$="terach-play3.png"]').waitFor()
       assert(await page.evaluate(() => document.querySelector<HTMLAudioElement>('.teaching-page audio')!.paused), 'a second tap pauses the accompaniment')
+
+      // a server whose release setting is older than this build: the reduced player
+      await page.route('**/appApi/home/querySysSetting', (r) =>
+        r.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 0, msg: '', data: [{ value: '4' }] }) }),
+      )
+      await page.evaluate(() => localStorage.setItem('CapacitorStorage.serveVersion', JSON.stringify('4')))
+      await page.reload()
+      await player.locator('.lesson').first().waitFor({ timeout: 8000 })
+      await page.waitForTimeout(300)
+      const tabs = (await player.locator('.tab').allTextContents()).map((t) => t.trim())
+      assert(tabs.join() === '课程列表', `reduced tabs: ${tabs}`)
+      assert((await player.locator('.lesson').count()) === 2, 'two lessons in reduced mode')
+      await j.shot(page, 'courses-player-reduced')
     },
   },
 ]
