@@ -4,9 +4,14 @@ const journeys: Journey[] = [
   {
     name: 'a fresh start shows the home feed, then the login page replaces the stack; a phone login lands on home and survives a reload',
     async run(j) {
+      // the launch screen is markup and style in the page itself (no inline script), gone once a page shows
+      const html = await (await fetch(j.baseUrl + '/')).text()
+      assert(html.includes('id="launch"') && !/<script(?![^>]*\bsrc=)[^>]*>/.test(html), 'index.html: no launch screen, or an inline script')
       const page = await j.newPage()
       await page.goto(j.baseUrl + '/')
       await page.waitForFunction(() => location.hash.startsWith('#/pages/index/index'))
+      await page.locator('.home-page').waitFor()
+      assert((await page.locator('#launch').count()) === 0, 'the launch screen stayed over the first page')
       // no session: the user-record request meets the expired login and the app restarts on the login page
       await page.getByText('欢迎来到Orvalle').waitFor({ timeout: 8000 })
       assert(page.url().includes('#/pages/login/index'), `expected the login page, got ${page.url()}`)

@@ -71,7 +71,8 @@ function banner(): string {
     text(100, 290, 40, '#5B7F50', '电吹管课程 · 曲谱 · 伴奏 一站学习', 'letter-spacing="2"') +
     `<rect x="100" y="344" width="236" height="76" rx="38" fill="url(#btn)"/>` +
     text(218, 395, 36, '#FFFFFF', '立即体验', 'text-anchor="middle" font-weight="700" letter-spacing="2"');
-  return svgDoc(W, H, body, defs);
+  // drawn on a 4x grid, rendered at 2x of its 345 px on a phone (less than half the bytes on the first screen)
+  return svgDoc(W, H, body, defs).replace(`width="${W}" height="${H}"`, `width="${W / 2}" height="${H / 2}"`);
 }
 
 function header(): string {

@@ -189,6 +189,20 @@ describe('page stack', () => {
     expect(go(() => v.show())).toEqual(['app:shown'])
   })
 
+  it('tells of each page\'s first render once (the launch screen waits for the first)', () => {
+    const rendered: string[] = []
+    const stack = new PageStack({ routes, onRendered: (p) => void rendered.push(p.path) })
+    stack.switchTab('/pages/index/index')
+    const home = stack.top!
+    home.attach({})
+    home.ready()
+    home.ready()
+    stack.navigateTo('/pages/login/index')
+    stack.top!.attach({})
+    stack.top!.ready()
+    expect(rendered).toEqual(['/pages/index/index', '/pages/login/index'])
+  })
+
   it('lists all 37 routes with the entry page first', () => {
     expect(routes).toHaveLength(37)
     expect(routes[0].path).toBe('pages/index/index')
