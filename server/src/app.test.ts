@@ -106,6 +106,7 @@ describe('serving the app', () => {
     expect(deep.status).toBe(200)
     expect(deep.raw).toContain('<title>Orvalle</title>')
     expect((await t.call({ method: 'GET', url: '/acc/appApi/none' })).body.code).toBe(404)
+    rmSync(appDir, { recursive: true, force: true })
   })
 
   it('offers the SMS outbox only in dev mode', async () => {

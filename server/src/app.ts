@@ -104,8 +104,9 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     const path = req.url.split('?')[0]
     const spa = settings.appDir && (req.method === 'GET' || req.method === 'HEAD') &&
       !/^\/(acc|oss|media|dev)(\/|$)/.test(path) && existsSync(join(settings.appDir, 'index.html'))
-    if (spa) return reply.type('text/html; charset=utf-8').sendFile('index.html', settings.appDir!)
-    return reply.code(404).send(fail(404, '接口不存在'))
+    // sent, not returned: a returned reply is awaited as a promise, one more close listener per request
+    if (spa) reply.type('text/html; charset=utf-8').sendFile('index.html', settings.appDir!)
+    else reply.code(404).send(fail(404, '接口不存在'))
   })
 
   await app.register(fastifyMultipart, {
