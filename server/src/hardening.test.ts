@@ -14,7 +14,7 @@ import { makeApp, type TestApp } from './testing.js'
 import { SEED_BASE, seedContent } from './seed/content.js'
 import { testManifest } from './seed/testManifest.js'
 import { COMMENT_LIST_MAX } from './db/content/home.js'
-import { WRITES_PER_MINUTE } from './core/writeLimit.js'
+import { ADDRESS_WRITES_PER_MINUTE, WRITES_PER_MINUTE } from './core/writeLimit.js'
 
 let t: TestApp
 let a: string
@@ -106,8 +106,9 @@ describe('write rates', () => {
   })
 
   it('limits an address whatever the account', async () => {
-    for (let i = 0; i < WRITES_PER_MINUTE; i++) {
-      expect((await postFrom('10.0.0.9', '/appApi/oper/saveComment', { content: `好${i}`, assId: post() }, i % 2 ? a : b)).code).toBe(0)
+    const users = [a, b, (await t.login('13800000004')).token]
+    for (let i = 0; i < ADDRESS_WRITES_PER_MINUTE; i++) {
+      expect((await postFrom('10.0.0.9', '/appApi/oper/saveComment', { content: `好${i}`, assId: post() }, users[i % 3])).code).toBe(0)
     }
     const c = (await t.login('13800000003')).token
     expect((await postFrom('10.0.0.9', '/appApi/oper/saveComment', { content: '好', assId: post() }, c)).code).toBe(429)

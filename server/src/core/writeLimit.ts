@@ -5,10 +5,12 @@ import { RateLimiter } from './rateLimit.js'
 
 /** What one person writes for others to see stays far below this; a script does not. */
 export const WRITES_PER_MINUTE = 20
+/** An address may be shared by a few people (a household, a school's network): still far below a flood. */
+export const ADDRESS_WRITES_PER_MINUTE = 3 * WRITES_PER_MINUTE
 
 export function writeLimit(db: Database, now: () => number) {
   const perUser = new RateLimiter(db, 'write-user', WRITES_PER_MINUTE, 60_000, now)
-  const perIp = new RateLimiter(db, 'write-ip', WRITES_PER_MINUTE, 60_000, now)
+  const perIp = new RateLimiter(db, 'write-ip', ADDRESS_WRITES_PER_MINUTE, 60_000, now)
   return (req: FastifyRequest, userId: number): void => {
     if (!perUser.hit(String(userId)) || !perIp.hit(req.ip)) throw tooMany()
   }
