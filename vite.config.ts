@@ -62,7 +62,8 @@ export default defineConfig({
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [rpx() as never] } },
   server: {
-    proxy: { '/acc': apiTarget, '/oss': apiTarget, '/media': apiTarget },
+    // /dev: the dev SMS outbox, so a code can be read from the dev server's address too
+    proxy: { '/acc': apiTarget, '/oss': apiTarget, '/media': apiTarget, '/dev': apiTarget },
   },
   build: {
     target: 'es2020',

@@ -40,10 +40,12 @@ async function main(): Promise<void> {
     logger: false,
   })
   await seedIfEmpty(app.orvalleDb, mediaDir)
-  await app.listen({ host: '127.0.0.1', port })
+  // loopback unless asked otherwise: ORVALLE_HOST=0.0.0.0 lets a phone on the same network open the app
+  const host = process.env.ORVALLE_HOST?.trim() || '127.0.0.1'
+  await app.listen({ host, port })
   const address = app.server.address()
   const shown = typeof address === 'object' && address ? address.port : port
-  console.log(`Orvalle is running at http://127.0.0.1:${shown}`)
+  console.log(`Orvalle is running at http://${host === '0.0.0.0' || host === '::' ? '<this machine>' : host}:${shown}`)
 
   const stop = () => {
     app.close().then(() => process.exit(0), () => process.exit(1))
