@@ -76,6 +76,12 @@ const journey: Journey = {
     const postTitle = (await post.locator('.post-title').innerText()).trim()
     await post.locator('.action[aria-pressed]').nth(1).click()
     await page.waitForFunction(() => !!document.querySelector('.home-page .post-card .action img[src*="collected"]'), undefined, { timeout: 5000 })
+    // and a video post, to play it from the collections
+    const video = page.locator('.home-page .post-card', { has: page.locator('.post-video') }).first()
+    await video.waitFor({ timeout: 8000 })
+    const videoTitle = (await video.locator('.post-title').innerText()).trim()
+    await video.locator('.action[aria-pressed]').nth(1).click()
+    await video.locator('.action img[src*="collected"]').waitFor({ timeout: 5000 })
 
     // follow the first lecturer of the strip above the posts
     await page.locator('.home-page .strip-card').first().click()
@@ -145,6 +151,22 @@ const journey: Journey = {
     const coll = top(page, 'collections-page')
     await coll.getByText(postTitle).first().waitFor({ timeout: 5000 })
     await j.shot(page, 'my-collection')
+    // a video card plays in full screen; leaving full screen pauses it
+    const card = coll.locator('.post-card', { hasText: videoTitle }).first()
+    await page.evaluate(() => {
+      const w = window as unknown as { fullScreens: boolean[] }
+      w.fullScreens = []
+      document.addEventListener('fullscreenchange', () => w.fullScreens.push(!!document.fullscreenElement))
+    })
+    await card.locator('.play').click()
+    await page.waitForFunction(() => (window as unknown as { fullScreens: boolean[] }).fullScreens.includes(true), undefined, { timeout: 8000 })
+    assert(!(await card.locator('video').evaluate((v) => (v as HTMLVideoElement).paused)), 'the video does not play in full screen')
+    await page.evaluate(() => document.exitFullscreen())
+    await page.waitForFunction(() => !document.fullscreenElement, undefined, { timeout: 5000 })
+    const played = await card.locator('video').elementHandle()
+    await page
+      .waitForFunction((v) => (v as HTMLVideoElement).paused, played, { timeout: 3000 })
+      .catch(() => assert(false, 'the video went on playing after full screen was left'))
     await coll.locator('.icon[aria-label="搜索"]').click()
     await coll.getByPlaceholder('搜索用户昵称/标题').fill('没有这样的标题')
     await coll.getByText('暂无收藏').waitFor({ timeout: 5000 })
