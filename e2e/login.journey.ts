@@ -15,6 +15,7 @@ const journeys: Journey[] = [
       // no session: the user-record request meets the expired login and the app restarts on the login page
       await page.getByText('欢迎来到Orvalle').waitFor({ timeout: 8000 })
       assert(page.url().includes('#/pages/login/index'), `expected the login page, got ${page.url()}`)
+      await page.evaluate('document.fonts.ready')
       await j.shot(page, 'login')
       // the old stack is gone: the browser back stays on the login page, and the address names it
       await page.goBack()
