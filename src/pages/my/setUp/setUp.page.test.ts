@@ -57,7 +57,8 @@ describe('settings', () => {
     await m.model.handlers[action]()
     await m.flush()
     expect(m.ui.modals.map((x) => x.content)).toEqual([question])
-    expect(m.server.callsTo(LOGOUT)).toHaveLength(1)
+    // the token is revoked on the server as well
+    expect(m.server.callsTo(LOGOUT).map((c) => c.token)).toEqual(['tok'])
     expect(m.storage.info().keys.sort()).toEqual(['accompanyList', 'serveVersion', 'versionCode'])
     expect(m.nav.calls).toEqual([{ kind: 'reLaunch', url: '/pages/login/index' }])
   })
