@@ -1,4 +1,6 @@
 // Boot: open the store, assemble the services, start the page stack on the entry page, mount the shell.
+// first of all (before Vue is even evaluated): the entry page's first list request
+import { withEarlyAnswers } from '@/app/earlyRequest'
 import { createApp } from 'vue'
 import 'vant/es/style/base.css'
 import App from '@/app/App.vue'
@@ -25,7 +27,6 @@ import { bindBrowserHistory, followTop, initialUrl } from '@/platform/router/his
 import { splitUrl } from '@/platform/router/url'
 import { bindAppVisibility } from '@/platform/router/visibility'
 import { closeLaunchScreen, LAUNCH_SCREEN_LIMIT_MS } from '@/app/launchScreen'
-import { startFirstList } from '@/pages/index/firstList'
 
 /** In a browser the store is localStorage, read at once; the native shell's plugin is loaded there only. */
 async function store(): Promise<KeyValueStore> {
@@ -49,7 +50,7 @@ async function boot(): Promise<void> {
   setTimeout(() => closeLaunchScreen(), LAUNCH_SCREEN_LIMIT_MS)
   const client = createClient({
     baseUrl: settings.apiBase,
-    transport: fetchTransport,
+    transport: withEarlyAnswers(fetchTransport),
     storage,
     toast: (t) => vantUi.toast(t),
     timers: realTimers,
@@ -82,8 +83,6 @@ async function boot(): Promise<void> {
     settings,
   }
   installServices(services)
-  // the entry page's first list is asked for now, while the page's own code is still on its way
-  startFirstList(services.api, storage, services.system.info().versionCode)
 
   // The entry page always loads first (it writes the version numbers); a reload then reopens the page
   // the address names on top of it.

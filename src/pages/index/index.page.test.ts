@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { mountPage, type TestContext } from '@/platform/testing'
 import page, { cleanContent } from './index.page'
-import { startFirstList } from './firstList'
 
 const LECT = '/appApi/home/queryLecturerByList'
 const NEWS = '/appApi/home/queryNewsByList'
@@ -125,31 +124,6 @@ describe('home feed: load', () => {
     expect(t.model.state.block).toBe(1)
     expect(t.model.state.activeIndex).toBe(1)
     expect(t.server.callsTo(LECT)).toHaveLength(0)
-  })
-
-  it('takes the first page the app asked for while booting, and asks afresh for anything else', async () => {
-    const t = await mountPage(page, {
-      storage: { token: 'tk' },
-      setup: (c) => {
-        paged(c)
-        c.server.on(NEWS, () => ({ code: 0, rows: rows(3, 70), total: 3 }))
-        startFirstList(c.ctx.api, c.storage, 5)
-      },
-    })
-    // one request for the first page: the boot's
-    expect(t.server.callsTo(NEWS)).toHaveLength(1)
-    expect(t.server.callsTo(NEWS)[0].token).toBe('tk')
-    expect(t.model.state.feed.list.map((r) => r.id)).toEqual([70, 71, 72])
-    // a login since the boot: the page does not take the old answer
-    const u = await mountPage(page, {
-      storage: { token: 'old' },
-      setup: (c) => {
-        paged(c)
-        startFirstList(c.ctx.api, c.storage, 5)
-        c.storage.set('token', 'new')
-      },
-    })
-    expect(u.server.callsTo(NEWS).map((c) => c.token)).toEqual(['old', 'new'])
   })
 
   it('a failed setting request leaves the strip reduced and serveVersion as stored', async () => {

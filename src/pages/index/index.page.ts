@@ -10,7 +10,7 @@ import type { Association, Evaluation, Lecturer, News } from '@/api/home'
 import type { Id } from '@/api/types'
 import { interactions } from '@/app/interactions'
 import { gateOpen, runVersionCheck } from '@/app/version'
-import { firstBlock, IS_REC, listCall, takeFirstList, type Block } from './firstList'
+import { firstBlock, IS_REC, listCall, type Block } from './firstList'
 
 export const BANNER = '/static/new-home/banner.png'
 export const HOME_ROUTE = '/pages/index/index'
@@ -89,9 +89,8 @@ export default definePage((ctx) => {
   const list: PagedList<FeedRow> = createPagedList<FeedRow>({
     fetch: (offset) => {
       const p: HomeListQuery = { offset, limit: query.limit, title: query.title, name: query.name, isRec: BLOCKS[state.block].isRec }
-      // the first page may be on its way since the app booted
-      const call = takeFirstList(state.block, p, storage.getText('token')) ?? listCall(api, state.block, p)
-      return call as Promise<PagedEnvelope<FeedRow> | null>
+      // (the first page may be on its way since before the app ran: the client takes that answer)
+      return listCall(api, state.block, p) as Promise<PagedEnvelope<FeedRow> | null>
     },
     map: (rows) =>
       rows

@@ -1,0 +1,72 @@
+import { describe, expect, it } from 'vitest'
+import { sendFirstList, withEarlyAnswers } from './earlyRequest'
+import { createClient, type HttpRequest, type HttpResponse } from '@/api/request'
+import { createApi } from '@/api'
+import { createStore, memoryBackend, WEB_PREFIX } from '@/platform/storage'
+import { FakeTimers } from '@/platform/testing'
+import { firstQuery } from '@/pages/index/firstList'
+
+/** localStorage as Capacitor Preferences fills it on the web */
+function webStore(values: Record<string, unknown>) {
+  const data = new Map(Object.entries(values).map(([k, v]) => [WEB_PREFIX + k, JSON.stringify(v)]))
+  return { data, getItem: (k: string) => data.get(k) ?? null, setItem: (k: string, v: string) => void data.set(k, v) }
+}
+
+/** a network that records what goes out and answers each list with its own marker */
+function network() {
+  const sent: HttpRequest[] = []
+  const transport = async (req: HttpRequest): Promise<HttpResponse> => {
+    sent.push(req)
+    return { status: 200, text: JSON.stringify({ code: 0, rows: [{ id: sent.length }], total: 1 }) }
+  }
+  return { sent, transport }
+}
+
+function client(token: string, transport: (r: HttpRequest) => Promise<HttpResponse>) {
+  const storage = createStore(memoryBackend())
+  if (token) storage.set('token', token)
+  const c = createClient({ baseUrl: '/acc', transport: withEarlyAnswers(transport), storage, toast: () => {}, timers: new FakeTimers(), reLaunch: () => {} })
+  return createApi(c)
+}
+
+describe('the first list, sent before the app runs', () => {
+  it.each([
+    ['a stored open gate: the lecturers', { token: 'tk-1', serveVersion: '5' }, '/appApi/home/queryLecturerByList', 0],
+    ['no stored gate (a fresh start): news', {}, '/appApi/home/queryNewsByList', 1],
+    ['a gate stored closed: news', { token: 'tk-2', serveVersion: 4 }, '/appApi/home/queryNewsByList', 1],
+  ] as const)('%s, with the stored login, after storing versionCode', (_n, stored, path, block) => {
+    const ls = webStore(stored)
+    const net = network()
+    sendFirstList(ls, net.transport)
+    expect(ls.data.get(WEB_PREFIX + 'versionCode')).toBe('5')
+    expect(net.sent).toHaveLength(1)
+    expect(net.sent[0]).toMatchObject({ method: 'POST', url: `/acc${path}`, path, body: firstQuery(block) })
+    expect(net.sent[0].token).toBe('token' in stored ? stored.token : undefined)
+  })
+
+  it('the page\'s identical request takes that answer once; another request, or another login, goes out', async () => {
+    const net = network()
+    sendFirstList(webStore({ token: 'tk-1', serveVersion: '5' }), net.transport)
+    const api = client('tk-1', net.transport)
+    const first = await api.home.queryLecturerByList(firstQuery(0))
+    expect(net.sent).toHaveLength(1)
+    expect(first?.rows).toEqual([{ id: 1 }])
+    // taken once: the same request later is sent anew
+    await api.home.queryLecturerByList(firstQuery(0))
+    expect(net.sent).toHaveLength(2)
+
+    sendFirstList(webStore({ token: 'tk-1', serveVersion: '5' }), net.transport)
+    await client('tk-new', net.transport).home.queryLecturerByList(firstQuery(0))
+    await client('tk-1', net.transport).home.queryLecturerByList({ ...firstQuery(0), title: '长音' })
+    expect(net.sent.map((r) => r.token)).toEqual(['tk-1', 'tk-1', 'tk-1', 'tk-new', 'tk-1'])
+  })
+
+  it('an early answer that failed reaches the page as no answer, not as an unhandled rejection', async () => {
+    const failing = async (): Promise<HttpResponse> => {
+      throw new Error('offline')
+    }
+    sendFirstList(webStore({}), failing)
+    await new Promise((r) => setTimeout(r, 0))
+    expect(await client('', failing).home.queryNewsByList(firstQuery(1))).toBeNull()
+  })
+})

@@ -1,0 +1,79 @@
+// The entry page's first list goes out before the rest of the app's code has run: this module is the
+// first one the entry imports. The API client takes the answer for that very request later, once, and
+// handles it like any other (the expired-login handling included).
+import { buildRequestUrl, fetchTransport, TIMEOUT_MS, type HttpRequest, type HttpResponse, type Transport } from '@/api/request'
+import { settings } from '@/config/settings'
+import { isNativeShell, WEB_PREFIX } from '@/platform/storage'
+import { VERSION_CODE } from '@/platform/system'
+import { firstBlock, firstQuery, LIST_PATHS } from '@/pages/index/firstList'
+
+/** an answer nobody has taken by then is dropped: a later identical request goes out afresh */
+export const EARLY_KEEP_MS = 10000
+
+const early = new Map<string, Promise<HttpResponse>>()
+
+const keyOf = (r: Pick<HttpRequest, 'method' | 'url' | 'body' | 'token'>) => JSON.stringify([r.method, r.url, r.body ?? null, r.token ?? ''])
+
+export function sendEarly(req: HttpRequest, transport: Transport = fetchTransport, keepMs = EARLY_KEEP_MS): void {
+  const key = keyOf(req)
+  const answer = transport(req)
+  // a failure is the client's to see when it takes the answer, not an unhandled rejection meanwhile
+  answer.catch(() => undefined)
+  early.set(key, answer)
+  setTimeout(() => {
+    if (early.get(key) === answer) early.delete(key)
+  }, keepMs)
+}
+
+/** A transport that answers a request sent early with that early answer (once), and sends the rest. */
+export function withEarlyAnswers(transport: Transport): Transport {
+  return (req) => {
+    const key = keyOf(req)
+    const answer = early.get(key)
+    if (!answer) return transport(req)
+    early.delete(key)
+    return answer
+  }
+}
+
+/** The store's value as the app's store reads it: JSON text, or the raw text when it is not JSON. */
+function stored(ls: Pick<Storage, 'getItem'>, key: string): unknown {
+  const raw = ls.getItem(WEB_PREFIX + key)
+  if (raw === null) return undefined
+  try {
+    return JSON.parse(raw)
+  } catch {
+    return raw
+  }
+}
+
+/**
+ * In a browser: stores the installed version code (the page's first load step), then sends the first
+ * list with the stored login, for the block the stored gate opens on.
+ */
+export function sendFirstList(ls: Pick<Storage, 'getItem' | 'setItem'>, transport: Transport = fetchTransport): void {
+  ls.setItem(WEB_PREFIX + 'versionCode', JSON.stringify(VERSION_CODE))
+  const block = firstBlock(stored(ls, 'serveVersion'), VERSION_CODE)
+  const t = stored(ls, 'token')
+  const token = typeof t === 'string' ? t : t === undefined || t === null ? '' : typeof t === 'object' ? JSON.stringify(t) : String(t)
+  const path = LIST_PATHS[block]
+  const req: HttpRequest = {
+    method: 'POST',
+    url: buildRequestUrl(settings.apiBase, path, {}),
+    path,
+    query: {},
+    body: { ...firstQuery(block) },
+    timeoutMs: TIMEOUT_MS,
+    ...(token ? { token } : {}),
+  }
+  sendEarly(req, transport)
+}
+
+// a native shell keeps its store in the plugin, read once the app runs; there the page asks itself
+if (typeof window !== 'undefined' && typeof document !== 'undefined' && !isNativeShell()) {
+  try {
+    sendFirstList(window.localStorage)
+  } catch {
+    /* storage refused: the page asks for its list itself */
+  }
+}
