@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { mountPage, type TestContext } from '@/platform/testing'
-import page, { cleanContent } from './index.page'
+import page, { cleanContent, newsCount, postCounts } from './index.page'
 
 const LECT = '/appApi/home/queryLecturerByList'
 const NEWS = '/appApi/home/queryNewsByList'
@@ -393,4 +393,15 @@ describe('cleanContent', () => {
   ])('%j → %j', (input, out) => expect(cleanContent(input)).toBe(out))
 
   it.each([undefined, null, 3])('%j stays as it is', (v) => expect(cleanContent(v)).toBe(v))
+})
+
+describe('counts on the cards', () => {
+  it.each([
+    [{ commNum: 0, likeNum: 0, collNum: 0, forwardNum: 0 }, { comments: '0', likes: null, collects: null, forwards: '0' }],
+    [{ commNum: 4, likeNum: 2, collNum: 1, forwardNum: 9 }, { comments: '4', likes: '2', collects: '1', forwards: '9' }],
+    [{}, { comments: null, likes: null, collects: null, forwards: '0' }],
+    [{ commNum: '3', likeNum: '多', collNum: -1, forwardNum: null }, { comments: '3', likes: null, collects: null, forwards: '0' }],
+  ])('%j shows %j', (row, shown) => expect(postCounts(row as never)).toEqual(shown))
+
+  it.each([[12, '12'], [undefined, '0'], ['x', '0'], ['7', '7']])('a news count of %j shows %j', (v, shown) => expect(newsCount(v)).toBe(shown))
 })

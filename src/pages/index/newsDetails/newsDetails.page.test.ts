@@ -129,4 +129,16 @@ describe('news details', () => {
       expect(t.nav.last).toEqual({ kind: 'navigateBack', delta: 1 })
     }
   })
+
+  it.each([
+    [3, 3],
+    [0, null],
+    ['5', 5],
+    [-1, null],
+    [undefined, null],
+    ['很多', null],
+  ])('a forwardNum of %j shows %j beside the share icon', async (forwardNum, shown) => {
+    const t = await mountPage(page, { query: { newsId: '7' }, setup: (c) => void c.server.on(DETAILS, { code: 0, data: { ...NEWS, forwardNum } }) })
+    expect(t.model.state.forwards).toBe(shown)
+  })
 })

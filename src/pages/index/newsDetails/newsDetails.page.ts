@@ -1,6 +1,6 @@
 // A trade news article: its text, date and view count, and the share to a chat. The record is read at
 // every showing, so coming back from a share brings the new forward count.
-import { reactive } from 'vue'
+import { computed, reactive } from 'vue'
 import { definePage } from '@/platform/router/page'
 import { interactions } from '@/app/interactions'
 import type { News } from '@/api/home'
@@ -27,6 +27,11 @@ export default definePage((ctx) => {
     record: null as News | null,
     /** true until the first answer (or failure) */
     loading: true,
+    /** the forward count beside the share icon: only above 0 (a text, a negative or no count shows none) */
+    forwards: computed((): number | null => {
+      const n = Number(state.record?.forwardNum)
+      return Number.isFinite(n) && n > 0 ? n : null
+    }),
   })
 
   // a later showing's answer wins over an earlier one still on its way
