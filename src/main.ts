@@ -1,6 +1,6 @@
 // Boot: open the store, assemble the services, start the page stack on the entry page, mount the shell.
 // first of all (before Vue is even evaluated): the entry page's first list request
-import { withEarlyAnswers } from '@/app/earlyRequest'
+import { earlyAnswersIn, withEarlyAnswers } from '@/app/earlyRequest'
 import { createApp } from 'vue'
 import 'vant/es/style/base.css'
 import App from '@/app/App.vue'
@@ -97,6 +97,9 @@ async function boot(): Promise<void> {
   }
   bindBrowserHistory(stack)
 
+  // a moment for the first list's answer, so the first page shows with its entries (the launch screen
+  // covers the wait; a slow network gets the page without them after 150 ms)
+  await earlyAnswersIn(150)
   createApp(App, { stack }).mount('#app')
 
   onLaunch(services)

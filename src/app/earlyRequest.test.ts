@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { sendFirstList, withEarlyAnswers } from './earlyRequest'
+import { earlyAnswersIn, sendEarly, sendFirstList, withEarlyAnswers } from './earlyRequest'
 import { createClient, type HttpRequest, type HttpResponse } from '@/api/request'
 import { createApi } from '@/api'
 import { createStore, memoryBackend, WEB_PREFIX } from '@/platform/storage'
@@ -68,5 +68,22 @@ describe('the first list, sent before the app runs', () => {
     sendFirstList(webStore({}), failing)
     await new Promise((r) => setTimeout(r, 0))
     expect(await client('', failing).home.queryNewsByList(firstQuery(1))).toBeNull()
+  })
+
+  it('the boot waits for the early answers, but no longer than it allows', async () => {
+    let answer!: (r: HttpResponse) => void
+    const slow = () => new Promise<HttpResponse>((r) => (answer = r))
+    sendEarly({ method: 'POST', url: '/acc/x', path: '/x', query: {}, body: { a: 1 }, timeoutMs: 1 }, slow)
+    let waited = false
+    const wait = earlyAnswersIn(10_000).then(() => (waited = true))
+    await new Promise((r) => setTimeout(r, 5))
+    expect(waited).toBe(false)
+    answer({ status: 200, text: '{}' })
+    await wait
+    // a network that does not answer holds the first page back for the limit only
+    sendEarly({ method: 'POST', url: '/acc/y', path: '/y', query: {}, body: {}, timeoutMs: 1 }, () => new Promise(() => {}))
+    const started = Date.now()
+    await earlyAnswersIn(30)
+    expect(Date.now() - started).toBeLessThan(1000)
   })
 })

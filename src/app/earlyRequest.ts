@@ -25,6 +25,22 @@ export function sendEarly(req: HttpRequest, transport: Transport = fetchTranspor
   }, keepMs)
 }
 
+/**
+ * Resolves once every early answer is in (or failed), or after `maxMs`: the boot waits that long, behind
+ * the launch screen, so that the first page renders with its first entries rather than a frame before.
+ */
+export function earlyAnswersIn(maxMs: number): Promise<void> {
+  const pending = [...early.values()]
+  if (!pending.length) return Promise.resolve()
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, maxMs)
+    void Promise.allSettled(pending).then(() => {
+      clearTimeout(timer)
+      resolve()
+    })
+  })
+}
+
 /** A transport that answers a request sent early with that early answer (once), and sends the rest. */
 export function withEarlyAnswers(transport: Transport): Transport {
   return (req) => {
