@@ -114,8 +114,7 @@ export function homeRepo(db: Database) {
     newsPage(f: FeedFilter, uid: number | null, p: PageArgs) {
       const where = recFilter(new Conditions(), 'n.is_rec', f.isRec)
         .contains('title', f.title, ['n.title'])
-      const r = pageOf<Timed>(prepare, { select: NEWS_COLS, from: 'news n', where, orderBy: 'n.oper_time DESC, n.id DESC', params: { uid } }, p)
-      return { rows: r.rows.map(withTime), total: r.total }
+      return pageOf(prepare, { select: NEWS_COLS, from: 'news n', where, orderBy: 'n.oper_time DESC, n.id DESC', params: { uid } }, p, withTime<Timed>)
     },
     /** The news record, counting a logged-in caller's view (once an hour). */
     viewNews(id: number, uid: number | null, now: number) {
@@ -128,11 +127,10 @@ export function homeRepo(db: Database) {
       const where = recFilter(new Conditions(), 'p.is_rec', f.isRec)
         .contains('title', f.title, ['p.title', 'u.name'])
       if (f.ownerId !== undefined) where.add('p.user_id = @ownerId', { ownerId: f.ownerId })
-      const r = pageOf<Timed>(prepare, {
+      return pageOf(prepare, {
         select: POST_COLS, from: 'posts p JOIN users u ON u.id = p.user_id', where,
         orderBy: 'p.oper_time DESC, p.id DESC', params: { uid },
-      }, p)
-      return { rows: r.rows.map(withTime), total: r.total }
+      }, p, withTime<Timed>)
     },
     /** The post with its newest comments, counting a logged-in caller's view and play (once an hour). */
     viewPost(id: number, uid: number | null, now: number) {
@@ -154,8 +152,7 @@ export function homeRepo(db: Database) {
     evaluationPage(f: FeedFilter, p: PageArgs) {
       const where = recFilter(new Conditions(), 'e.is_rec', f.isRec)
         .contains('title', f.title, ['e.title', 'e.brand', 'e.model'])
-      const r = pageOf<Timed>(prepare, { select: EVALUATION_COLS, from: 'evaluations e', where, orderBy: 'e.oper_time DESC, e.id DESC' }, p)
-      return { rows: r.rows.map(withTime), total: r.total }
+      return pageOf(prepare, { select: EVALUATION_COLS, from: 'evaluations e', where, orderBy: 'e.oper_time DESC, e.id DESC' }, p, withTime<Timed>)
     },
     viewEvaluation(id: number, uid: number | null, now: number) {
       if (!evaluationExists.get(id)) return undefined

@@ -81,13 +81,12 @@ export function musicRepo(db: Database) {
       }
       if (f.courseId !== undefined) where.add('a.course_id = @courseId', { courseId: f.courseId })
       const names = f.names?.trim()
-      const r = pageOf<{ accTime: number }>(prepare, {
+      return pageOf(prepare, {
         select: ACC_COLS, from: 'accompaniments a LEFT JOIN classify_types t ON t.id = a.classify_id', where,
         // the exact name first: the player takes the first row of its name as the track's fresh counts
         orderBy: names ? '(a.name = @exactName) DESC, a.sort, a.id' : 'a.sort, a.id',
         params: names ? { exactName: names } : {},
-      }, p)
-      return { rows: r.rows.map((a) => ({ ...a, accTime: localDateTime(a.accTime) })), total: r.total }
+      }, p, (a: { accTime: number }) => ({ ...a, accTime: localDateTime(a.accTime) }))
     },
   }
 }

@@ -86,24 +86,28 @@ export function cachedRead<T>(db: Database, key: string, load: () => T): T {
 export interface PageArgs { limit: number; skip: number }
 export interface PageResult<T> { rows: T[]; total: number }
 
-/** One page of `select` (columns and joins) under the conditions, ordered, with its total. */
-export function pageOf<T>(
+/**
+ * One page of `select` (columns and joins) under the conditions, ordered, with its total; `shape`
+ * turns a row into what callers get (kept with the page, so it runs once per database state).
+ */
+export function pageOf<T, U = T>(
   prepare: Prepare,
   q: { select: string; from: string; where: Conditions; orderBy: string; params?: Record<string, unknown> },
   p: PageArgs,
-): PageResult<T> {
+  shape?: (row: T) => U,
+): PageResult<U> {
   const params = { ...q.params, ...q.where.params }
   const countSql = `SELECT COUNT(*) AS n FROM ${q.from} ${q.where.sql}`
   const rowsSql = `SELECT ${q.select} FROM ${q.from} ${q.where.sql} ORDER BY ${q.orderBy} LIMIT @limit_ OFFSET @skip_`
   const key = `${rowsSql}\n${JSON.stringify(params)}\n${p.limit}\n${p.skip}`
-  const hit = cachedRead<PageResult<T>>(prepare.db, key, () => {
+  const hit = cachedRead<PageResult<U>>(prepare.db, key, () => {
     const total = (prepare(countSql).get(q.where.params) as { n: number }).n
     if (total === 0 || p.skip >= total) return { rows: [], total }
     const rows = prepare(rowsSql).all({ ...params, limit_: p.limit, skip_: p.skip }) as T[]
-    return { rows, total }
+    return { rows: shape ? rows.map(shape) : (rows as unknown as U[]), total }
   })
   // callers may change what they get: hand out copies
-  return { rows: hit.rows.map((r) => ({ ...(r as object) }) as T), total: hit.total }
+  return { rows: hit.rows.map((r) => ({ ...(r as object) }) as U), total: hit.total }
 }
 
 /** `?, ?, ?` for an IN list of n values. */
