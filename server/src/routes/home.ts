@@ -6,6 +6,7 @@ import {
 } from './contentSchemas.js'
 import type { Paged } from '../core/schemas.js'
 import { ownMediaPath } from '../media/store.js'
+import { answerOnce } from '../core/cachedAnswer.js'
 
 type FeedBody = Paged & FeedFilter & { queryType?: string }
 
@@ -48,9 +49,12 @@ const home: RouteModule = (app, { db, settings, requireUser, optionalUser, limit
 
   app.post<{ Body: FeedBody }>('/appApi/home/queryLecturerByList', {
     schema: { body: pagedBody(feedFilters) },
-  }, async (req) => {
-    const { rows, total } = repo.lecturerPage(req.body, optionalUser(req), pageArgs(req.body))
-    return page(rows, total)
+  }, async (req, reply) => {
+    const uid = optionalUser(req)
+    return answerOnce(db, req, reply, uid, () => {
+      const { rows, total } = repo.lecturerPage(req.body, uid, pageArgs(req.body))
+      return page(rows, total)
+    })
   })
 
   app.post<{ Body: { lecId: number } }>('/appApi/home/queryLecturerDetails', {
@@ -59,28 +63,42 @@ const home: RouteModule = (app, { db, settings, requireUser, optionalUser, limit
 
   app.post<{ Body: FeedBody }>('/appApi/home/queryNewsByList', {
     schema: { body: pagedBody(feedFilters) },
-  }, async (req) => {
-    const { rows, total } = repo.newsPage(req.body, optionalUser(req), pageArgs(req.body))
-    return page(rows, total)
+  }, async (req, reply) => {
+    const uid = optionalUser(req)
+    return answerOnce(db, req, reply, uid, () => {
+      const { rows, total } = repo.newsPage(req.body, uid, pageArgs(req.body))
+      return page(rows, total)
+    })
   })
 
   app.post<{ Body: { newsId: number } }>('/appApi/home/queryNewsDetails', {
     schema: { body: objectOf({ newsId: requiredId }, ['newsId']) },
-  }, async (req) => ok(repo.viewNews(req.body.newsId, optionalUser(req), settings.now()) ?? notFound('资讯')))
+  }, async (req, reply) => {
+    const uid = optionalUser(req)
+    // the view is counted first (a write), then the answer is read or taken as kept
+    repo.countNewsView(req.body.newsId, uid, settings.now())
+    return answerOnce(db, req, reply, uid, () => ok(repo.news(req.body.newsId, uid) ?? notFound('资讯')))
+  })
 
   app.post<{ Body: FeedBody }>('/appApi/home/queryAssociationByList', {
     schema: { body: pagedBody({ ...feedFilters, queryType: { type: 'string', enum: ['', 'myPublic'] } }) },
-  }, async (req) => {
+  }, async (req, reply) => {
     const own = req.body.queryType === 'myPublic'
     const uid = own ? requireUser(req) : optionalUser(req)
     const filter = own ? { title: req.body.title, ownerId: uid! } : req.body
-    const { rows, total } = repo.postPage(filter, uid, pageArgs(req.body))
-    return page(rows, total)
+    return answerOnce(db, req, reply, uid, () => {
+      const { rows, total } = repo.postPage(filter, uid, pageArgs(req.body))
+      return page(rows, total)
+    })
   })
 
   app.post<{ Body: { assId: number } }>('/appApi/home/queryAssociationDetails', {
     schema: { body: objectOf({ assId: requiredId }, ['assId']) },
-  }, async (req) => ok(repo.viewPost(req.body.assId, optionalUser(req), settings.now()) ?? notFound('作品')))
+  }, async (req, reply) => {
+    const uid = optionalUser(req)
+    repo.countPostView(req.body.assId, uid, settings.now())
+    return answerOnce(db, req, reply, uid, () => ok(repo.postDetail(req.body.assId, uid) ?? notFound('作品')))
+  })
 
   app.post<{ Body: { fileUrl?: string; title: unknown; content: string; type: 'img' | 'video' } }>('/appApi/home/saveAssociation', {
     schema: {
@@ -104,14 +122,17 @@ const home: RouteModule = (app, { db, settings, requireUser, optionalUser, limit
 
   app.post<{ Body: FeedBody }>('/appApi/home/queryEvaluationByList', {
     schema: { body: pagedBody(feedFilters) },
-  }, async (req) => {
+  }, async (req, reply) => answerOnce(db, req, reply, null, () => {
     const { rows, total } = repo.evaluationPage(req.body, pageArgs(req.body))
     return page(rows, total)
-  })
+  }))
 
   app.post<{ Body: { evaId: number } }>('/appApi/home/queryEvaluationDetails', {
     schema: { body: objectOf({ evaId: requiredId }, ['evaId']) },
-  }, async (req) => ok(repo.viewEvaluation(req.body.evaId, optionalUser(req), settings.now()) ?? notFound('测评')))
+  }, async (req, reply) => {
+    repo.countEvaluationView(req.body.evaId, optionalUser(req), settings.now())
+    return answerOnce(db, req, reply, null, () => ok(repo.evaluation(req.body.evaId) ?? notFound('测评')))
+  })
 
   app.get<{ Querystring: { aType: string } }>('/appApi/home/queryAdListByType', {
     schema: { querystring: objectOf({ aType: { type: 'string', minLength: 1, maxLength: 20 } }, ['aType']) },

@@ -1,4 +1,5 @@
 import type { RouteModule } from '../core/context.js'
+import { answerOnce } from '../core/cachedAnswer.js'
 import { ok, page } from '../core/envelope.js'
 import type { Paged } from '../core/schemas.js'
 import { musicalRepo } from '../db/content/musical.js'
@@ -11,11 +12,11 @@ const musical: RouteModule = (app, { db, settings, optionalUser }) => {
 
   app.post<{ Body: Paged & { title?: string; isRec?: string; titlePy?: string } }>('/appApi/musical/queryMusicalByList', {
     schema: { body: pagedBody({ title: searchText, isRec: flag01, titlePy: optionalId }) },
-  }, async (req) => {
+  }, async (req, reply) => answerOnce(db, req, reply, null, () => {
     const { title, isRec, titlePy } = req.body
     const { rows, total } = repo.page({ title, isRec, classId: optionalNumber(titlePy) }, pageArgs(req.body))
     return page(rows, total)
-  })
+  }))
 
   app.post<{ Body: { musId: number } }>('/appApi/musical/queryMusicalDetails', {
     schema: { body: objectOf({ musId: requiredId }, ['musId']) },

@@ -1,4 +1,5 @@
 import type { RouteModule } from '../core/context.js'
+import { answerOnce } from '../core/cachedAnswer.js'
 import { ApiError, ok, page } from '../core/envelope.js'
 import type { Paged } from '../core/schemas.js'
 import { coursesRepo, CUSTOM_TYPES } from '../db/content/courses.js'
@@ -35,13 +36,13 @@ const spectrumLib: RouteModule = (app, { db, settings, optionalUser }) => {
   app.post<{ Body: Paged & { eduTitles?: string; isDownload?: string; customClassify?: string; ecId?: string } }>(
     '/appApi/spectrumLib/queryEduList', {
       schema: { body: pagedBody({ eduTitles: searchText, isDownload: flag01, customClassify: classifyField, ecId: optionalId }) },
-    }, async (req) => {
+    }, async (req, reply) => answerOnce(db, req, reply, null, () => {
       const b = req.body
       const { rows, total } = repo.coursePage({
         title: b.eduTitles, isDownload: b.isDownload, classify: classFilter(b.customClassify), lecturerId: optionalNumber(b.ecId),
       }, pageArgs(b))
       return page(rows, total)
-    })
+    }))
 
   app.get<{ Querystring: Paged & { eduId?: string; status?: string } }>('/appApi/spectrumLib/queryCourseList', {
     schema: { querystring: pagedBody({ eduId: optionalId, status: optionalId }) },

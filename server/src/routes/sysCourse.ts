@@ -1,4 +1,5 @@
 import type { RouteModule } from '../core/context.js'
+import { answerOnce } from '../core/cachedAnswer.js'
 import { page } from '../core/envelope.js'
 import type { Paged } from '../core/schemas.js'
 import { musicRepo, type MusicFilter } from '../db/content/music.js'
@@ -26,23 +27,23 @@ const sysCourse: RouteModule = (app, { db }) => {
   const repo = musicRepo(db)
   const schema = { body: pagedBody(musicFields) }
 
-  app.post<{ Body: MusicBody }>('/appApi/sysCourse/queryDynAppList', { schema }, async (req) => {
+  app.post<{ Body: MusicBody }>('/appApi/sysCourse/queryDynAppList', { schema }, async (req, reply) => answerOnce(db, req, reply, null, () => {
     const b = req.body
     const { rows, total } = repo.dynPage({ ...filterOf(b), name: b.specNames, multiTrack: b.isTrack === 'Y' }, pageArgs(b))
     return page(rows, total)
-  })
+  }))
 
-  app.post<{ Body: MusicBody }>('/appApi/sysCourse/queryMusAppList', { schema }, async (req) => {
+  app.post<{ Body: MusicBody }>('/appApi/sysCourse/queryMusAppList', { schema }, async (req, reply) => answerOnce(db, req, reply, null, () => {
     const b = req.body
     const { rows, total } = repo.scorePage({ ...filterOf(b), title: b.musTitle }, pageArgs(b))
     return page(rows, total)
-  })
+  }))
 
-  app.post<{ Body: MusicBody }>('/appApi/sysCourse/queryAccAppList', { schema }, async (req) => {
+  app.post<{ Body: MusicBody }>('/appApi/sysCourse/queryAccAppList', { schema }, async (req, reply) => answerOnce(db, req, reply, null, () => {
     const b = req.body
     const { rows, total } = repo.accPage({ ...filterOf(b), musTitle: b.musTitle, names: b.accNames }, pageArgs(b))
     return page(rows, total)
-  })
+  }))
 }
 
 export default sysCourse

@@ -116,11 +116,13 @@ export function homeRepo(db: Database) {
         .contains('title', f.title, ['n.title'])
       return pageOf(prepare, { select: NEWS_COLS, from: 'news n', where, orderBy: 'n.oper_time DESC, n.id DESC', params: { uid } }, p, withTime<Timed>)
     },
-    /** The news record, counting a logged-in caller's view (once an hour). */
-    viewNews(id: number, uid: number | null, now: number) {
-      if (!newsExists.get(id)) return undefined
-      view(uid, 'news', id, now, () => seeNews.run(id))
-      return withTime(news.get({ id, uid }) as Timed)
+    /** Counts a logged-in caller's view of the news entry (once an hour). */
+    countNewsView(id: number, uid: number | null, now: number): void {
+      if (newsExists.get(id)) view(uid, 'news', id, now, () => seeNews.run(id))
+    },
+    news(id: number, uid: number | null) {
+      const r = news.get({ id, uid }) as Timed | undefined
+      return r && withTime(r)
     },
 
     postPage(f: FeedFilter & { ownerId?: number }, uid: number | null, p: PageArgs) {
@@ -132,11 +134,14 @@ export function homeRepo(db: Database) {
         orderBy: 'p.oper_time DESC, p.id DESC', params: { uid },
       }, p, withTime<Timed>)
     },
-    /** The post with its newest comments, counting a logged-in caller's view and play (once an hour). */
-    viewPost(id: number, uid: number | null, now: number) {
-      if (!postExists.get(id)) return undefined
-      view(uid, 'post', id, now, () => seePost.run(id))
-      return { ...withTime(post.get({ id, uid }) as Timed), commentList: cachedRead(db, `comments:${id}`, () => deepFreeze(commentTree(id))) }
+    /** Counts a logged-in caller's view and play of the post (once an hour). */
+    countPostView(id: number, uid: number | null, now: number): void {
+      if (postExists.get(id)) view(uid, 'post', id, now, () => seePost.run(id))
+    },
+    /** The post with its newest comments. */
+    postDetail(id: number, uid: number | null) {
+      const r = post.get({ id, uid }) as Timed | undefined
+      return r && { ...withTime(r), commentList: cachedRead(db, `comments:${id}`, () => deepFreeze(commentTree(id))) }
     },
     /** The post as it stands, without counting a view. */
     post: (id: number, uid: number | null) => {
@@ -154,10 +159,13 @@ export function homeRepo(db: Database) {
         .contains('title', f.title, ['e.title', 'e.brand', 'e.model'])
       return pageOf(prepare, { select: EVALUATION_COLS, from: 'evaluations e', where, orderBy: 'e.oper_time DESC, e.id DESC' }, p, withTime<Timed>)
     },
-    viewEvaluation(id: number, uid: number | null, now: number) {
-      if (!evaluationExists.get(id)) return undefined
-      view(uid, 'evaluation', id, now, () => seeEvaluation.run(id))
-      return withTime(evaluation.get({ id }) as Timed)
+    /** Counts a logged-in caller's view of the review (once an hour). */
+    countEvaluationView(id: number, uid: number | null, now: number): void {
+      if (evaluationExists.get(id)) view(uid, 'evaluation', id, now, () => seeEvaluation.run(id))
+    },
+    evaluation(id: number) {
+      const r = evaluation.get({ id }) as Timed | undefined
+      return r && withTime(r)
     },
 
     ads: (aType: string) => ads.all(aType),
