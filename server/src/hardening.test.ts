@@ -338,3 +338,22 @@ describe('lists read again after every write', () => {
     expect((await feed()).total).toBe(total + 1)
   })
 })
+
+describe('lists and another writer', () => {
+  it('show what another connection committed within a moment', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'orvalle-other-'))
+    const app = await buildApp({ dbFile: join(dir, 'o.db'), mediaDir: join(dir, 'media'), dev: true, signingSecret: 'test-secret', smsPrint: () => {} })
+    const other = new Database(join(dir, 'o.db'))
+    try {
+      const total = async () => (await app.inject({ method: 'POST', url: '/acc/appApi/home/queryNewsByList', payload: { offset: 1, limit: 10 } })).json().total
+      expect(await total()).toBe(0)
+      other.prepare("INSERT INTO news (title, oper_time) VALUES ('别处写的', 0)").run()
+      await new Promise((r) => setTimeout(r, 250))
+      expect(await total()).toBe(1)
+    } finally {
+      other.close()
+      await app.close()
+      rmSync(dir, { recursive: true, force: true })
+    }
+  })
+})

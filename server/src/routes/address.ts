@@ -1,4 +1,5 @@
 import type { RouteModule } from '../core/context.js'
+import { answerOnce } from '../core/cachedAnswer.js'
 import { ApiError, ok, page } from '../core/envelope.js'
 import { bodyOf, pageProps, skip, text, type Paged } from '../core/schemas.js'
 import { addressRepo, type AddressInput } from '../db/address.js'
@@ -34,12 +35,14 @@ const address: RouteModule = (app, { db, settings, requireUser }) => {
 
   app.post<{ Body: Paged }>('/appApi/address/queryUserAddressByPage', {
     schema: { body: bodyOf(pageProps) },
-  }, async (req) => {
+  }, async (req, reply) => {
     const userId = requireUser(req)
-    const { rows, total } = repo.page(userId, req.body.limit, skip(req.body))
-    return page(rows.map((r) => ({
-      addressId: r.id, consignee: r.consignee, mobile: r.mobile, address: r.address, isDefault: r.is_default,
-    })), total)
+    return answerOnce(db, req, reply, userId, () => {
+      const { rows, total } = repo.page(userId, req.body.limit, skip(req.body))
+      return page(rows.map((r) => ({
+        addressId: r.id, consignee: r.consignee, mobile: r.mobile, address: r.address, isDefault: r.is_default,
+      })), total)
+    })
   })
 
   app.post<{ Body: AddressBody }>('/appApi/address/saveUserAddress', {

@@ -46,26 +46,40 @@ export function statementCache(db: Database): Prepare {
 
 const READ_CACHE_MAX = 2000
 
+/** How stale a read may be after a commit by another connection (this server writes through one). */
+const OTHER_WRITERS_MS = 200
+
 /**
  * Reads already made, kept while the database stays as it was: any write through this connection
- * (total_changes) or a commit by another (data_version) drops them all. Feeds are read far more
- * often than written, and a page costs many index lookups (counts, the caller's flags).
+ * (total_changes, exact and cheap) or a commit by another one (data_version, looked at every
+ * OTHER_WRITERS_MS) drops them all. Feeds are read far more often than written, and a page costs many
+ * index lookups (counts, the caller's flags).
  */
 class ReadCache {
-  private readonly version: Statement
-  private seen = ''
+  private readonly changes: Statement
+  private readonly dataVersion: Statement
+  private seenChanges = -1
+  private seenVersion = -1
+  private versionAt = 0
   private readonly values = new Map<string, unknown>()
 
   constructor(db: Database) {
-    this.version = db.prepare('SELECT total_changes() AS c, data_version AS v FROM pragma_data_version')
+    this.changes = db.prepare('SELECT total_changes()').pluck()
+    this.dataVersion = db.prepare('PRAGMA data_version').pluck()
   }
 
   read<T>(key: string, load: () => T): T {
-    const { c, v } = this.version.get() as { c: number; v: number }
-    const now = `${c}:${v}`
-    if (now !== this.seen) {
+    const changes = this.changes.get() as number
+    const t = Date.now()
+    let version = this.seenVersion
+    if (t - this.versionAt >= OTHER_WRITERS_MS) {
+      version = this.dataVersion.get() as number
+      this.versionAt = t
+    }
+    if (changes !== this.seenChanges || version !== this.seenVersion) {
       this.values.clear()
-      this.seen = now
+      this.seenChanges = changes
+      this.seenVersion = version
     }
     if (this.values.has(key)) return this.values.get(key) as T
     const value = load()
