@@ -1,13 +1,22 @@
 // Toasts, modals, the action sheet and the blocking busy notice, on Vant's function calls.
 import { reactive } from 'vue'
 
+/**
+ * Loaded on demand, a component's styles and the popup's it sits on arrive as separate files, in no set
+ * order; the popup's white background arriving last would win over the toast's dark one. The popup's
+ * styles are therefore in place before the component's own are asked for.
+ */
+export function afterPopupStyle<T>(load: () => Promise<T>): Promise<T> {
+  return import('vant/es/popup/style/index').then(load)
+}
+
 type ToastCalls = typeof import('vant/es/toast/function-call')
 // The toast arrives with the first toast, so the first screen does not carry it. Calls made while it is
 // on its way run in the order they were made (a busy notice shown, then closed, stays closed).
 let toastModule: Promise<ToastCalls> | null = null
 let toastQueue: Promise<unknown> = Promise.resolve()
 const loadToast = () =>
-  (toastModule ??= Promise.all([import('vant/es/toast/function-call'), import('vant/es/toast/style/index')]).then(([m]) => m))
+  (toastModule ??= afterPopupStyle(() => Promise.all([import('vant/es/toast/function-call'), import('vant/es/toast/style/index')])).then(([m]) => m))
 function withToast(fn: (t: ToastCalls) => void): void {
   toastQueue = toastQueue
     .then(loadToast)
@@ -20,7 +29,7 @@ function withToast(fn: (t: ToastCalls) => void): void {
 }
 
 // The dialog arrives with the first modal, so the first screen does not carry it.
-const loadDialog = () => Promise.all([import('vant/es/dialog/function-call'), import('vant/es/dialog/style')]).then(([m]) => m)
+const loadDialog = () => afterPopupStyle(() => Promise.all([import('vant/es/dialog/function-call'), import('vant/es/dialog/style')])).then(([m]) => m)
 
 export interface ToastOptions {
   icon?: 'none' | 'success'
