@@ -86,4 +86,16 @@ describe('the first list, sent before the app runs', () => {
     await earlyAnswersIn(30)
     expect(Date.now() - started).toBeLessThan(1000)
   })
+
+  it.each([
+    ['lecturers: their icons', { token: 't', serveVersion: 5 }, [{ id: 1, iconUrl: '/media/a.jpg' }, { id: 2, iconUrl: '' }, { id: 3 }, { id: 4, iconUrl: '/media/d.jpg' }], ['/media/a.jpg', '/media/d.jpg']],
+    ['news: their pictures, the first screenful only', {}, Array.from({ length: 10 }, (_, i) => ({ id: i, img: `/media/n${i}.jpg` })), ['/media/n0.jpg', '/media/n1.jpg', '/media/n2.jpg', '/media/n3.jpg', '/media/n4.jpg', '/media/n5.jpg']],
+    ['an answer that is not a page', {}, 'oops', []],
+  ])('the first cards\' pictures are fetched once the answer is in: %s', async (_n, stored, rows, urls) => {
+    const warmed: string[][] = []
+    const transport = async (): Promise<HttpResponse> => ({ status: 200, text: JSON.stringify({ code: 0, rows, total: 10 }) })
+    sendFirstList(webStore(stored), transport, (u) => void warmed.push(u))
+    await new Promise((r) => setTimeout(r, 0))
+    expect(warmed).toEqual([urls])
+  })
 })

@@ -5,7 +5,7 @@ import { buildRequestUrl, fetchTransport, TIMEOUT_MS, type HttpRequest, type Htt
 import { settings } from '@/config/settings'
 import { isNativeShell, WEB_PREFIX } from '@/platform/storage'
 import { VERSION_CODE } from '@/platform/system'
-import { firstBlock, firstQuery, LIST_PATHS } from '@/pages/index/firstList'
+import { firstBlock, firstPictures, firstQuery, LIST_PATHS } from '@/pages/index/firstList'
 
 /** an answer nobody has taken by then is dropped: a later identical request goes out afresh */
 export const EARLY_KEEP_MS = 10000
@@ -67,7 +67,11 @@ function stored(ls: Pick<Storage, 'getItem'>, key: string): unknown {
  * In a browser: stores the installed version code (the page's first load step), then sends the first
  * list with the stored login, for the block the stored gate opens on.
  */
-export function sendFirstList(ls: Pick<Storage, 'getItem' | 'setItem'>, transport: Transport = fetchTransport): void {
+export function sendFirstList(
+  ls: Pick<Storage, 'getItem' | 'setItem'>,
+  transport: Transport = fetchTransport,
+  warm: (urls: string[]) => void = warmPictures,
+): void {
   ls.setItem(WEB_PREFIX + 'versionCode', JSON.stringify(VERSION_CODE))
   const block = firstBlock(stored(ls, 'serveVersion'), VERSION_CODE)
   const t = stored(ls, 'token')
@@ -82,7 +86,21 @@ export function sendFirstList(ls: Pick<Storage, 'getItem' | 'setItem'>, transpor
     timeoutMs: TIMEOUT_MS,
     ...(token ? { token } : {}),
   }
-  sendEarly(req, transport)
+  sendEarly(req, (r) => {
+    const answer = transport(r)
+    // the first cards' pictures are fetched as soon as their addresses are known, not once drawn
+    void answer.then((res) => warm(firstPictures(block, res.text)), () => undefined)
+    return answer
+  })
+}
+
+/** Starts the pictures' downloads; the cards' own pictures then come from the browser's memory. */
+function warmPictures(urls: string[]): void {
+  for (const url of urls) {
+    const img = new Image()
+    img.decoding = 'async'
+    img.src = url
+  }
 }
 
 // a native shell keeps its store in the plugin, read once the app runs; there the page asks itself

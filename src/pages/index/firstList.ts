@@ -40,3 +40,26 @@ export function listCall(api: Api, block: Block, p: HomeListQuery): Promise<Page
 export function firstQuery(block: Block): HomeListQuery {
   return { offset: 1, limit: 10, title: '', name: '', isRec: IS_REC[block] }
 }
+
+/** the picture field each block's card shows (the two blocks the page can open on) */
+const PICTURE_FIELD: Partial<Record<Block, string>> = { 0: 'iconUrl', 1: 'img' }
+
+/** how many cards the first screen shows at most: their pictures are fetched with the cards */
+export const FIRST_SCREEN_CARDS = 6
+
+/** The pictures of the first screenful of a first page's answer (its JSON text); none for anything else. */
+export function firstPictures(block: Block, answerText: string): string[] {
+  const field = PICTURE_FIELD[block]
+  if (!field) return []
+  let rows: unknown
+  try {
+    rows = (JSON.parse(answerText) as { rows?: unknown }).rows
+  } catch {
+    return []
+  }
+  if (!Array.isArray(rows)) return []
+  return rows
+    .slice(0, FIRST_SCREEN_CARDS)
+    .map((r) => (r && typeof r === 'object' ? (r as Record<string, unknown>)[field] : undefined))
+    .filter((u): u is string => typeof u === 'string' && u !== '')
+}
