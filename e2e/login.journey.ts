@@ -29,8 +29,11 @@ const journeys: Journey[] = [
         const frame = page.frameLocator('.web-view-frame')
         await frame.locator('h1').filter({ hasText: heading }).waitFor({ timeout: 5000 })
         if (link === '《用户服务协议》') await j.shot(page, 'login-agreement')
-        await page.locator('.web-view-close').click()
+        // the first closes by its own control, the second by the system back, which leaves the page below
+        if (link === '《用户服务协议》') await page.locator('.web-view-close').click()
+        else await page.goBack()
         await page.locator('.web-view').waitFor({ state: 'hidden' })
+        assert(await page.getByText('欢迎来到Orvalle').isVisible(), 'closing the web window left the login page')
       }
       assert(!(await page.getByRole('checkbox').getAttribute('aria-checked'))?.includes('true'), 'a link tap ticked the agreement')
 

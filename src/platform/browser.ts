@@ -1,5 +1,6 @@
 // The in-app web window, the dialer and the orientation lock.
 import { reactive } from 'vue'
+import { closeOnBack } from './router/history'
 
 export interface BrowserService {
   /** opens an address in the in-app web window, over the app */
@@ -12,13 +13,22 @@ export interface BrowserService {
 
 export const webViewState = reactive({ url: '', title: '' })
 
+// the system back closes the web window before it closes a page
+let withdrawBack: (() => void) | null = null
+
 export const closeWebView = (): void => {
+  withdrawBack?.()
+  withdrawBack = null
   webViewState.url = ''
   webViewState.title = ''
 }
 
 export const browserService: BrowserService = {
   openWebView(url, title = '') {
+    withdrawBack ??= closeOnBack(() => {
+      withdrawBack = null
+      closeWebView()
+    })
     webViewState.url = url
     webViewState.title = title
   },
