@@ -13,7 +13,7 @@ import { homeRepo } from '../server/src/db/content/home.js'
 import { seedContent } from '../server/src/seed/content.js'
 import { testManifest } from '../server/src/seed/testManifest.js'
 
-interface Result { requests: { average: number }; latency: { p99: number; average: number }; non2xx: number; errors: number }
+interface Result { requests: { average: number }; latency: { p99: number }; non2xx: number; errors: number }
 type Autocannon = (opts: Record<string, unknown>) => Promise<Result>
 const autocannon = createRequire(import.meta.url)('autocannon') as Autocannon
 
@@ -34,7 +34,8 @@ async function load(url: string, opts: { method?: string; body?: string; headers
   // a fast refusal is no figure: check that the call really answers code 0
   const check = await fetch(url, opts)
   const bodyOk = check.ok && ((await check.json()) as { code?: number }).code === 0
-  return { rps: r.requests.average, p99: r.latency.p99, mean: r.latency.average, bad: r.non2xx + r.errors, bodyOk }
+  // mean latency by Little's law: every connection waits for its answer before the next request
+  return { rps: r.requests.average, p99: r.latency.p99, mean: (CONNECTIONS / r.requests.average) * 1000, bad: r.non2xx + r.errors, bodyOk }
 }
 
 export async function runServerBench(): Promise<string[]> {
@@ -97,15 +98,18 @@ export async function runServerBench(): Promise<string[]> {
     })).text()).length
     const bareAgain = await load(`${bareBase}/bare`)
 
-    const ratio = (r: Figures) => r.p99 / Math.max(bareR.p99, 1)
+    // against the faster of the two bare measurements: the stricter reading
+    const bareP99 = Math.max(Math.min(bareR.p99, bareAgain.p99), 1)
+    const bareMean = Math.min(bareR.mean, bareAgain.mean)
+    const ratio = (r: Figures) => r.p99 / bareP99
     const line = (name: string, r: Figures) =>
       `${name}: ${Math.round(r.rps)} req/s, p99 ${r.p99} ms = ${ratio(r).toFixed(1)}x the bare route's (goal ≤ ${GOAL}x: ${ratio(r) <= GOAL ? 'met' : 'NOT met'})` +
       // p99 comes in whole milliseconds; the mean shows the difference finer
-      `, mean ${r.mean.toFixed(2)} ms = ${(r.mean / bareR.mean).toFixed(1)}x` +
+      `, mean ${r.mean.toFixed(2)} ms = ${(r.mean / bareMean).toFixed(1)}x` +
       (r.bad ? `, ${r.bad} failed` : '') + (r.bodyOk ? '' : ', ANSWER NOT code 0')
     return [
       `server, ${CONNECTIONS} connections, ${SECONDS} s each, loopback:`,
-      `  bare Fastify route: ${Math.round(bareR.rps)} req/s, p99 ${bareR.p99} ms, mean ${bareR.mean.toFixed(2)} ms (again at the end: ${Math.round(bareAgain.rps)} req/s, p99 ${bareAgain.p99} ms)`,
+      `  bare Fastify route: ${Math.round(bareR.rps)} req/s, p99 ${bareR.p99} ms, mean ${bareR.mean.toFixed(2)} ms (again at the end: ${Math.round(bareAgain.rps)} req/s, p99 ${bareAgain.p99} ms, mean ${bareAgain.mean.toFixed(2)} ms)`,
       ...rows.map(([name, r]) => '  ' + line(name, r)),
       `  that post's page: ${(detailBytes / 1024).toFixed(1)} KB`,
     ]
