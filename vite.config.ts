@@ -66,7 +66,7 @@ export default defineConfig({
     proxy: { '/acc': apiTarget, '/oss': apiTarget, '/media': apiTarget, '/dev': apiTarget },
   },
   build: {
-    target: 'es2020',
+    target: 'es2022',
     chunkSizeWarningLimit: 1200,
     // every browser the app targets preloads modules itself: no polyfill in the first script
     modulePreload: { polyfill: false },

@@ -4,7 +4,7 @@ import { earlyAnswersIn, withEarlyAnswers } from '@/app/earlyRequest'
 import { createApp } from 'vue'
 import 'vant/es/style/base.css'
 import App from '@/app/App.vue'
-import { routes, ENTRY_ROUTE, findRoute } from '@/app/routes'
+import { routes, ENTRY_ROUTE, findRoute, loadViewTable } from '@/app/routes'
 import { onLaunch, onAppShow, onAppHide } from '@/app/launch'
 import { createApi } from '@/api'
 import { createClient, fetchTransport } from '@/api/request'
@@ -101,6 +101,9 @@ async function boot(): Promise<void> {
   // covers the wait; a slow network gets the page without them after 150 ms)
   await earlyAnswersIn(150)
   createApp(App, { stack }).mount('#app')
+  // the other pages' table arrives with the first touch or key, ahead of the page it opens
+  const warm = () => void loadViewTable().catch(() => {})
+  for (const type of ['pointerdown', 'keydown']) addEventListener(type, warm, { once: true, capture: true, passive: true })
 
   onLaunch(services)
   void onAppShow(services)

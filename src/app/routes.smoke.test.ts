@@ -3,7 +3,8 @@
 // whose view exists shows that view (its page model attached), one still being built the placeholder.
 import { describe, expect, it, vi } from 'vitest'
 import { mount, flushPromises } from '@vue/test-utils'
-import { routes, viewLoader } from './routes'
+import { routes } from './routes'
+import { viewLoader } from './views'
 import { PageStack } from '@/platform/router/stack'
 import PageStackView from '@/platform/router/PageStackView.vue'
 import { installServices } from '@/platform/context'
@@ -35,7 +36,7 @@ describe('every route renders', () => {
       expect(stack.top!.hooks, 'the view did not attach its page model').not.toBeNull()
       // the view drew something of its own inside the page's scroll container
       const scroller = wrapper.find('.page-scroll').element
-      const own = scroller.querySelector(':scope > :not(.van-pull-refresh), .van-pull-refresh__track > :not(.van-pull-refresh__head)')
+      const own = scroller.querySelector(':scope > :not(.pull-refresh), .pull-refresh__track > :not(.pull-refresh__head)')
       expect(own?.outerHTML.length ?? 0).toBeGreaterThan(50)
     } else expect(placeholder).toBe(true)
     spy.mockRestore()

@@ -79,23 +79,21 @@ export const tabBar = {
   ] as TabItem[],
 }
 
-/**
- * Views are found by convention: the route "pages/a/b/c" lives in src/pages/a/b/c.vue.
- * A route whose view is not there yet gets a placeholder page, so no link is dead.
- */
-const views = import.meta.glob<{ default: Component }>(['../pages/**/*.vue', '!../pages/index/index.vue'])
 // the entry page comes with the app's first script: its first screen needs no second round of loading
 const entryViews = import.meta.glob<{ default: Component }>('../pages/index/index.vue', { eager: true })
-
-export function viewLoader(path: string): (() => Promise<{ default: Component }>) | undefined {
-  const key = `../${path.replace(/^\/+/, '')}.vue`
-  const eager = entryViews[key]
-  return eager ? () => Promise.resolve(eager) : views[key]
-}
 
 /** The view when it is part of the first script (the entry page), to render without waiting. */
 export function bundledView(path: string): Component | undefined {
   return entryViews[`../${path.replace(/^\/+/, '')}.vue`]?.default
+}
+
+let viewTable: Promise<typeof import('./views')> | null = null
+/** The table of the other views; a failed load is tried again by the next page that asks. */
+export function loadViewTable(): Promise<typeof import('./views')> {
+  return (viewTable ??= import('./views').catch((e: unknown) => {
+    viewTable = null
+    throw e
+  }))
 }
 
 export function findRoute(path: string): RouteRecord | undefined {

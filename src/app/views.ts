@@ -1,0 +1,16 @@
+import type { Component } from 'vue'
+
+/**
+ * Views are found by convention: the route "pages/a/b/c" lives in src/pages/a/b/c.vue.
+ * A route whose view is not there yet gets a placeholder page, so no link is dead.
+ * This table (one loader per view, with the files each needs) is not part of the first script: the
+ * shell asks for it with the first page that is not the entry page, or on the first touch.
+ */
+const views = import.meta.glob<{ default: Component }>(['../pages/**/*.vue', '!../pages/index/index.vue'])
+const entryViews = import.meta.glob<{ default: Component }>('../pages/index/index.vue', { eager: true })
+
+export function viewLoader(path: string): (() => Promise<{ default: Component }>) | undefined {
+  const key = `../${path.replace(/^\/+/, '')}.vue`
+  const eager = entryViews[key]
+  return eager ? () => Promise.resolve(eager) : views[key]
+}
