@@ -43,10 +43,7 @@ const journeys: Journey[] = [
     name: 'instrument guide: a class, an instrument with its pictures, parameters and video',
     async run(j) {
       const page = await j.newPage()
-      await page.goto(j.baseUrl + '/')
-      await page.getByText('欢迎来到Orvalle').waitFor({ timeout: 8000 })
-      await page.waitForTimeout(1200)
-      await j.login(page, PHONE)
+      await j.startAndLogin(page, PHONE)
       // the home page stores the release setting; the tab reads it when it is first created
       await page.waitForLoadState('networkidle')
       await openTab(page, '选管')
@@ -124,10 +121,7 @@ const journeys: Journey[] = [
     name: 'course library: a category and child, a course playing its lessons, study time in the practice summary, sheet music and accompaniments',
     async run(j) {
       const page = await j.newPage()
-      await page.goto(j.baseUrl + '/')
-      await page.getByText('欢迎来到Orvalle').waitFor({ timeout: 8000 })
-      await page.waitForTimeout(1200)
-      await j.login(page, PHONE2)
+      await j.startAndLogin(page, PHONE2)
       await page.waitForLoadState('networkidle')
       const start = await practice(page)
 
@@ -239,10 +233,7 @@ const journeys: Journey[] = [
     name: 'teaching player on iOS: the accompaniment plays in place and pauses on a second tap; the lesson frame is read for its direction',
     async run(j) {
       const page = await j.newPage()
-      await page.goto(j.baseUrl + '/')
-      await page.getByText('欢迎来到Orvalle').waitFor({ timeout: 8000 })
-      await page.waitForTimeout(1200)
-      await j.login(page, '13800138033')
+      await j.startAndLogin(page, '13800138033')
       await page.waitForLoadState('networkidle')
       const frames: string[] = []
       page.on('response', (r) => {

@@ -18,6 +18,8 @@ export interface JourneyContext {
   smsCode(phone: string): Promise<string>
   /** logs in through the login page with a code from the dev outbox; ends on the home tab */
   login(page: Page, phone: string): Promise<void>
+  /** a fresh start of the app (with `search`, e.g. "?os=ios"), the restart onto the login page, then login */
+  startAndLogin(page: Page, phone: string, search?: string): Promise<void>
 }
 
 export interface Journey {
@@ -118,6 +120,13 @@ export function journeyContext(browser: Browser, baseUrl: string, contexts: Brow
       await page.getByText('登录成功').waitFor()
       await page.waitForFunction(() => location.hash.startsWith('#/pages/index/index'), undefined, { timeout: 5000 })
       await page.locator('.van-toast').filter({ hasText: '登录成功' }).waitFor({ state: 'hidden', timeout: 5000 }).catch(() => {})
+    },
+    async startAndLogin(page, phone, search = '') {
+      // without a session the app restarts on the login page by itself; let that happen before typing
+      await page.goto(`${baseUrl}/${search}`)
+      await page.getByText('欢迎来到Orvalle').waitFor({ timeout: 8000 })
+      await page.waitForTimeout(1200)
+      await j.login(page, phone)
     },
   }
   return j

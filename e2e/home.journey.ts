@@ -79,11 +79,7 @@ const journeys: Journey[] = [
     name: 'home feed: two pages of news, a like, a quick-phrase comment, a news entry, a picture post published and found after a pull-down refresh',
     async run(j) {
       const page = await j.newPage()
-      // without a session the app restarts on the login page by itself; let that happen before typing
-      await page.goto(j.baseUrl + '/')
-      await page.getByText('欢迎来到Orvalle').waitFor({ timeout: 8000 })
-      await page.waitForTimeout(1200)
-      await j.login(page, PHONE)
+      await j.startAndLogin(page, PHONE)
       const home = page.locator('.home-page')
       await home.waitFor()
       await page.getByPlaceholder('搜索').waitFor()

@@ -48,10 +48,7 @@ const journey: Journey = {
   name: 'music: accompaniment in another key and speed looping, PDF score, two accompaniments picked, dynamic score player',
   async run(j) {
     const page = await j.newPage()
-    await page.goto(j.baseUrl + '/')
-    await page.getByText('欢迎来到Orvalle').waitFor({ timeout: 8000 })
-    await page.waitForTimeout(1200)
-    await j.login(page, PHONE)
+    await j.startAndLogin(page, PHONE)
 
     // ---- the music tab: dynamic scores under 多音轨 first
     const music = await openMusicTab(page)
@@ -195,10 +192,7 @@ const ios: Journey = {
       content: 'const A = window.Audio; window.__audios = []; window.Audio = function (...a) { const x = new A(...a); window.__audios.push(x); return x }',
     })
     // the platform choice is remembered for the rest of the visit
-    await page.goto(j.baseUrl + '/?os=ios')
-    await page.getByText('欢迎来到Orvalle').waitFor({ timeout: 8000 })
-    await page.waitForTimeout(1200)
-    await j.login(page, '13800138022')
+    await j.startAndLogin(page, '13800138022', '?os=ios')
     const music = await openMusicTab(page)
     await mainTab(page, '伴奏')
     const card = music.locator('.card').first()
@@ -236,10 +230,7 @@ const tablet: Journey = {
     const page = await j.newPage()
     // wider than a phone: the system reports a tablet
     await page.setViewportSize({ width: 820, height: 1000 })
-    await page.goto(j.baseUrl + '/?os=android')
-    await page.getByText('欢迎来到Orvalle').waitFor({ timeout: 8000 })
-    await page.waitForTimeout(1200)
-    await j.login(page, '13800138023')
+    await j.startAndLogin(page, '13800138023', '?os=android')
     const music = await openMusicTab(page)
     await mainTab(page, '乐谱')
     const title = (await music.locator('.card .name').first().innerText()).trim()

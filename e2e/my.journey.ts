@@ -64,10 +64,7 @@ const journey: Journey = {
   name: 'personal centre: masked number, profile kept after a reload, addresses, collections, cache clearing and logout',
   async run(j) {
     const page = await j.newPage()
-    await page.goto(j.baseUrl + '/')
-    await page.getByText('欢迎来到Orvalle').waitFor({ timeout: 8000 })
-    await page.waitForTimeout(1200)
-    await j.login(page, PHONE)
+    await j.startAndLogin(page, PHONE)
 
     // collect the first post of 管友风采 on the home feed
     await page.locator('.home-page .tab', { hasText: '管友风采' }).first().click()
