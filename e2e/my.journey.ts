@@ -1,21 +1,16 @@
 // The personal centre in a browser against the companion server: the me tab with the masked number, the
 // profile saved and read back after a reload, two addresses (the second made default, the first deleted),
 // a post collected on the home feed found under 我的收藏, the cache cleared, and the logout.
-import { mkdtempSync, writeFileSync } from 'node:fs'
-import os from 'node:os'
-import path from 'node:path'
 import type { Locator, Page } from 'playwright-core'
 import { assert, type Journey } from './harness'
 
 const PHONE = '13800138222'
 const MASKED = '138****8222'
 
-/** a 1×1 green PNG */
-function picture(): string {
-  const png = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAIAAACQd1PeAAAADElEQVR4nGOQ6XEEAAGuAQPKrT5gAAAAAElFTkSuQmCC', 'base64')
-  const file = path.join(mkdtempSync(path.join(os.tmpdir(), 'orvalle-my-')), 'avatar.png')
-  writeFileSync(file, png)
-  return file
+/** a 1×1 green PNG, handed to the file chooser from memory (no file left behind) */
+function picture(): { name: string; mimeType: string; buffer: Buffer } {
+  const buffer = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAIAAACQd1PeAAAADElEQVR4nGOQ6XEEAAGuAQPKrT5gAAAAAElFTkSuQmCC', 'base64')
+  return { name: 'avatar.png', mimeType: 'image/png', buffer }
 }
 
 const top = (page: Page, cls: string): Locator => page.locator(`.${cls}:visible`).last()
