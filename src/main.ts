@@ -16,8 +16,8 @@ import { browserSystem } from '@/platform/system'
 import { webShare } from '@/platform/share'
 import { browserService } from '@/platform/browser'
 import { realTimers } from '@/platform/timers'
-import { browserMedia } from '@/platform/media'
-import { webPayment } from '@/platform/payment'
+import { lazyMedia } from '@/platform/media'
+import { lazyPayment } from '@/platform/lazyPayment'
 import { lazyPermissions } from '@/platform/permissions'
 import { openInstallStandIn } from '@/platform/plugins/openinstall'
 import { webPlugins } from '@/platform/plugins/web'
@@ -58,6 +58,7 @@ async function boot(): Promise<void> {
   })
   const api = createApi(client)
   const events = createEventBus()
+  const media = lazyMedia(() => import('@/platform/media.web').then((m) => m.browserMedia))
   const services: AppServices = {
     api,
     nav: stack,
@@ -77,8 +78,8 @@ async function boot(): Promise<void> {
       },
       openinstall: openInstallStandIn(),
     }),
-    media: browserMedia,
-    payment: webPayment(client),
+    media,
+    payment: lazyPayment(() => import('@/platform/payment').then((m) => m.webPayment(client))),
     permissions: lazyPermissions(() => import('@/platform/permissions.web').then((m) => m.browserPermissions((t) => vantUi.toast(t)))),
     settings,
   }
@@ -101,8 +102,11 @@ async function boot(): Promise<void> {
   // covers the wait; a slow network gets the page without them after 150 ms)
   await earlyAnswersIn(150)
   createApp(App, { stack }).mount('#app')
-  // the other pages' table arrives with the first touch or key, ahead of the page it opens
-  const warm = () => void loadViewTable().catch(() => {})
+  // the other pages' table and the pickers arrive with the first touch or key, ahead of what it opens
+  const warm = () => {
+    void loadViewTable().catch(() => {})
+    media.prepare()
+  }
   for (const type of ['pointerdown', 'keydown']) addEventListener(type, warm, { once: true, capture: true, passive: true })
 
   onLaunch(services)

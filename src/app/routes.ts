@@ -87,6 +87,16 @@ export function bundledView(path: string): Component | undefined {
   return entryViews[`../${path.replace(/^\/+/, '')}.vue`]?.default
 }
 
+// the login page follows a fresh start at once: it does not wait for the table of the other views
+const directViews: Record<string, () => Promise<{ default: Component }>> = {
+  'pages/login/index': () => import('../pages/login/index.vue'),
+}
+
+/** A view loaded on its own, without the table (the pages a first visit may open by itself). */
+export function directView(path: string): (() => Promise<{ default: Component }>) | undefined {
+  return directViews[path.replace(/^\/+/, '')]
+}
+
 let viewTable: Promise<typeof import('./views')> | null = null
 /** The table of the other views; a failed load is tried again by the next page that asks. */
 export function loadViewTable(): Promise<typeof import('./views')> {

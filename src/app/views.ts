@@ -1,4 +1,5 @@
 import type { Component } from 'vue'
+import Placeholder from '@/platform/router/Placeholder.vue'
 
 /**
  * Views are found by convention: the route "pages/a/b/c" lives in src/pages/a/b/c.vue.
@@ -13,4 +14,9 @@ export function viewLoader(path: string): (() => Promise<{ default: Component }>
   const key = `../${path.replace(/^\/+/, '')}.vue`
   const eager = entryViews[key]
   return eager ? () => Promise.resolve(eager) : views[key]
+}
+
+/** The route's view, or the placeholder page while it has none. */
+export function loadView(path: string): Promise<{ default: Component }> {
+  return viewLoader(path)?.() ?? Promise.resolve({ default: Placeholder })
 }

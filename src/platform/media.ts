@@ -1,4 +1,5 @@
-// System pickers for pictures and videos, and the full-screen picture preview, on the web.
+// System pickers for pictures and videos, and the full-screen picture preview. The web implementation
+// (media.web.ts) loads on first use, or ahead of it with the first touch.
 
 export interface PickedFile {
   file: Blob
@@ -29,55 +30,18 @@ export interface MediaService {
   imageInfo(src: string): Promise<{ width: number; height: number } | null>
 }
 
-function pick(accept: string, multiple: boolean, capture?: string): Promise<File[]> {
-  return new Promise((resolve) => {
-    const input = document.createElement('input')
-    input.type = 'file'
-    input.accept = accept
-    input.multiple = multiple
-    if (capture) input.setAttribute('capture', capture)
-    input.style.display = 'none'
-    let done = false
-    const finish = (files: File[]) => {
-      if (done) return
-      done = true
-      input.remove()
-      resolve(files)
-    }
-    input.addEventListener('change', () => finish([...(input.files ?? [])]))
-    input.addEventListener('cancel', () => finish([]))
-    document.body.appendChild(input)
-    input.click()
-  })
-}
-
-const toPicked = (f: File): PickedFile => ({ file: f, name: f.name, path: URL.createObjectURL(f), type: f.type, size: f.size })
-
-export const browserMedia: MediaService = {
-  async chooseImage({ count, sourceType }) {
-    const cameraOnly = sourceType?.length === 1 && sourceType[0] === 'camera'
-    const files = await pick('image/*', count > 1, cameraOnly ? 'environment' : undefined)
-    return files.slice(0, Math.max(0, count)).map(toPicked)
-  },
-  async chooseVideo({ sourceType, camera }) {
-    const cameraOnly = sourceType?.length === 1 && sourceType[0] === 'camera'
-    const files = await pick('video/*', false, cameraOnly ? (camera === 'front' ? 'user' : 'environment') : undefined)
-    return files[0] ? toPicked(files[0]) : null
-  },
-  previewImage(urls, current) {
-    if (!urls.length) return
-    // the preview (with its carousel) loads on first use
-    void Promise.all([import('vant/es/image-preview/function-call'), import('vant/es/image-preview/style')]).then(([m]) =>
-      m.showImagePreview({ images: urls, startPosition: Math.max(0, current), closeable: true }),
-    )
-  },
-  imageInfo(src) {
-    return new Promise((resolve) => {
-      if (!src) return resolve(null)
-      const img = new Image()
-      img.onload = () => resolve(img.naturalWidth && img.naturalHeight ? { width: img.naturalWidth, height: img.naturalHeight } : null)
-      img.onerror = () => resolve(null)
-      img.src = src
-    })
-  },
+/** The media service whose code loads on its first call; `prepare` starts that load early. */
+export function lazyMedia(load: () => Promise<MediaService>): MediaService & { prepare(): void } {
+  let loaded: Promise<MediaService> | null = null
+  const get = () => (loaded ??= load().catch((e: unknown) => {
+    loaded = null // the next call tries again
+    throw e
+  }))
+  return {
+    chooseImage: (o) => get().then((m) => m.chooseImage(o)),
+    chooseVideo: (o) => get().then((m) => m.chooseVideo(o)),
+    previewImage: (urls, current) => void get().then((m) => m.previewImage(urls, current), () => {}),
+    imageInfo: (src) => get().then((m) => m.imageInfo(src), () => null),
+    prepare: () => void get().catch(() => {}),
+  }
 }

@@ -1,31 +1,51 @@
-// Toasts, modals, the action sheet and the blocking busy notice, on Vant's function calls.
+// Toasts and the blocking busy notice drawn by us; modals and the action sheet on Vant's function calls.
 import { reactive } from 'vue'
+import './toast.css'
 
 /**
  * Loaded on demand, a component's styles and the popup's it sits on arrive as separate files, in no set
- * order; the popup's white background arriving last would win over the toast's dark one. The popup's
+ * order; the popup's white background arriving last would win over the component's own. The popup's
  * styles are therefore in place before the component's own are asked for.
  */
 export function afterPopupStyle<T>(load: () => Promise<T>): Promise<T> {
   return import('vant/es/popup/style/index').then(load)
 }
 
-type ToastCalls = typeof import('vant/es/toast/function-call')
-// The toast arrives with the first toast, so the first screen does not carry it. Calls made while it is
-// on its way run in the order they were made (a busy notice shown, then closed, stays closed).
-let toastModule: Promise<ToastCalls> | null = null
-let toastQueue: Promise<unknown> = Promise.resolve()
-const loadToast = () =>
-  (toastModule ??= afterPopupStyle(() => Promise.all([import('vant/es/toast/function-call'), import('vant/es/toast/style/index')])).then(([m]) => m))
-function withToast(fn: (t: ToastCalls) => void): void {
-  toastQueue = toastQueue
-    .then(loadToast)
-    .then(fn)
-    .catch((e: unknown) => {
-      // a failed chunk load may be tried again by the next toast
-      toastModule = null
-      console.warn('toast unavailable', e)
-    })
+// The toast is drawn here, not by the UI kit: it is on the first screen of a fresh start (the login asked for),
+// and the kit's toast would bring its popup, icon and overlay code with it. One toast at a time: a new
+// one takes the place of the one showing, and hideLoading closes whichever is up, as the kit's did.
+// It keeps the kit's class names, which the journeys look for.
+type ToastKind = 'text' | 'success' | 'loading'
+let toastEl: HTMLElement | null = null
+let toastTimer: ReturnType<typeof setTimeout> | undefined
+
+function closeToast(): void {
+  clearTimeout(toastTimer)
+  toastEl?.remove()
+  toastEl = null
+}
+
+function showToast(message: string, kind: ToastKind, duration: number): void {
+  closeToast()
+  const el = document.createElement('div')
+  el.className = `app-toast-layer${kind === 'loading' ? ' forbid-click' : ''}`
+  const box = document.createElement('div')
+  box.className = `van-toast van-toast--${kind}`
+  box.setAttribute('role', kind === 'loading' ? 'alert' : 'status')
+  if (kind !== 'text') {
+    const icon = document.createElement('i')
+    icon.className = `app-toast-icon ${kind}`
+    icon.setAttribute('aria-hidden', 'true')
+    box.appendChild(icon)
+  }
+  const text = document.createElement('div')
+  text.className = 'van-toast__text'
+  text.textContent = message
+  box.appendChild(text)
+  el.appendChild(box)
+  document.body.appendChild(el)
+  toastEl = el
+  if (duration > 0) toastTimer = setTimeout(closeToast, duration)
 }
 
 // The dialog arrives with the first modal, so the first screen does not carry it.
@@ -74,10 +94,7 @@ export const vantUi: UI = {
   toast(text, opts = {}) {
     if (!text) return
     const duration = opts.duration ?? 1500
-    withToast((t) => {
-      if (opts.icon === 'success') t.showSuccessToast({ message: text, duration })
-      else t.showToast({ message: text, duration, wordBreak: 'break-word' })
-    })
+    showToast(text, opts.icon === 'success' ? 'success' : 'text', duration)
   },
   async modal(o) {
     const options = {
@@ -106,9 +123,9 @@ export const vantUi: UI = {
     })
   },
   showLoading(title) {
-    withToast((t) => t.showLoadingToast({ message: title, forbidClick: true, duration: 0 }))
+    showToast(title, 'loading', 0)
   },
   hideLoading() {
-    withToast((t) => t.closeToast())
+    closeToast()
   },
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { mountPage, type TestContext } from '@/platform/testing'
 import type { OsName } from '@/platform/system'
-import page, { isMainlandMobile, CODE_START_TEXT, CODE_END_TEXT } from './index.page'
+import page, { isMainlandMobile, ruleMessage, formRules, CODE_START_TEXT, CODE_END_TEXT } from './index.page'
 
 const LOGIN = '/appApi/user/userLoginPhone'
 const GUEST = '/appApi/user/touristLogin'
@@ -32,6 +32,30 @@ describe('isMainlandMobile', () => {
     [' 13800138000', false],
     ['', false],
   ])('%j → %s', (v, ok) => expect(isMainlandMobile(v)).toBe(ok))
+})
+
+describe('rule messages under the fields', () => {
+  it.each([
+    ['', '请输入手机号'],
+    ['1', ''],
+    [' ', ''],
+  ])('phone %j → %j', (v, message) => expect(ruleMessage(formRules.iphone, v)).toBe(message))
+
+  it('shows on a change that empties a field and on leaving an empty field, and goes once it is filled', async () => {
+    const t = await mount()
+    expect(t.model.state.errors).toEqual({ iphone: '', code: '' })
+    t.model.handlers.checkField('code')
+    expect(t.model.state.errors.code).toBe('请输入验证码')
+    t.model.handlers.setPhone('1')
+    expect(t.model.state.errors.iphone).toBe('')
+    t.model.handlers.setPhone('')
+    expect(t.model.state.errors.iphone).toBe('请输入手机号')
+    t.model.handlers.setCode('12')
+    expect(t.model.state.errors).toEqual({ iphone: '请输入手机号', code: '' })
+    // the code keeps digits only
+    t.model.handlers.setCode('1 2a3')
+    expect(t.model.state.form.code).toBe('123')
+  })
 })
 
 describe('phone login checks', () => {

@@ -25,6 +25,13 @@ export const formRules = {
   code: [{ required: true, message: '请输入验证码' }],
 }
 
+export type FormField = keyof typeof formRules
+
+/** The message of the first rule a field's value breaks, '' when it keeps them all. */
+export function ruleMessage(rules: ReadonlyArray<{ required?: boolean; message: string }>, value: string): string {
+  return rules.find((r) => r.required && !value)?.message ?? ''
+}
+
 /** The login answer's data when it can open a session: an object with a token. */
 function sessionOf(res: Envelope<LoginData> | null): LoginData | null {
   const data = res?.data as Partial<LoginData> | null | undefined
@@ -38,6 +45,8 @@ export default definePage(({ api, nav, storage, ui, system, browser, timers, set
 
   const state = reactive({
     form: { iphone: '', code: '' },
+    /** the rule message under each field, once it has changed or lost focus */
+    errors: { iphone: '', code: '' } as Record<FormField, string>,
     agreed: false,
     /** false until the phone field changes once, then true while the page lives */
     enabled: false,
@@ -92,10 +101,18 @@ export default definePage(({ api, nav, storage, ui, system, browser, timers, set
     setPhone(value: string): void {
       state.form.iphone = value
       state.enabled = true
+      handlers.checkField('iphone')
     },
 
     setCode(value: string): void {
-      state.form.code = value
+      // the code is digits: anything else typed or pasted is left out
+      state.form.code = value.replace(/\D/g, '')
+      handlers.checkField('code')
+    },
+
+    /** a field changed or lost focus: its rule message shows, or goes */
+    checkField(name: FormField): void {
+      state.errors[name] = ruleMessage(formRules[name], state.form[name])
     },
 
     toggleAgreement(): void {
