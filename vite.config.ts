@@ -71,6 +71,13 @@ export default defineConfig({
     // every browser the app targets preloads modules itself: no polyfill in the first script
     modulePreload: { polyfill: false },
     // the PDF viewer is a page of its own: pdf.js and its worker load only there
-    rollupOptions: { input: { main: fileURLToPath(new URL('./index.html', import.meta.url)), pdfviewer: fileURLToPath(new URL('./pdfviewer/index.html', import.meta.url)) } },
+    rollupOptions: {
+      input: { main: fileURLToPath(new URL('./index.html', import.meta.url)), pdfviewer: fileURLToPath(new URL('./pdfviewer/index.html', import.meta.url)) },
+      // chunks made only of the UI kit's and other packages' code get a bare hash for a name: the entry
+      // lists every chunk its on-demand parts need, and those names cost first-load bytes
+      output: {
+        chunkFileNames: (c) => (c.moduleIds.length > 0 && c.moduleIds.every((id) => /[\\/]node_modules[\\/]/.test(id)) ? 'assets/[hash].js' : 'assets/[name]-[hash].js'),
+      },
+    },
   },
 })

@@ -13,7 +13,7 @@ import { createStore, isNativeShell, memoryBackend, openStore, openWebStore, typ
 import { vantUi } from '@/platform/ui'
 import { createEventBus } from '@/platform/events'
 import { browserSystem } from '@/platform/system'
-import { webShare } from '@/platform/share'
+import { lazyShare } from '@/platform/share'
 import { browserService } from '@/platform/browser'
 import { realTimers } from '@/platform/timers'
 import { lazyMedia } from '@/platform/media'
@@ -59,6 +59,7 @@ async function boot(): Promise<void> {
   const api = createApi(client)
   const events = createEventBus()
   const media = lazyMedia(() => import('@/platform/media.web').then((m) => m.browserMedia))
+  const share = lazyShare(() => import('@/platform/share.web').then((m) => m.webShare((t) => vantUi.toast(t))))
   const services: AppServices = {
     api,
     nav: stack,
@@ -66,7 +67,7 @@ async function boot(): Promise<void> {
     ui: vantUi,
     events,
     system: browserSystem(),
-    share: webShare((t) => vantUi.toast(t)),
+    share,
     browser: browserService,
     timers: realTimers,
     // the web implementations of the media plugins, each loaded on its first use
@@ -102,10 +103,12 @@ async function boot(): Promise<void> {
   // covers the wait; a slow network gets the page without them after 150 ms)
   await earlyAnswersIn(150)
   createApp(App, { stack }).mount('#app')
-  // the other pages' table and the pickers arrive with the first touch or key, ahead of what it opens
+  // the other pages' table, the pickers and the share arrive with the first touch or key, ahead of
+  // what it opens (a picker or a share wants the touch's user activation, which lasts a few seconds)
   const warm = () => {
     void loadViewTable().catch(() => {})
     media.prepare()
+    share.prepare()
   }
   for (const type of ['pointerdown', 'keydown']) addEventListener(type, warm, { once: true, capture: true, passive: true })
 

@@ -1,4 +1,5 @@
 import type { Component } from 'vue'
+import { onDemand } from '@/platform/onDemand'
 
 export type NavBar =
   | { kind: 'own'; whiteStatusText?: boolean }
@@ -97,14 +98,8 @@ export function directView(path: string): (() => Promise<{ default: Component }>
   return directViews[path.replace(/^\/+/, '')]
 }
 
-let viewTable: Promise<typeof import('./views')> | null = null
 /** The table of the other views; a failed load is tried again by the next page that asks. */
-export function loadViewTable(): Promise<typeof import('./views')> {
-  return (viewTable ??= import('./views').catch((e: unknown) => {
-    viewTable = null
-    throw e
-  }))
-}
+export const loadViewTable = onDemand(() => import('./views'))
 
 export function findRoute(path: string): RouteRecord | undefined {
   const p = path.replace(/^\/+/, '')

@@ -20,3 +20,8 @@ export function viewLoader(path: string): (() => Promise<{ default: Component }>
 export function loadView(path: string): Promise<{ default: Component }> {
   return viewLoader(path)?.() ?? Promise.resolve({ default: Placeholder })
 }
+
+/** The system navigation bar: only pages reached through this table have one (the entry page draws its own). */
+export function loadNavBar(): Promise<Component> {
+  return Promise.all([import('vant/es/nav-bar/index'), import('vant/es/nav-bar/style/index')]).then(([m]) => m.NavBar)
+}

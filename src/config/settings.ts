@@ -16,6 +16,10 @@ export interface Settings {
   icpNumber: string
 }
 
+/** the agreement pages under `agreementBase` (the login and about pages link them) */
+export const USER_AGREEMENT = '/tqbn/userAgree_orvl.html'
+export const PRIVACY_POLICY = '/tqbn/yszc_orvl.html'
+
 const env = (import.meta.env ?? {}) as Record<string, string | undefined>
 
 export const settings: Settings = {

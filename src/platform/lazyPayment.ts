@@ -1,14 +1,12 @@
 // The payment providers' code loads with the first payment or store call, not with the first screen.
 import type { PaymentService, StoreChannel, StoreError } from './payment'
+import { onDemand } from './onDemand'
 
 const UNREACHABLE: StoreError = { errCode: -1, message: '无法连接App Store' }
 
 export function lazyPayment(load: () => Promise<PaymentService>): PaymentService {
-  let loaded: Promise<PaymentService> | null = null
-  const get = () => (loaded ??= load().catch((e: unknown) => {
-    loaded = null // the next call tries again
-    throw e
-  }))
+  // a failed load is tried again by the next call
+  const get = onDemand(load)
   return {
     async requestPayment(provider, orderInfo) {
       try {

@@ -1,5 +1,6 @@
 // System pickers for pictures and videos, and the full-screen picture preview. The web implementation
 // (media.web.ts) loads on first use, or ahead of it with the first touch.
+import { onDemand } from './onDemand'
 
 export interface PickedFile {
   file: Blob
@@ -32,11 +33,8 @@ export interface MediaService {
 
 /** The media service whose code loads on its first call; `prepare` starts that load early. */
 export function lazyMedia(load: () => Promise<MediaService>): MediaService & { prepare(): void } {
-  let loaded: Promise<MediaService> | null = null
-  const get = () => (loaded ??= load().catch((e: unknown) => {
-    loaded = null // the next call tries again
-    throw e
-  }))
+  // a failed load is tried again by the next call
+  const get = onDemand(load)
   return {
     chooseImage: (o) => get().then((m) => m.chooseImage(o)),
     chooseVideo: (o) => get().then((m) => m.chooseVideo(o)),

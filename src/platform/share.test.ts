@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { COPIED_TOAST, COPY_FAILED_PREFIX, webShare, type ShareEnv } from './share'
+import type { ShareEnv } from './share'
+import { COPIED_TOAST, COPY_FAILED_PREFIX, webShare } from './share.web'
 import { settle } from './testing'
 
 const MSG = { href: 'https://s.example/dcg-H5/index.html?fileId=1&type=hydt', title: '新品', summary: '新品，赶紧跟我一起来体验！', imageUrl: '/static/orvalle.png' }

@@ -4,9 +4,10 @@ import { definePage } from '@/platform/router/page'
 import type { Envelope } from '@/api/types'
 import type { LoginData } from '@/api/user'
 
+import { PRIVACY_POLICY, USER_AGREEMENT } from '@/config/settings'
+
 export const HOME_TAB = '/pages/index/index'
-export const USER_AGREEMENT = '/tqbn/userAgree_orvl.html'
-export const PRIVACY_POLICY = '/tqbn/yszc_orvl.html'
+export { PRIVACY_POLICY, USER_AGREEMENT }
 
 /** how long one SMS code countdown runs, in seconds */
 export const CODE_SECONDS = 60

@@ -3,7 +3,7 @@ import { reactive } from 'vue'
 import { definePage } from '@/platform/router/page'
 import { asText, isRecord } from '@/api/guards'
 import { runVersionCheck } from '@/app/version'
-import { PRIVACY_POLICY, USER_AGREEMENT } from '@/pages/login/index.page'
+import { PRIVACY_POLICY, USER_AGREEMENT } from '@/config/settings'
 
 export default definePage((ctx) => {
   const { nav, storage, system, browser, settings } = ctx
