@@ -16,19 +16,21 @@ export function afterPopupStyle<T>(load: () => Promise<T>): Promise<T> {
 // one takes the place of the one showing, and hideLoading closes whichever is up, as the kit's did.
 // It keeps the kit's class names, which the journeys look for.
 type ToastKind = 'text' | 'success' | 'loading'
-let toastEl: HTMLElement | null = null
+// one layer, made by the first toast and kept (empty and hidden between toasts), as the kit kept its own
+let toastLayer: HTMLElement | null = null
 let toastTimer: ReturnType<typeof setTimeout> | undefined
 
 function closeToast(): void {
   clearTimeout(toastTimer)
-  toastEl?.remove()
-  toastEl = null
+  if (!toastLayer) return
+  toastLayer.hidden = true
+  toastLayer.replaceChildren()
 }
 
 function showToast(message: string, kind: ToastKind, duration: number): void {
   closeToast()
-  const el = document.createElement('div')
-  el.className = `app-toast-layer${kind === 'loading' ? ' forbid-click' : ''}`
+  const layer = (toastLayer ??= document.body.appendChild(document.createElement('div')))
+  layer.className = `app-toast-layer${kind === 'loading' ? ' forbid-click' : ''}`
   const box = document.createElement('div')
   box.className = `van-toast van-toast--${kind}`
   box.setAttribute('role', kind === 'loading' ? 'alert' : 'status')
@@ -42,9 +44,8 @@ function showToast(message: string, kind: ToastKind, duration: number): void {
   text.className = 'van-toast__text'
   text.textContent = message
   box.appendChild(text)
-  el.appendChild(box)
-  document.body.appendChild(el)
-  toastEl = el
+  layer.appendChild(box)
+  layer.hidden = false
   if (duration > 0) toastTimer = setTimeout(closeToast, duration)
 }
 
