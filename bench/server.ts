@@ -1,8 +1,7 @@
 // Companion server under load: paged lists, a post page and the signed-URL endpoint against a bare
 // Fastify route, 50 connections on loopback, about 5 s each, all in this one process so that the
-// ratio is fair. The feed lists are measured on the demo content, then again after 30,000 comments on
+// ratio is fair; latencies are taken per request in fractions of a millisecond (bench/load.ts). The feed lists are measured on the demo content, then again after 30,000 comments on
 // one post (the post list and that post's page).
-import { createRequire } from 'node:module'
 import { mkdtempSync, rmSync } from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
@@ -12,10 +11,7 @@ import { tx } from '../server/src/db/index.js'
 import { homeRepo } from '../server/src/db/content/home.js'
 import { seedContent } from '../server/src/seed/content.js'
 import { testManifest } from '../server/src/seed/testManifest.js'
-
-interface Result { requests: { average: number }; latency: { p99: number }; non2xx: number; errors: number }
-type Autocannon = (opts: Record<string, unknown>) => Promise<Result>
-const autocannon = createRequire(import.meta.url)('autocannon') as Autocannon
+import { loadTest, type LoadResult } from './load.js'
 
 const CONNECTIONS = 50
 const SECONDS = 5
@@ -25,17 +21,16 @@ const GOAL = 2
 // the load comes from worker threads, so that making requests does not take the server's own thread
 const WORKERS = 2
 
-interface Figures { rps: number; p99: number; mean: number; bad: number; bodyOk: boolean }
+type Figures = LoadResult & { bodyOk: boolean }
 
 async function load(url: string, opts: { method?: string; body?: string; headers?: Record<string, string> } = {}): Promise<Figures> {
   // a short warm-up so that the first figures are not the JIT's
-  await autocannon({ url, connections: 10, duration: 1, ...opts })
-  const r = await autocannon({ url, connections: CONNECTIONS, duration: SECONDS, workers: WORKERS, ...opts })
+  await loadTest(url, { ...opts, connections: 10, durationMs: 1000, workers: 1 })
+  const r = await loadTest(url, { ...opts, connections: CONNECTIONS, durationMs: SECONDS * 1000, workers: WORKERS })
   // a fast refusal is no figure: check that the call really answers code 0
   const check = await fetch(url, opts)
   const bodyOk = check.ok && ((await check.json()) as { code?: number }).code === 0
-  // mean latency by Little's law: every connection waits for its answer before the next request
-  return { rps: r.requests.average, p99: r.latency.p99, mean: (CONNECTIONS / r.requests.average) * 1000, bad: r.non2xx + r.errors, bodyOk }
+  return { ...r, bodyOk }
 }
 
 export async function runServerBench(): Promise<string[]> {
@@ -99,17 +94,16 @@ export async function runServerBench(): Promise<string[]> {
     const bareAgain = await load(`${bareBase}/bare`)
 
     // against the faster of the two bare measurements: the stricter reading
-    const bareP99 = Math.max(Math.min(bareR.p99, bareAgain.p99), 1)
-    const bareMean = Math.min(bareR.mean, bareAgain.mean)
+    const bareP99 = Math.min(bareR.p99, bareAgain.p99)
     const ratio = (r: Figures) => r.p99 / bareP99
+    const ms = (v: number) => `${v.toFixed(2)} ms`
+    const bareLine = (r: Figures) => `${Math.round(r.rps)} req/s, p50 ${ms(r.p50)}, p99 ${ms(r.p99)}`
     const line = (name: string, r: Figures) =>
-      `${name}: ${Math.round(r.rps)} req/s, p99 ${r.p99} ms = ${ratio(r).toFixed(1)}x the bare route's (goal ≤ ${GOAL}x: ${ratio(r) <= GOAL ? 'met' : 'NOT met'})` +
-      // p99 comes in whole milliseconds; the mean shows the difference finer
-      `, mean ${r.mean.toFixed(2)} ms = ${(r.mean / bareMean).toFixed(1)}x` +
+      `${name}: ${bareLine(r)} = ${ratio(r).toFixed(2)}x the bare route's p99 (goal ≤ ${GOAL}x: ${ratio(r) <= GOAL ? 'met' : 'NOT met'})` +
       (r.bad ? `, ${r.bad} failed` : '') + (r.bodyOk ? '' : ', ANSWER NOT code 0')
     return [
-      `server, ${CONNECTIONS} connections, ${SECONDS} s each, loopback:`,
-      `  bare Fastify route: ${Math.round(bareR.rps)} req/s, p99 ${bareR.p99} ms, mean ${bareR.mean.toFixed(2)} ms (again at the end: ${Math.round(bareAgain.rps)} req/s, p99 ${bareAgain.p99} ms, mean ${bareAgain.mean.toFixed(2)} ms)`,
+      `server, ${CONNECTIONS} connections, ${SECONDS} s each, loopback, latency per request:`,
+      `  bare Fastify route: ${bareLine(bareR)} (again at the end: ${bareLine(bareAgain)})`,
       ...rows.map(([name, r]) => '  ' + line(name, r)),
       `  that post's page: ${(detailBytes / 1024).toFixed(1)} KB`,
     ]

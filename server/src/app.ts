@@ -1,7 +1,6 @@
 import { createReadStream, existsSync, mkdirSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify'
-import fastifyMultipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import { createAuth } from './core/auth.js'
 import type { RouteDeps, ServerSettings } from './core/context.js'
@@ -13,7 +12,7 @@ import { securityHeaderSet, securityHeaders } from './core/securityHeaders.js'
 import { openDb, type Db } from './db/index.js'
 import { areas } from './routes/index.js'
 import { objectStore } from './routes/common.js'
-import { MAX_VIDEO_BYTES, resolveInside, snapshotKey, validKey, wantsSnapshot } from './media/store.js'
+import { resolveInside, snapshotKey, validKey, wantsSnapshot } from './media/store.js'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -109,34 +108,43 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     else reply.code(404).send(fail(404, '接口不存在'))
   })
 
-  await app.register(fastifyMultipart, {
-    limits: { fileSize: MAX_VIDEO_BYTES, files: 1, fields: 10, fieldSize: 1024, parts: 20 },
-  })
+  // Forms are read by the upload route alone, which registers the form reader in its own scope (its
+  // hooks would otherwise run on every request); elsewhere a form is taken as no body, as that reader
+  // does for routes that do not read it.
+  app.addContentTypeParser('multipart/form-data', (_req, _payload, done) => done(null))
 
   // A public video's address with the store's snapshot suffix answers its first frame, as on /oss/.
   // Only for a video in the public folder (its frame may lie beside the private copy); a private
   // file's frame needs a signed /oss/ address like the file itself.
-  app.addHook('onRequest', async (req, reply) => {
-    if (!req.url.startsWith('/media/') || !req.url.includes('x-oss-process=')) return
+  // A plain hook, not an async one: every request passes here and nearly all go straight on.
+  app.addHook('onRequest', (req, reply, done) => {
+    if (!req.url.startsWith('/media/') || !req.url.includes('x-oss-process=')) return done()
     const [rawPath, search = ''] = req.url.split('?')
-    if (!wantsSnapshot(new URLSearchParams(search).get('x-oss-process') ?? undefined)) return
+    if (!wantsSnapshot(new URLSearchParams(search).get('x-oss-process') ?? undefined)) return done()
     let segments: string[]
     try {
       segments = rawPath.slice('/media/'.length).split('/').map(decodeURIComponent)
     } catch {
-      return reply.code(400).send(fail(400, '请求无效'))
+      reply.code(400).send(fail(400, '请求无效'))
+      return
     }
     // an encoded "/" or a ".." segment would step out of the public folder
     const key = segments.join('/')
-    if (segments.some((seg) => seg.includes('/')) || !validKey(key)) return reply.code(404).send(fail(404, '文件不存在'))
+    if (segments.some((seg) => seg.includes('/')) || !validKey(key)) {
+      reply.code(404).send(fail(404, '文件不存在'))
+      return
+    }
     const video = resolveInside(join(settings.mediaDir, 'public'), key)
     if (video && existsSync(video)) {
       for (const root of ['public', 'private']) {
         const file = resolveInside(join(settings.mediaDir, root), snapshotKey(key))
-        if (file && existsSync(file)) return reply.type('image/jpeg').header('cache-control', 'public, max-age=86400').send(createReadStream(file))
+        if (file && existsSync(file)) {
+          reply.type('image/jpeg').header('cache-control', 'public, max-age=86400').send(createReadStream(file))
+          return
+        }
       }
     }
-    return reply.code(404).send(fail(404, '文件不存在'))
+    reply.code(404).send(fail(404, '文件不存在'))
   })
   await app.register(fastifyStatic, { root: join(settings.mediaDir, 'public'), prefix: '/media/', index: false })
   if (settings.appDir && existsSync(settings.appDir)) {

@@ -169,6 +169,15 @@ describe('upload', () => {
     expect(res.body.code).not.toBe(0)
   })
 
+  it('reads forms on the upload route alone: elsewhere a form is no body', async () => {
+    // the form reader lives in the upload route's scope; a form sent to another route is refused by
+    // its checks (a required field missing) rather than read or taken as a server fault
+    const send = (url: string) => t.call({ method: 'POST', url, ...form(PNG, 'a.png', { assId: '1' }), token })
+    expect((await send('/acc/appApi/home/queryAssociationDetails')).body).toEqual({ code: 400, msg: '参数错误：assId' })
+    expect((await send('/acc/appApi/address/queryUserAddressByPage')).body).toMatchObject({ code: 0, total: 0 })
+    expect(uploads()).toEqual([])
+  })
+
   it('does not serve what lies outside the public folder', async () => {
     expect(readFileSync(join(t.mediaDir, 'secret.txt'), 'utf8')).toBe('outside the store')
     const res = await t.call({ method: 'GET', url: '/media/../secret.txt' })

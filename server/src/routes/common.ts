@@ -4,8 +4,9 @@ import { mkdir, open, rename, unlink } from 'node:fs/promises'
 import { join, relative } from 'node:path'
 import { Transform } from 'node:stream'
 import { pipeline } from 'node:stream/promises'
-import type { MultipartFile } from '@fastify/multipart'
-import type { RouteModule } from '../core/context.js'
+import fastifyMultipart, { type MultipartFile } from '@fastify/multipart'
+import type { FastifyInstance } from 'fastify'
+import type { RouteDeps, RouteModule } from '../core/context.js'
 import { ApiError, fail, ok } from '../core/envelope.js'
 import { bodyOf, text } from '../core/schemas.js'
 import {
@@ -47,18 +48,9 @@ async function syncToDisk(path: string): Promise<void> {
   }
 }
 
-const common: RouteModule = (app, { settings, requireUser }) => {
+/** The upload route, registered in the scope that reads forms. */
+function uploadRoute(app: FastifyInstance, { settings, requireUser }: RouteDeps): void {
   const uploadDir = join(settings.mediaDir, 'public', 'uploads')
-
-  app.get<{ Querystring: { objectName: string } }>('/common/oss/getCusUrlAcl', {
-    schema: { querystring: bodyOf({ objectName: text(1024, 1) }, ['objectName']) },
-  }, async (req) => {
-    requireUser(req)
-    const ref = parseObjectName(req.query.objectName)
-    if (!ref) throw new ApiError(1, '文件地址无效')
-    return ok(undefined, { url: signedUrl(settings.signingSecret, ref, settings.now()) })
-  })
-
   app.post<{ Querystring: { type?: string } }>('/common/qiNiuOss/uploadFile', {
     schema: { querystring: bodyOf({ type: text(20) }) },
   }, async (req) => {
@@ -107,6 +99,27 @@ const common: RouteModule = (app, { settings, requireUser }) => {
     await rename(file.tmp, join(uploadDir, name))
     await syncToDisk(uploadDir)
     return ok(undefined, { msg: '上传成功', url: `/media/uploads/${name}`, fileName: name })
+  })
+}
+
+const common: RouteModule = async (app, deps) => {
+  const { settings, requireUser } = deps
+  app.get<{ Querystring: { objectName: string } }>('/common/oss/getCusUrlAcl', {
+    schema: { querystring: bodyOf({ objectName: text(1024, 1) }, ['objectName']) },
+  }, async (req) => {
+    requireUser(req)
+    const ref = parseObjectName(req.query.objectName)
+    if (!ref) throw new ApiError(1, '文件地址无效')
+    return ok(undefined, { url: signedUrl(settings.signingSecret, ref, settings.now()) })
+  })
+
+  // the form reader and its hooks only where a form is read
+  await app.register(async (forms) => {
+    forms.removeContentTypeParser('multipart/form-data')
+    await forms.register(fastifyMultipart, {
+      limits: { fileSize: MAX_VIDEO_BYTES, files: 1, fields: 10, fieldSize: 1024, parts: 20 },
+    })
+    uploadRoute(forms, deps)
   })
 }
 
