@@ -34,18 +34,49 @@ export function limitsRepo(db: Database) {
 /** A logged-in user's view of an item counts once in this time; anonymous calls count none. */
 export const VIEW_EVERY_MS = 3600_000
 
-/** Runs `bump` (the counter's UPDATE) when this view is to be counted; answers whether it was. */
+/** How many (user, kind, item) views a counter remembers before it starts afresh. */
+const REMEMBERED_VIEWS = 50_000
+
+/**
+ * Runs `bump` (the counter's UPDATE) when this view is to be counted; answers whether it was.
+ * `recent` tells, without touching the database, that the view would not count now: this counter
+ * saw it counted (or read when it was) within the hour. The table stays the truth: a remembered time
+ * is one the row held, and a row's time only moves on, so a view skipped here is one the table would
+ * not count either. A view read again costs no write transaction.
+ */
 export function viewCounter(db: Database) {
   const repo = limitsRepo(db)
+  const countedAt = db.prepare('SELECT counted_at FROM content_views WHERE user_id = ? AND kind = ? AND target_id = ?').pluck()
+  const seen = new Map<string, number>()
   let lastPrune = 0
-  return db.transaction((uid: number | null, kind: string, id: number, now: number, bump: () => unknown): boolean => {
+  const keyOf = (uid: number, kind: string, id: number) => `${uid}\n${kind}\n${id}`
+  const recent = (uid: number | null, kind: string, id: number, now: number): boolean => {
     if (uid === null) return false
+    const at = seen.get(keyOf(uid, kind, id))
+    return at !== undefined && now - at < VIEW_EVERY_MS
+  }
+  /** Whether the view counted, and the time the row holds now. */
+  const count = db.transaction((uid: number, kind: string, id: number, now: number, bump: () => unknown) => {
     if (now - lastPrune > VIEW_EVERY_MS) {
       repo.pruneViews(now - VIEW_EVERY_MS)
       lastPrune = now
     }
-    if (!repo.countView(uid, kind, id, now, VIEW_EVERY_MS)) return false
+    if (!repo.countView(uid, kind, id, now, VIEW_EVERY_MS)) {
+      return { counted: false, at: countedAt.get(uid, kind, id) as number | undefined }
+    }
     bump()
-    return true
+    return { counted: true, at: now }
   })
+  const view = (uid: number | null, kind: string, id: number, now: number, bump: () => unknown): boolean => {
+    if (uid === null || recent(uid, kind, id, now)) return false
+    const nested = db.inTransaction
+    const { counted, at } = count(uid, kind, id, now, bump)
+    // only what is committed is remembered (inside a caller's transaction it may still be undone)
+    if (at !== undefined && !nested) {
+      if (seen.size >= REMEMBERED_VIEWS) seen.clear()
+      seen.set(keyOf(uid, kind, id), at)
+    }
+    return counted
+  }
+  return Object.assign(view, { recent })
 }

@@ -118,7 +118,7 @@ export function homeRepo(db: Database) {
     },
     /** Counts a logged-in caller's view of the news entry (once an hour). */
     countNewsView(id: number, uid: number | null, now: number): void {
-      if (newsExists.get(id)) view(uid, 'news', id, now, () => seeNews.run(id))
+      if (!view.recent(uid, 'news', id, now) && newsExists.get(id)) view(uid, 'news', id, now, () => seeNews.run(id))
     },
     news(id: number, uid: number | null) {
       const r = news.get({ id, uid }) as Timed | undefined
@@ -136,7 +136,7 @@ export function homeRepo(db: Database) {
     },
     /** Counts a logged-in caller's view and play of the post (once an hour). */
     countPostView(id: number, uid: number | null, now: number): void {
-      if (postExists.get(id)) view(uid, 'post', id, now, () => seePost.run(id))
+      if (!view.recent(uid, 'post', id, now) && postExists.get(id)) view(uid, 'post', id, now, () => seePost.run(id))
     },
     /** The post with its newest comments. */
     postDetail(id: number, uid: number | null) {
@@ -161,7 +161,7 @@ export function homeRepo(db: Database) {
     },
     /** Counts a logged-in caller's view of the review (once an hour). */
     countEvaluationView(id: number, uid: number | null, now: number): void {
-      if (evaluationExists.get(id)) view(uid, 'evaluation', id, now, () => seeEvaluation.run(id))
+      if (!view.recent(uid, 'evaluation', id, now) && evaluationExists.get(id)) view(uid, 'evaluation', id, now, () => seeEvaluation.run(id))
     },
     evaluation(id: number) {
       const r = evaluation.get({ id }) as Timed | undefined
