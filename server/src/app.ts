@@ -1,6 +1,6 @@
 import { createReadStream, existsSync, mkdirSync } from 'node:fs'
 import { join, resolve } from 'node:path'
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify'
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type preValidationHookHandler } from 'fastify'
 import fastifyStatic from '@fastify/static'
 import { createAuth } from './core/auth.js'
 import type { RouteDeps, ServerSettings } from './core/context.js'
@@ -79,11 +79,15 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
       done(new ApiError(400, '请求格式错误', 200), undefined)
     }
   })
-  app.addHook('preValidation', (req, _reply, done) => {
-    if (req.method === 'POST' && (req.body === undefined || req.body === null)) req.body = {}
-    const schema = req.routeOptions.schema as { body?: object; querystring?: object } | undefined
-    const field = schema && (refusedField(schema.body, req.body) ?? refusedField(schema.querystring, req.query))
-    done(field ? new ApiError(400, `参数错误：${field}`) : undefined)
+  // Before the validator on every route, with the route's own schema at hand (no lookup per request).
+  app.addHook('onRoute', (route) => {
+    const schema = route.schema as { body?: object; querystring?: object } | undefined
+    const check: preValidationHookHandler = (req, _reply, done) => {
+      if (req.method === 'POST' && (req.body === undefined || req.body === null)) req.body = {}
+      const field = schema && (refusedField(schema.body, req.body) ?? refusedField(schema.querystring, req.query))
+      done(field ? new ApiError(400, `参数错误：${field}`) : undefined)
+    }
+    route.preValidation = route.preValidation ? [check, ...[route.preValidation].flat()] : check
   })
 
   app.setErrorHandler((err: FastifyError | ApiError, req, reply) => {

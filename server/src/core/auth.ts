@@ -1,4 +1,4 @@
-import { createHash, createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
+import { createHmac, hash as digest, randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
 import type { Database } from 'better-sqlite3'
 import type { FastifyRequest } from 'fastify'
 import { ApiError, NOT_LOGGED_IN, tooMany } from './envelope.js'
@@ -13,7 +13,8 @@ export const TOKEN_TTL_MS = 30 * 24 * 3600_000
 // expired tokens stay known for a while so that their owner hears "expired" (201), not "unknown" (11)
 const KEEP_EXPIRED_MS = 30 * 24 * 3600_000
 
-const sha256 = (s: string) => createHash('sha256').update(s).digest('hex')
+// one-shot: no hash object per call with token
+const sha256 = (s: string) => digest('sha256', s, 'hex')
 const codeHash = (salt: string, code: string) => createHmac('sha256', salt).update(code).digest('hex')
 
 export const MOBILE_RE = /^1\d{10}$/

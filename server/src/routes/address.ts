@@ -35,9 +35,9 @@ const address: RouteModule = (app, { db, settings, requireUser }) => {
 
   app.post<{ Body: Paged }>('/appApi/address/queryUserAddressByPage', {
     schema: { body: bodyOf(pageProps) },
-  }, async (req, reply) => {
+  }, (req, reply) => {
     const userId = requireUser(req)
-    return answerOnce(db, req, reply, userId, () => {
+    answerOnce(db, req, reply, userId, () => {
       const { rows, total } = repo.page(userId, req.body.limit, skip(req.body))
       return page(rows.map((r) => ({
         addressId: r.id, consignee: r.consignee, mobile: r.mobile, address: r.address, isDefault: r.is_default,

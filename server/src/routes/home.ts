@@ -49,9 +49,9 @@ const home: RouteModule = (app, { db, settings, requireUser, optionalUser, limit
 
   app.post<{ Body: FeedBody }>('/appApi/home/queryLecturerByList', {
     schema: { body: pagedBody(feedFilters) },
-  }, async (req, reply) => {
+  }, (req, reply) => {
     const uid = optionalUser(req)
-    return answerOnce(db, req, reply, uid, () => {
+    answerOnce(db, req, reply, uid, () => {
       const { rows, total } = repo.lecturerPage(req.body, uid, pageArgs(req.body))
       return page(rows, total)
     })
@@ -63,9 +63,9 @@ const home: RouteModule = (app, { db, settings, requireUser, optionalUser, limit
 
   app.post<{ Body: FeedBody }>('/appApi/home/queryNewsByList', {
     schema: { body: pagedBody(feedFilters) },
-  }, async (req, reply) => {
+  }, (req, reply) => {
     const uid = optionalUser(req)
-    return answerOnce(db, req, reply, uid, () => {
+    answerOnce(db, req, reply, uid, () => {
       const { rows, total } = repo.newsPage(req.body, uid, pageArgs(req.body))
       return page(rows, total)
     })
@@ -73,20 +73,20 @@ const home: RouteModule = (app, { db, settings, requireUser, optionalUser, limit
 
   app.post<{ Body: { newsId: number } }>('/appApi/home/queryNewsDetails', {
     schema: { body: objectOf({ newsId: requiredId }, ['newsId']) },
-  }, async (req, reply) => {
+  }, (req, reply) => {
     const uid = optionalUser(req)
     // the view is counted first (a write), then the answer is read or taken as kept
     repo.countNewsView(req.body.newsId, uid, settings.now())
-    return answerOnce(db, req, reply, uid, () => ok(repo.news(req.body.newsId, uid) ?? notFound('资讯')))
+    answerOnce(db, req, reply, uid, () => ok(repo.news(req.body.newsId, uid) ?? notFound('资讯')))
   })
 
   app.post<{ Body: FeedBody }>('/appApi/home/queryAssociationByList', {
     schema: { body: pagedBody({ ...feedFilters, queryType: { type: 'string', enum: ['', 'myPublic'] } }) },
-  }, async (req, reply) => {
+  }, (req, reply) => {
     const own = req.body.queryType === 'myPublic'
     const uid = own ? requireUser(req) : optionalUser(req)
     const filter = own ? { title: req.body.title, ownerId: uid! } : req.body
-    return answerOnce(db, req, reply, uid, () => {
+    answerOnce(db, req, reply, uid, () => {
       const { rows, total } = repo.postPage(filter, uid, pageArgs(req.body))
       return page(rows, total)
     })
@@ -94,10 +94,10 @@ const home: RouteModule = (app, { db, settings, requireUser, optionalUser, limit
 
   app.post<{ Body: { assId: number } }>('/appApi/home/queryAssociationDetails', {
     schema: { body: objectOf({ assId: requiredId }, ['assId']) },
-  }, async (req, reply) => {
+  }, (req, reply) => {
     const uid = optionalUser(req)
     repo.countPostView(req.body.assId, uid, settings.now())
-    return answerOnce(db, req, reply, uid, () => ok(repo.postDetail(req.body.assId, uid) ?? notFound('作品')))
+    answerOnce(db, req, reply, uid, () => ok(repo.postDetail(req.body.assId, uid) ?? notFound('作品')))
   })
 
   app.post<{ Body: { fileUrl?: string; title: unknown; content: string; type: 'img' | 'video' } }>('/appApi/home/saveAssociation', {
@@ -122,16 +122,16 @@ const home: RouteModule = (app, { db, settings, requireUser, optionalUser, limit
 
   app.post<{ Body: FeedBody }>('/appApi/home/queryEvaluationByList', {
     schema: { body: pagedBody(feedFilters) },
-  }, async (req, reply) => answerOnce(db, req, reply, null, () => {
+  }, (req, reply) => answerOnce(db, req, reply, null, () => {
     const { rows, total } = repo.evaluationPage(req.body, pageArgs(req.body))
     return page(rows, total)
   }))
 
   app.post<{ Body: { evaId: number } }>('/appApi/home/queryEvaluationDetails', {
     schema: { body: objectOf({ evaId: requiredId }, ['evaId']) },
-  }, async (req, reply) => {
+  }, (req, reply) => {
     repo.countEvaluationView(req.body.evaId, optionalUser(req), settings.now())
-    return answerOnce(db, req, reply, null, () => ok(repo.evaluation(req.body.evaId) ?? notFound('测评')))
+    answerOnce(db, req, reply, null, () => ok(repo.evaluation(req.body.evaId) ?? notFound('测评')))
   })
 
   app.get<{ Querystring: { aType: string } }>('/appApi/home/queryAdListByType', {

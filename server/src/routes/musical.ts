@@ -12,7 +12,7 @@ const musical: RouteModule = (app, { db, settings, optionalUser }) => {
 
   app.post<{ Body: Paged & { title?: string; isRec?: string; titlePy?: string } }>('/appApi/musical/queryMusicalByList', {
     schema: { body: pagedBody({ title: searchText, isRec: flag01, titlePy: optionalId }) },
-  }, async (req, reply) => answerOnce(db, req, reply, null, () => {
+  }, (req, reply) => answerOnce(db, req, reply, null, () => {
     const { title, isRec, titlePy } = req.body
     const { rows, total } = repo.page({ title, isRec, classId: optionalNumber(titlePy) }, pageArgs(req.body))
     return page(rows, total)

@@ -36,7 +36,7 @@ const spectrumLib: RouteModule = (app, { db, settings, optionalUser }) => {
   app.post<{ Body: Paged & { eduTitles?: string; isDownload?: string; customClassify?: string; ecId?: string } }>(
     '/appApi/spectrumLib/queryEduList', {
       schema: { body: pagedBody({ eduTitles: searchText, isDownload: flag01, customClassify: classifyField, ecId: optionalId }) },
-    }, async (req, reply) => answerOnce(db, req, reply, null, () => {
+    }, (req, reply) => answerOnce(db, req, reply, null, () => {
       const b = req.body
       const { rows, total } = repo.coursePage({
         title: b.eduTitles, isDownload: b.isDownload, classify: classFilter(b.customClassify), lecturerId: optionalNumber(b.ecId),

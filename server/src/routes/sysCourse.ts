@@ -27,19 +27,19 @@ const sysCourse: RouteModule = (app, { db }) => {
   const repo = musicRepo(db)
   const schema = { body: pagedBody(musicFields) }
 
-  app.post<{ Body: MusicBody }>('/appApi/sysCourse/queryDynAppList', { schema }, async (req, reply) => answerOnce(db, req, reply, null, () => {
+  app.post<{ Body: MusicBody }>('/appApi/sysCourse/queryDynAppList', { schema }, (req, reply) => answerOnce(db, req, reply, null, () => {
     const b = req.body
     const { rows, total } = repo.dynPage({ ...filterOf(b), name: b.specNames, multiTrack: b.isTrack === 'Y' }, pageArgs(b))
     return page(rows, total)
   }))
 
-  app.post<{ Body: MusicBody }>('/appApi/sysCourse/queryMusAppList', { schema }, async (req, reply) => answerOnce(db, req, reply, null, () => {
+  app.post<{ Body: MusicBody }>('/appApi/sysCourse/queryMusAppList', { schema }, (req, reply) => answerOnce(db, req, reply, null, () => {
     const b = req.body
     const { rows, total } = repo.scorePage({ ...filterOf(b), title: b.musTitle }, pageArgs(b))
     return page(rows, total)
   }))
 
-  app.post<{ Body: MusicBody }>('/appApi/sysCourse/queryAccAppList', { schema }, async (req, reply) => answerOnce(db, req, reply, null, () => {
+  app.post<{ Body: MusicBody }>('/appApi/sysCourse/queryAccAppList', { schema }, (req, reply) => answerOnce(db, req, reply, null, () => {
     const b = req.body
     const { rows, total } = repo.accPage({ ...filterOf(b), musTitle: b.musTitle, names: b.accNames }, pageArgs(b))
     return page(rows, total)
