@@ -6,7 +6,7 @@ import 'vant/es/style/base.css'
 import App from '@/app/App.vue'
 import { routes, ENTRY_ROUTE, findRoute, loadViewTable } from '@/app/routes'
 import { onLaunch, onAppShow, onAppHide } from '@/app/launch'
-import { createApi } from '@/api'
+import { createAppApi } from '@/api/appApi'
 import { createClient, fetchTransport } from '@/api/request'
 import { settings } from '@/config/settings'
 import { createStore, isNativeShell, memoryBackend, openStore, openWebStore, type KeyValueStore } from '@/platform/storage'
@@ -56,7 +56,7 @@ async function boot(): Promise<void> {
     timers: realTimers,
     reLaunch: (url) => stack.reLaunch(url),
   })
-  const api = createApi(client)
+  const api = createAppApi(client)
   const events = createEventBus()
   const media = lazyMedia(() => import('@/platform/media.web').then((m) => m.browserMedia))
   const share = lazyShare(() => import('@/platform/share.web').then((m) => m.webShare((t) => vantUi.toast(t))))
@@ -109,6 +109,7 @@ async function boot(): Promise<void> {
     void loadViewTable().catch(() => {})
     media.prepare()
     share.prepare()
+    api.prepare()
   }
   for (const type of ['pointerdown', 'keydown']) addEventListener(type, warm, { once: true, capture: true, passive: true })
 

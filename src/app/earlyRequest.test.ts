@@ -4,7 +4,7 @@ import { createClient, type HttpRequest, type HttpResponse } from '@/api/request
 import { createApi } from '@/api'
 import { createStore, memoryBackend, WEB_PREFIX } from '@/platform/storage'
 import { FakeTimers } from '@/platform/testing'
-import { firstQuery } from '@/pages/index/firstList'
+import { CARD_ICONS, firstQuery } from '@/pages/index/firstList'
 
 /** localStorage as Capacitor Preferences fills it on the web */
 function webStore(values: Record<string, unknown>) {
@@ -88,14 +88,18 @@ describe('the first list, sent before the app runs', () => {
   })
 
   it.each([
-    ['lecturers: their icons', { token: 't', serveVersion: 5 }, [{ id: 1, iconUrl: '/media/a.jpg' }, { id: 2, iconUrl: '' }, { id: 3 }, { id: 4, iconUrl: '/media/d.jpg' }], ['/media/a.jpg', '/media/d.jpg']],
-    ['news: their pictures, the first screenful only', {}, Array.from({ length: 10 }, (_, i) => ({ id: i, img: `/media/n${i}.jpg` })), ['/media/n0.jpg', '/media/n1.jpg', '/media/n2.jpg', '/media/n3.jpg', '/media/n4.jpg', '/media/n5.jpg']],
-    ['an answer that is not a page', {}, 'oops', []],
-  ])('the first cards\' pictures are fetched once the answer is in: %s', async (_n, stored, rows, urls) => {
+    ['lecturers: their icons', { token: 't', serveVersion: 5 }, [{ id: 1, iconUrl: '/media/a.jpg' }, { id: 2, iconUrl: '' }, { id: 3 }, { id: 4, iconUrl: '/media/d.jpg' }], [] as string[], ['/media/a.jpg', '/media/d.jpg']],
+    ['news: their pictures, the first screenful only', {}, Array.from({ length: 10 }, (_, i) => ({ id: i, img: `/media/n${i}.jpg` })), CARD_ICONS[1], ['/media/n0.jpg', '/media/n1.jpg', '/media/n2.jpg', '/media/n3.jpg', '/media/n4.jpg', '/media/n5.jpg']],
+    ['an answer that is not a page', {}, 'oops', CARD_ICONS[1], []],
+  ])('the first cards\' pictures are fetched once the answer is in, their icons at once: %s', async (_n, stored, rows, icons, urls) => {
     const warmed: string[][] = []
-    const transport = async (): Promise<HttpResponse> => ({ status: 200, text: JSON.stringify({ code: 0, rows, total: 10 }) })
+    let answer!: (r: HttpResponse) => void
+    const transport = () => new Promise<HttpResponse>((r) => (answer = r))
     sendFirstList(webStore(stored), transport, (u) => void warmed.push(u))
+    // before the answer: only the block's card icons
+    expect(warmed).toEqual(icons!.length ? [icons] : [])
+    answer({ status: 200, text: JSON.stringify({ code: 0, rows, total: 10 }) })
     await new Promise((r) => setTimeout(r, 0))
-    expect(warmed).toEqual([urls])
+    expect(warmed).toEqual([...(icons!.length ? [icons] : []), urls])
   })
 })

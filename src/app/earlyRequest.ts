@@ -5,7 +5,7 @@ import { buildRequestUrl, fetchTransport, TIMEOUT_MS, type HttpRequest, type Htt
 import { settings } from '@/config/settings'
 import { isNativeShell, WEB_PREFIX } from '@/platform/storage'
 import { VERSION_CODE } from '@/platform/system'
-import { firstBlock, firstPictures, firstQuery, LIST_PATHS } from '@/pages/index/firstList'
+import { CARD_ICONS, firstBlock, firstPictures, firstQuery, LIST_PATHS } from '@/pages/index/firstList'
 
 /** an answer nobody has taken by then is dropped: a later identical request goes out afresh */
 export const EARLY_KEEP_MS = 10000
@@ -86,6 +86,9 @@ export function sendFirstList(
     timeoutMs: TIMEOUT_MS,
     ...(token ? { token } : {}),
   }
+  // the cards' own icons are known now: they would otherwise be asked for only once the cards are drawn
+  const icons = CARD_ICONS[block]
+  if (icons) warm(icons)
   sendEarly(req, (r) => {
     const answer = transport(r)
     // the first cards' pictures are fetched as soon as their addresses are known, not once drawn
@@ -96,6 +99,7 @@ export function sendFirstList(
 
 /** Starts the pictures' downloads; the cards' own pictures then come from the browser's memory. */
 function warmPictures(urls: string[]): void {
+  if (typeof Image === 'undefined') return
   for (const url of urls) {
     const img = new Image()
     img.decoding = 'async'

@@ -44,6 +44,11 @@ export function firstQuery(block: Block): HomeListQuery {
 /** the picture field each block's card shows (the two blocks the page can open on) */
 const PICTURE_FIELD: Partial<Record<Block, string>> = { 0: 'iconUrl', 1: 'img' }
 
+/** the icons every card of a block draws (the same addresses as the view's), fetched with the first request */
+export const CARD_ICONS: Partial<Record<Block, string[]>> = {
+  1: ['/static/new-home/eye.png', '/static/new-home/forward.png', '/static/new-home/hydt-jt.png'],
+}
+
 /** how many cards the first screen shows at most: their pictures are fetched with the cards */
 export const FIRST_SCREEN_CARDS = 6
 

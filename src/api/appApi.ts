@@ -1,0 +1,44 @@
+// The catalogue as the app builds it: the areas the first screen calls come with the first script, the
+// others (laterAreas.ts) load with their first call, or ahead of it with the first touch.
+import type { Api } from './index'
+import type { Client } from './request'
+import type { LaterAreas } from './laterAreas'
+import { homeApi } from './home'
+import { userApi } from './user'
+import { operApi } from './oper'
+import { commonApi } from './common'
+import { onDemand } from '@/platform/onDemand'
+
+type Operation = (...args: unknown[]) => Promise<unknown>
+
+/** An area whose operations wait for its code; a load that fails answers null, as a failed call does. */
+function later<K extends keyof LaterAreas>(areas: () => Promise<LaterAreas>, key: K): LaterAreas[K] {
+  return new Proxy({} as LaterAreas[K], {
+    get: (_t, op) =>
+      typeof op !== 'string' || op === 'then'
+        ? undefined
+        : (...args: unknown[]) =>
+            areas().then(
+              (a) => (a[key] as unknown as Record<string, Operation>)[op](...args),
+              () => null,
+            ),
+  })
+}
+
+export function createAppApi(client: Client): Api & { prepare(): void } {
+  const areas = onDemand(() => import('./laterAreas').then((m) => m.laterAreas(client)))
+  return {
+    client,
+    home: homeApi(client),
+    user: userApi(client),
+    oper: operApi(client),
+    musical: later(areas, 'musical'),
+    spectrumLib: later(areas, 'spectrumLib'),
+    sysCourse: later(areas, 'sysCourse'),
+    stu: later(areas, 'stu'),
+    address: later(areas, 'address'),
+    order: later(areas, 'order'),
+    common: commonApi(client),
+    prepare: () => void areas().catch(() => {}),
+  }
+}
