@@ -10,7 +10,19 @@ interface FieldSchema {
   maximum?: number
 }
 
-const typesOf = (s: FieldSchema): string[] => (s.type === undefined ? [] : Array.isArray(s.type) ? s.type : [s.type])
+// worked out once per schema: this runs on every request
+const types = new WeakMap<FieldSchema, string[]>()
+const typesOf = (s: FieldSchema): string[] => {
+  let t = types.get(s)
+  if (!t) types.set(s, (t = s.type === undefined ? [] : Array.isArray(s.type) ? s.type : [s.type]))
+  return t
+}
+const fields = new WeakMap<Record<string, FieldSchema>, [string, FieldSchema][]>()
+const fieldsOf = (props: Record<string, FieldSchema>): [string, FieldSchema][] => {
+  let f = fields.get(props)
+  if (!f) fields.set(props, (f = Object.entries(props)))
+  return f
+}
 
 /** The name of the first field whose value the schema must not take, or null. */
 export function refusedField(schema: FieldSchema | undefined, value: unknown, path = ''): string | null {
@@ -34,7 +46,7 @@ export function refusedField(schema: FieldSchema | undefined, value: unknown, pa
   if (typeof value === 'object') {
     if (!schema.properties) return null
     const obj = value as Record<string, unknown>
-    for (const [k, sub] of Object.entries(schema.properties)) {
+    for (const [k, sub] of fieldsOf(schema.properties)) {
       if (!Object.hasOwn(obj, k)) continue
       const r = refusedField(sub, obj[k], path ? `${path}/${k}` : k)
       if (r) return r
