@@ -1,5 +1,6 @@
 import type { Component } from 'vue'
 import Placeholder from '@/platform/router/Placeholder.vue'
+import { afterPopupStyle } from '@/platform/ui'
 
 /**
  * Views are found by convention: the route "pages/a/b/c" lives in src/pages/a/b/c.vue.
@@ -24,4 +25,9 @@ export function loadView(path: string): Promise<{ default: Component }> {
 /** The system navigation bar: only pages reached through this table have one (the entry page draws its own). */
 export function loadNavBar(): Promise<Component> {
   return Promise.all([import('vant/es/nav-bar/index'), import('vant/es/nav-bar/style/index')]).then(([m]) => m.NavBar)
+}
+
+/** The action sheet the shell draws: the entry page never asks for one. */
+export function loadActionSheet(): Promise<Component> {
+  return afterPopupStyle(() => Promise.all([import('vant/es/action-sheet/index'), import('vant/es/action-sheet/style')])).then(([m]) => m.ActionSheet)
 }
