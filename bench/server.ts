@@ -21,16 +21,22 @@ const GOAL = 2
 // the load comes from worker threads, so that making requests does not take the server's own thread
 const WORKERS = 2
 
-type Figures = LoadResult & { bodyOk: boolean }
+// ORVALLE_SERVER_ROUNDS=3 measures each row three times and prints the middle one with the spread of
+// p99 (other work on the machine disturbs a single window)
+const ROUNDS = Math.max(1, Math.min(9, Number(process.env.ORVALLE_SERVER_ROUNDS) || 1))
+
+type Figures = LoadResult & { bodyOk: boolean; p99s: number[] }
 
 async function load(url: string, opts: { method?: string; body?: string; headers?: Record<string, string> } = {}): Promise<Figures> {
   // a short warm-up so that the first figures are not the JIT's
   await loadTest(url, { ...opts, connections: 10, durationMs: 1000, workers: 1 })
-  const r = await loadTest(url, { ...opts, connections: CONNECTIONS, durationMs: SECONDS * 1000, workers: WORKERS })
+  const runs: LoadResult[] = []
+  for (let i = 0; i < ROUNDS; i++) runs.push(await loadTest(url, { ...opts, connections: CONNECTIONS, durationMs: SECONDS * 1000, workers: WORKERS }))
+  runs.sort((x, y) => x.p99 - y.p99)
   // a fast refusal is no figure: check that the call really answers code 0
   const check = await fetch(url, opts)
   const bodyOk = check.ok && ((await check.json()) as { code?: number }).code === 0
-  return { ...r, bodyOk }
+  return { ...runs[(runs.length - 1) >> 1], bad: runs.reduce((n, r) => n + r.bad, 0), bodyOk, p99s: runs.map((r) => r.p99) }
 }
 
 export async function runServerBench(): Promise<string[]> {
@@ -97,12 +103,13 @@ export async function runServerBench(): Promise<string[]> {
     const bareP99 = Math.min(bareR.p99, bareAgain.p99)
     const ratio = (r: Figures) => r.p99 / bareP99
     const ms = (v: number) => `${v.toFixed(2)} ms`
-    const bareLine = (r: Figures) => `${Math.round(r.rps)} req/s, p50 ${ms(r.p50)}, p99 ${ms(r.p99)}`
+    const spread = (r: Figures) => (r.p99s.length > 1 ? ` (${r.p99s.length} rounds: ${r.p99s[0].toFixed(2)}–${r.p99s.at(-1)!.toFixed(2)})` : '')
+    const bareLine = (r: Figures) => `${Math.round(r.rps)} req/s, p50 ${ms(r.p50)}, p99 ${ms(r.p99)}${spread(r)}`
     const line = (name: string, r: Figures) =>
       `${name}: ${bareLine(r)} = ${ratio(r).toFixed(2)}x the bare route's p99 (goal ≤ ${GOAL}x: ${ratio(r) <= GOAL ? 'met' : 'NOT met'})` +
       (r.bad ? `, ${r.bad} failed` : '') + (r.bodyOk ? '' : ', ANSWER NOT code 0')
     return [
-      `server, ${CONNECTIONS} connections, ${SECONDS} s each, loopback, latency per request:`,
+      `server, ${CONNECTIONS} connections, ${SECONDS} s each${ROUNDS > 1 ? ` (middle p99 of ${ROUNDS})` : ''}, loopback, latency per request:`,
       `  bare Fastify route: ${bareLine(bareR)} (again at the end: ${bareLine(bareAgain)})`,
       ...rows.map(([name, r]) => '  ' + line(name, r)),
       `  that post's page: ${(detailBytes / 1024).toFixed(1)} KB`,
