@@ -2,14 +2,12 @@
 // that ECharts is in no chunk the home route loads — read from the built app's index.html and the static
 // imports of its entry, and confirmed by loading the home route in Chromium and listing what it fetched.
 // Read from the built app (ORVALLE_APP_DIR, default dist/).
-import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs'
+import { mkdtempSync, rmSync } from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
-import { gzipSync } from 'node:zlib'
 import { freePort, launchBrowser, startCompanionServer } from '../e2e/harness'
+import { kb, readBuiltApp } from './builtApp'
 
-const root = path.resolve(import.meta.dirname, '..')
-const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`
 /** what the toolchain notes give for core + bar chart + grid + canvas renderer */
 const ENGINE_GOAL = 165 * 1024
 
@@ -17,26 +15,9 @@ const ENGINE_GOAL = 165 * 1024
 const isEcharts = (code: string) => code.includes('zrender') || code.includes('registerPreprocessor')
 
 export default async function practiceBench(): Promise<string[]> {
-  const appDir = path.resolve(root, process.env.ORVALLE_APP_DIR ?? 'dist')
-  const assets = path.join(appDir, 'assets')
-  if (!existsSync(assets)) return [`no build in ${appDir}`]
-  const js = readdirSync(assets).filter((f) => /\.m?js$/.test(f))
-  const text = new Map(js.map((f) => [f, readFileSync(path.join(assets, f), 'utf8')]))
-  const gz = (f: string) => gzipSync(text.get(f)!, { level: 9 }).length
-
-  const staticImports = (f: string): string[] =>
-    [...text.get(f)!.matchAll(/(?:^|[;\s}])import\s*(?:[^'"()]*?from\s*)?["']\.\/([^"']+\.m?js)["']/g)].map((m) => m[1])
-  const closure = (start: string[]): Set<string> => {
-    const seen = new Set<string>()
-    const todo = [...start]
-    while (todo.length) {
-      const f = todo.pop()!
-      if (seen.has(f) || !text.has(f)) continue
-      seen.add(f)
-      todo.push(...staticImports(f))
-    }
-    return seen
-  }
+  const app = readBuiltApp()
+  if (!app) return ['no build to read (vite build first)']
+  const { appDir, js, text, gz, firstLoad } = app
 
   const engine = js.filter((f) => isEcharts(text.get(f)!))
   const page = js.filter((f) => /^(myPractice|weekChart)-/.test(f))
@@ -44,11 +25,7 @@ export default async function practiceBench(): Promise<string[]> {
   const engineSize = engine.reduce((n, f) => n + gz(f), 0)
   const pageSize = page.reduce((n, f) => n + gz(f), 0)
 
-  // the home route's first load as the HTML names it: the entry, its modulepreloads and their static imports
-  const html = readFileSync(path.join(appDir, 'index.html'), 'utf8')
-  const named = [...html.matchAll(/(?:src|href)="\/assets\/([^"]+\.m?js)"/g)].map((m) => m[1])
-  const home = js.filter((f) => /^index-/.test(f))
-  const firstLoad = closure([...named, ...home])
+  // the home route's first load as index.html names it, with the static imports
   const staticHit = engine.filter((f) => firstLoad.has(f))
 
   // and as the browser really fetches it
