@@ -1,16 +1,16 @@
 // The home feed in a browser against the companion server: paging, a like, a quick-phrase comment on a
 // post, a news entry, publishing a picture post and finding it after a pull-down refresh.
-import { writeFileSync, mkdtempSync, rmSync } from 'node:fs'
-import os from 'node:os'
 import zlib from 'node:zlib'
-import path from 'node:path'
 import type { Page } from 'playwright-core'
 import { assert, type Journey } from './harness'
 
 const PHONE = '13800138011'
 
-/** a real 64×64 PNG (green), so the server's content check accepts it */
-function picture(): { file: string; remove(): void } {
+/**
+ * a real 64×64 PNG (green), so the server's content check accepts it; handed to the chooser from memory,
+ * since the page keeps reading a picked file (its preview) after the upload
+ */
+function picture(): { name: string; mimeType: string; buffer: Buffer } {
   const w = 64
   const raw = Buffer.alloc((w * 3 + 1) * w)
   for (let y = 0; y < w; y++) {
@@ -35,10 +35,7 @@ function picture(): { file: string; remove(): void } {
     chunk('IDAT', zlib.deflateSync(raw)),
     chunk('IEND', Buffer.alloc(0)),
   ])
-  const dir = mkdtempSync(path.join(os.tmpdir(), 'orvalle-pic-'))
-  const file = path.join(dir, 'practice.png')
-  writeFileSync(file, png)
-  return { file, remove: () => rmSync(dir, { recursive: true, force: true }) }
+  return { name: 'practice.png', mimeType: 'image/png', buffer: png }
 }
 
 /** The app goes to the background (another app in front) and comes back. */
@@ -159,9 +156,7 @@ const journeys: Journey[] = [
       await upload.waitFor()
       const chooser = page.waitForEvent('filechooser')
       await upload.locator('.add').click()
-      const pic = picture()
-      await (await chooser).setFiles(pic.file)
-      pic.remove()
+      await (await chooser).setFiles(picture())
       await upload.locator('.tile img.media').first().waitFor()
       // the busy notice goes once the upload answered, and the upload was taken
       await page.locator('.van-toast--loading').waitFor({ state: 'hidden', timeout: 10000 })
