@@ -7,7 +7,7 @@ import { homeApi } from './home'
 import { userApi } from './user'
 import { operApi } from './oper'
 import { commonApi } from './common'
-import { onDemand } from '@/platform/onDemand'
+import { onDemand } from '@/lib/onDemand'
 
 type Operation = (...args: unknown[]) => Promise<unknown>
 

@@ -4,7 +4,7 @@ import { createClient, type HttpRequest, type HttpResponse } from '@/api/request
 import { createApi } from '@/api'
 import { createStore, memoryBackend, WEB_PREFIX } from '@/platform/storage'
 import { FakeTimers } from '@/platform/testing'
-import { CARD_ICONS, firstQuery } from '@/pages/index/firstList'
+import { CARD_ICONS, firstQuery } from '@/app/firstList'
 
 /** localStorage as Capacitor Preferences fills it on the web */
 function webStore(values: Record<string, unknown>) {

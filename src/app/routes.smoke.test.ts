@@ -4,7 +4,8 @@
 import { describe, expect, it, vi } from 'vitest'
 import { mount, flushPromises } from '@vue/test-utils'
 import { routes } from './routes'
-import { viewLoader } from './views'
+import { viewLoader } from '@/root/viewTable'
+import { appViews } from '@/root/views'
 import { PageStack } from '@/platform/router/stack'
 import PageStackView from '@/platform/router/PageStackView.vue'
 import { installServices } from '@/platform/context'
@@ -18,7 +19,7 @@ describe('every route renders', () => {
     const errors: unknown[] = []
     const spy = vi.spyOn(console, 'error').mockImplementation((...a) => void errors.push(a))
     const wrapper = mount(PageStackView, {
-      props: { stack },
+      props: { stack, views: appViews },
       global: { config: { errorHandler: (e) => void errors.push(e) } },
       attachTo: document.body,
     })

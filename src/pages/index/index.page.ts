@@ -10,7 +10,7 @@ import type { Association, Evaluation, Lecturer, News } from '@/api/home'
 import type { Id } from '@/api/types'
 import { interactions } from '@/app/interactions'
 import { gateOpen, runVersionCheck } from '@/app/version'
-import { firstBlock, IS_REC, listCall, type Block } from './firstList'
+import { firstBlock, IS_REC, listCall, type Block } from '@/app/firstList'
 
 export const BANNER = '/static/new-home/banner.png'
 export const HOME_ROUTE = '/pages/index/index'

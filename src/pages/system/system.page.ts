@@ -9,7 +9,7 @@ import type { AccListQuery, DynListQuery, DynScore, MusListQuery } from '@/api/s
 import type { PagedState } from '@/api/paging'
 import { isRecord, asText } from '@/api/guards'
 import { readGate } from '@/app/version'
-import type { MusicRow } from '@/components/musicCard/musicCard.model'
+import type { MusicRow } from './musicCard/musicCard.model'
 
 export type MainTab = 0 | 1 | 2
 

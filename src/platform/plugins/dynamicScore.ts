@@ -14,7 +14,7 @@ export function keyLine(oldPitch: unknown, newPitch: unknown): string {
 
 export function playDynamicMusic(o: DynamicMusicOptions): Promise<void> {
   const text = (v: unknown) => (typeof v === 'string' ? v : '')
-  return openOverlay('dynamic-score', () => import('./DynamicScoreOverlay.vue'), {
+  return openOverlay('dynamic-score', {
     url: text(o?.url),
     title: text(o?.title),
     old_pitch: text(o?.old_pitch),

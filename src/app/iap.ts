@@ -2,7 +2,7 @@
 // and one purchase run to its end (order, store payment, receipt check by the server, finish).
 import type { AppServices } from '@/platform/context'
 import type { AddOrderParams } from '@/api/order'
-import { asText, isRecord } from '@/api/guards'
+import { asText, isRecord } from '@/lib/guards'
 import { STORE_CANCELLED, storeError, type StoreChannel, type StoreProduct, type StoreTransaction } from '@/platform/payment'
 
 /** The store products of the rewards, in the order the page asks for them, and the reward type each pays. */
