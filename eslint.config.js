@@ -49,7 +49,17 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' }],
       // page files are named after their routes ("index.vue", "my.vue")
       'vue/multi-word-component-names': 'off',
+      // templates name props and events as their components declare them (permissionID, completeAuth)
+      'vue/attribute-hyphenation': 'off',
+      'vue/v-on-event-hyphenation': 'off',
+      // a variable given its value before a try keeps it when the try throws: the initial value is the point
+      'no-useless-assignment': 'off',
     },
+  },
+  {
+    // tests and their harnesses read JSON answers loosely
+    files: ['**/*.test.ts', '**/testing.ts', 'src/platform/testing/**', 'server/src/testing.ts', 'e2e/**'],
+    rules: { '@typescript-eslint/no-explicit-any': 'off' },
   },
   {
     files: ['src/**/*.{ts,vue}'],

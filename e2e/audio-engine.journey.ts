@@ -224,7 +224,7 @@ const dynamicScore: Journey = {
     assert((await tracks.nth(0).getAttribute('aria-pressed')) === 'true', 'the first is chosen')
     await tracks.nth(2).click()
     assert((await tracks.nth(2).getAttribute('aria-pressed')) === 'true' && (await tracks.nth(0).getAttribute('aria-pressed')) === 'false', 'a tap chooses another')
-    await page.waitForFunction(() => (document.querySelector('.dyn-video') as HTMLVideoElement | null)?.readyState! >= 2, undefined, { timeout: 8000 })
+    await page.waitForFunction(() => ((document.querySelector('.dyn-video') as HTMLVideoElement | null)?.readyState ?? 0) >= 2, undefined, { timeout: 8000 })
     await j.shot(page, 'music-dynamic-overlay')
 
     await page.goBack()

@@ -61,7 +61,7 @@ const viewerJourney: Journey = {
     await j.shot(page, 'music-pdfviewer-page')
 
     await page.getByRole('button', { name: '放大' }).click()
-    await page.waitForFunction((w) => (document.querySelector('.pv-page[data-page="1"] canvas') as HTMLCanvasElement | null)?.width! > w * 1.2, box.w)
+    await page.waitForFunction((w) => ((document.querySelector('.pv-page[data-page="1"] canvas') as HTMLCanvasElement | null)?.width ?? 0) > w * 1.2, box.w)
     assert((await page.textContent('.pv-level')) === '125%', 'one step up')
     await page.getByRole('button', { name: '缩小' }).click()
     assert((await page.textContent('.pv-level')) === '100%', 'and back')

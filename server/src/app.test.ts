@@ -3,8 +3,8 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import Database from 'better-sqlite3'
-import { buildApp } from './app.js'
-import { makeApp, type TestApp } from './testing.js'
+import { buildApp } from './app'
+import { makeApp, type TestApp } from './testing'
 
 let t: TestApp | undefined
 afterEach(async () => { await t?.close(); t = undefined })

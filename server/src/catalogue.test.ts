@@ -1,9 +1,9 @@
 // Every endpoint the app calls, once, with the fields its pages read. The cases run in order and share
 // what earlier ones made (an address, a request, an order), as a user's session would.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { makeApp, type TestApp } from './testing.js'
-import { SEED_BASE, seedContent } from './seed/content.js'
-import { testManifest } from './seed/testManifest.js'
+import { makeApp, type TestApp } from './testing'
+import { SEED_BASE, seedContent } from './seed/content'
+import { testManifest } from './seed/testManifest'
 
 type Row = Record<string, any>
 interface Ctx { token: string; userId: number; s: Row }

@@ -2,10 +2,10 @@
 // in for a check. The token is checked on every call, so a logout or an expired token tells at once,
 // and one caller's flags never reach another.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { makeApp, type TestApp } from './testing.js'
-import { SEED_BASE, seedContent } from './seed/content.js'
-import { testManifest } from './seed/testManifest.js'
-import { TOKEN_TTL_MS } from './core/auth.js'
+import { makeApp, type TestApp } from './testing'
+import { SEED_BASE, seedContent } from './seed/content'
+import { testManifest } from './seed/testManifest'
+import { TOKEN_TTL_MS } from './core/auth'
 
 let t: TestApp
 beforeEach(async () => {

@@ -1,9 +1,9 @@
 // User A owns one of every user-scoped thing; user B, logged in with a valid token of their own,
 // tries to read each one and to change it. B must see nothing of A's, and A's things stay as they were.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { makeApp, type TestApp } from './testing.js'
-import { SEED_BASE, seedContent } from './seed/content.js'
-import { testManifest } from './seed/testManifest.js'
+import { makeApp, type TestApp } from './testing'
+import { SEED_BASE, seedContent } from './seed/content'
+import { testManifest } from './seed/testManifest'
 
 type Row = Record<string, any>
 let t: TestApp

@@ -1,5 +1,5 @@
 // App logo: a white wind-instrument mark with a note and a breath of wind on the app's green.
-import { C, ewi, linear, radial, svgDoc, type Asset } from './kit.js';
+import { C, ewi, linear, radial, svgDoc, type Asset } from './kit';
 
 export function logoSvg(size: number): string {
   const s = size / 512;

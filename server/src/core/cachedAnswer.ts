@@ -1,6 +1,6 @@
 import type { Database } from 'better-sqlite3'
 import type { FastifyReply, FastifyRequest } from 'fastify'
-import { cachedRead } from '../db/content/sql.js'
+import { cachedRead } from '../db/content/sql'
 
 /**
  * Sends the JSON of a read's answer, made once per database state for the same address, caller

@@ -1,6 +1,6 @@
 import type { Database } from 'better-sqlite3'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import type { Auth } from './auth.js'
+import type { Auth } from './auth'
 
 export interface ServerSettings {
   /** dev mode: the SMS outbox is readable and codes are printed to the terminal */

@@ -1,5 +1,5 @@
 import type { Database } from 'better-sqlite3'
-import { localDateTime } from '../core/time.js'
+import { localDateTime } from '../core/time'
 
 export interface UserRow {
   id: number

@@ -1,8 +1,8 @@
 import { mkdirSync, readFileSync, writeFileSync, existsSync, readdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { makeApp, type TestApp } from '../testing.js'
-import { NOT_LOGGED_IN } from '../core/envelope.js'
+import { makeApp, type TestApp } from '../testing'
+import { NOT_LOGGED_IN } from '../core/envelope'
 
 let t: TestApp
 let token: string

@@ -1,13 +1,13 @@
 import { randomBytes, randomInt } from 'node:crypto'
-import type { RouteModule } from '../core/context.js'
-import { ApiError, ok } from '../core/envelope.js'
-import { bodyOf, text } from '../core/schemas.js'
-import { hmacHex, sameHex } from '../core/sign.js'
-import { localDay } from '../core/time.js'
-import { onlinespectRepo } from '../db/onlinespect.js'
-import { ordersRepo, type OrderRow } from '../db/orders.js'
-import { settingsRepo } from '../db/settings.js'
-import { userRecord, usersRepo } from '../db/users.js'
+import type { RouteModule } from '../core/context'
+import { ApiError, ok } from '../core/envelope'
+import { bodyOf, text } from '../core/schemas'
+import { hmacHex, sameHex } from '../core/sign'
+import { localDay } from '../core/time'
+import { onlinespectRepo } from '../db/onlinespect'
+import { ordersRepo, type OrderRow } from '../db/orders'
+import { settingsRepo } from '../db/settings'
+import { userRecord, usersRepo } from '../db/users'
 
 /** Store products of the rewards and the reward type each one pays. */
 export const PRODUCTS: Record<string, string> = {

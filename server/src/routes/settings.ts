@@ -1,7 +1,7 @@
-import type { RouteModule } from '../core/context.js'
-import { ok } from '../core/envelope.js'
-import { bodyOf, text } from '../core/schemas.js'
-import { dictRepo, settingsRepo } from '../db/settings.js'
+import type { RouteModule } from '../core/context'
+import { ok } from '../core/envelope'
+import { bodyOf, text } from '../core/schemas'
+import { dictRepo, settingsRepo } from '../db/settings'
 
 const settingsArea: RouteModule = (app, { db, requireUser }) => {
   const settings = settingsRepo(db)

@@ -1,6 +1,6 @@
 // Full-screen overlays of the media plugins (the dynamic-score player, the PDF reader), mounted over the
 // app column on demand. Each closes with its own back control and with the system back.
-import { createApp, h, type App, type Component } from 'vue'
+import { createApp, h, type App } from 'vue'
 import { closeOnBack } from '@/platform/router/history'
 import { overlayView } from './overlayViews'
 
