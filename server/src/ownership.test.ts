@@ -79,12 +79,15 @@ describe('ownership of user-scoped rows', () => {
     expect(await read(b)).toBe(false)
   })
 
-  it.each(ATTACKS)('B may not %s', async (_n, attack, refused) => {
+  it.each(ATTACKS.filter(([, , refused]) => refused))('B may not %s', async (_n, attack) => {
     const res = await attack()
-    if (refused) {
-      expect(res.code).not.toBe(0)
-      expect(res.data).toBeUndefined()
-    }
+    expect(res.code).not.toBe(0)
+    expect(res.data).toBeUndefined()
+    for (const [name, read] of READS) expect(await read(a), name).toBe(true)
+  })
+
+  it.each(ATTACKS.filter(([, , refused]) => !refused))('B may %s for B alone', async (_n, attack) => {
+    expect((await attack()).code).toBe(0)
     for (const [name, read] of READS) expect(await read(a), name).toBe(true)
   })
 
