@@ -16,7 +16,7 @@ export const sizeText = (kb: number): string => `${(Math.max(0, Number(kb) || 0)
 
 export default definePage((ctx) => {
   const { api, nav, storage, ui, system, browser, settings } = ctx
-  const cached = storage.get<unknown>('userInfo')
+  const cached = storage.get('userInfo')
 
   const state = reactive({
     mobile: isRecord<{ mobile?: unknown }>(cached) ? asText(cached.mobile) : '',
