@@ -85,7 +85,7 @@ const viewerJourney: Journey = {
     await page.goto(j.baseUrl + viewer('/oss/test/forty.pdf'))
     await page.locator('.pv-root[data-state="ready"]').waitFor()
     await page.locator('.pv-page[data-page="1"][data-drawn]').waitFor()
-    await page.waitForTimeout(500)
+    await j.still(page)
     const upFront = await page.locator('.pv-page canvas').count()
     assert((await page.getAttribute('.pv-root', 'data-pages')) === '40' && upFront <= 6, `40 pages, ${upFront} drawn up front`)
     await page.locator('.pv-scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight))
