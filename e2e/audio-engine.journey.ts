@@ -51,13 +51,15 @@ async function next(page: Page, what: number, from: number, timeout = 8000): Pro
   return (await events(page)).slice(from).find((e) => e.what === what)!
 }
 
-const journey: Journey = {
-  name: 'audio engine: events, key and speed, end and restart, release, unplayable files',
+/** The engine's whole round, as the browser offers it, or with `init` run before the app loads. */
+const engineJourney = (name: string, phone: string, init = ''): Journey => ({
+  name,
   async run(j) {
-    const token = await apiToken(j.baseUrl, '13800138091')
+    const token = await apiToken(j.baseUrl, phone)
     const page = await j.newPage()
     await allowNamedFunctions(page)
     await signedIn(page, token)
+    if (init) await page.addInitScript({ content: init })
     await page.goto(`${j.baseUrl}/#/pages/index/index`, { waitUntil: 'networkidle' })
     await engineIn(page, token)
 
@@ -67,6 +69,7 @@ const journey: Journey = {
     await call(page, 'play')
     const prepared = await next(page, 1, from)
     assert(prepared.pitch === 4 && prepared.speed === 0.9, `prepared names the track's own key and rate: ${JSON.stringify(prepared)}`)
+    assert((prepared as { retune?: boolean }).retune === true, 'and that key and speed can change')
     assert((prepared.setduration ?? 0) > 5000 && Number.isInteger(prepared.setduration), `duration in ms: ${prepared.setduration}`)
     const duration = prepared.setduration! / 1000
 
@@ -152,7 +155,7 @@ const journey: Journey = {
     assert((await events(page)).slice(from).length === 0, 'released: silent')
     forgiveUnrelated(page)
   },
-}
+})
 
 const gesture: Journey = {
   name: 'audio engine: a play before any tap on the page waits for the tap, and says so',
@@ -280,7 +283,7 @@ const cents = (f: number, want: number) => 1200 * Math.log2(f / want)
 const fallback: Journey = {
   name: 'audio engine without AudioWorklet: key and speed still change, through the main-thread shifter; without either path the buttons say why',
   async run(j) {
-    const page = await playerOnTone(j, '13800138093', NO_WORKLET + OUTPUT_TAP)
+    const page = await playerOnTone(j, '13800138401', NO_WORKLET + OUTPUT_TAP)
     const player = page.locator('.acc-page')
     assert(await page.evaluate(() => typeof (window as unknown as { AudioWorkletNode?: unknown }).AudioWorkletNode === 'undefined'), 'no AudioWorklet here')
     assert((await player.locator('.keys .chip', { has: page.locator('.own') }).innerText()).includes('C'), 'the tone is taken as C')
@@ -315,7 +318,7 @@ const fallback: Journey = {
     await page.close()
 
     // neither the worklet nor a script node: the track plays as recorded, and key and speed say why
-    const bare = await playerOnTone(j, '13800138094', NO_WORKLET + NO_SCRIPT_NODE + OUTPUT_TAP)
+    const bare = await playerOnTone(j, '13800138402', NO_WORKLET + NO_SCRIPT_NODE + OUTPUT_TAP)
     const p = bare.locator('.acc-page')
     await p.locator('.retune-note').waitFor({ timeout: 5000 })
     assert((await p.locator('.keys .chip:disabled').count()) === 12, 'the twelve keys are disabled')
@@ -382,4 +385,10 @@ const dynamicScore: Journey = {
   },
 }
 
-export default [journey, gesture, fallback, dynamicScore]
+export default [
+  engineJourney('audio engine: events, key and speed, end and restart, release, unplayable files', '13800138091'),
+  engineJourney('audio engine without AudioWorklet: the same events, key and speed, end and restart, release, unplayable files', '13800138403', NO_WORKLET),
+  gesture,
+  fallback,
+  dynamicScore,
+]

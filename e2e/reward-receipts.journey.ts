@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core'
 import { assert, type Journey } from './harness'
 import { apiToken, forgiveErrors, forgiveUnrelated, signedIn } from './musicPlatform'
 
-const PHONE = '13800138097'
+const PHONE = '13800138404'
 const REWARD = '#/pages/my/mySpectrum/reward-myspectrum/reward-myspectrum'
 const APPLE = '**/acc/appApi/order/applePay'
 
@@ -41,6 +41,7 @@ const journey: Journey = {
     const page = await j.newPage()
     await signedIn(page, token)
     const receipts: string[] = []
+    const sent = () => receipts.length
     page.on('request', (r) => {
       if (r.url().includes('/appApi/order/applePay')) receipts.push(r.url())
     })
@@ -56,7 +57,7 @@ const journey: Journey = {
     await j.shot(page, 'my-reward-ios-sheet')
     await sheet.getByText('确认支付').click()
     await page.locator('.van-toast', { hasText: '支付失败' }).waitFor({ timeout: 8000 })
-    assert(receipts.length === 1, `one receipt was sent: ${receipts.length}`)
+    assert(sent() === 1, `one receipt was sent: ${sent()}`)
     const before = (await myRequests(j.baseUrl, token)).find((r) => r.osSongName === '夜空中最亮的星')
     assert(before && before.isReward === 0, `paid but not delivered yet: ${JSON.stringify(before)}`)
     forgiveErrors(page, /ERR_INTERNET_DISCONNECTED|Failed to load resource/)
@@ -67,7 +68,7 @@ const journey: Journey = {
     await page.locator('.van-toast', { hasText: '支付成功' }).waitFor({ timeout: 8000 })
     await page.waitForTimeout(300)
     await j.shot(page, 'my-reward-ios-delivered')
-    assert(receipts.length === 2, `the kept receipt went once more: ${receipts.length}`)
+    assert(sent() === 2, `the kept receipt went once more: ${sent()}`)
     const mine = (await myRequests(j.baseUrl, token)).filter((r) => r.osSongName === '夜空中最亮的星')
     assert(mine.length === 1 && mine[0].isReward === 1 && mine[0].rewardAmount === '5', `rewarded with 5 yuan: ${JSON.stringify(mine)}`)
     assert((await myRequests(j.baseUrl, token)).filter((r) => r.isReward === 1).length === 1, 'one request rewarded')
@@ -76,7 +77,7 @@ const journey: Journey = {
     await openReward(page, j.baseUrl)
     await page.waitForLoadState('networkidle')
     await page.waitForTimeout(500)
-    assert(receipts.length === 2, `nothing sent again: ${receipts.length}`)
+    assert(sent() === 2, `nothing sent again: ${sent()}`)
     forgiveUnrelated(page)
   },
 }

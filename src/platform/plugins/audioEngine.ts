@@ -12,7 +12,7 @@ import type { DtpModule, DynamicMusicOptions, ZidMusicEvent } from './index'
 import { DEFAULT_KEY, isKeyIndex, keyShift } from './keys'
 import { readAccompanimentMeta } from '../../../server/src/media/demo/wav'
 import { showGesturePrompt, hideGesturePrompt } from './gesturePrompt'
-import { STRETCH, scriptShiftAvailable, scriptVoice } from './audioEngineScript'
+import { STRETCH, scriptLatencyS, scriptShiftAvailable, scriptVoice } from './audioEngineScript'
 
 export interface AudioEngineDeps {
   emit(e: ZidMusicEvent): void
@@ -283,7 +283,8 @@ export function createAudioEngine(deps: AudioEngineDeps): WebAudioEngine {
   const pauseSource = () => {
     if (!source || !ctx) return
     // what the shifter still held was never heard: the next start plays it
-    const held = mode !== 'none' ? Math.min(ctx.currentTime - startedAt, HELD_S) * playingRate : 0
+    const behind = mode === 'none' ? 0 : HELD_S + (mode === 'script' ? scriptLatencyS(ctx) : 0)
+    const held = Math.min(ctx.currentTime - startedAt, behind) * playingRate
     offset = Math.max(0, position() - held)
     stopSource()
     stopTicker()

@@ -92,6 +92,9 @@ export interface ScriptVoice {
   onended: (() => void) | null
 }
 
+/** how far the script node's output runs behind the context's clock, s */
+export const scriptLatencyS = (ctx: BaseAudioContext): number => SCRIPT_FRAMES / ctx.sampleRate
+
 /** Whether the main-thread path can run in this context. */
 export const scriptShiftAvailable = (ctx: BaseAudioContext): boolean => typeof ctx.createScriptProcessor === 'function'
 
@@ -122,7 +125,7 @@ export function scriptVoice(ctx: BaseAudioContext, track: AudioBuffer, out: Audi
 }
 
 /** Renders a whole track through the main-thread path, without a sound device (benches, tests). */
-export function renderScript(input: PcmSource, semitones: number, rate: number): { left: Float32Array; right: Float32Array; sampleRate: number } {
+export function renderScript(input: PcmSource, semitones: number, rate: number): { left: Float32Array<ArrayBuffer>; right: Float32Array<ArrayBuffer>; sampleRate: number } {
   const length = Math.ceil(input.length / rate)
   const left = new Float32Array(length)
   const right = new Float32Array(length)
