@@ -78,7 +78,8 @@ async function pitchAccuracy(path: 'worklet' | 'script' = 'worklet') {
   return rows
 }
 
-async function realTimeFactor(trackUrl: string) {
+async function realTimeFactor(trackUrl: string, path: 'worklet' | 'script' = 'worklet') {
+  const render = path === 'script' ? renderThroughScript : renderOffline
   const ctx = new OfflineAudioContext(2, 44100, 44100)
   const one = await ctx.decodeAudioData(await (await fetch(trackUrl)).arrayBuffer())
   // the demo track tiled to 30 s
@@ -92,7 +93,7 @@ async function realTimeFactor(trackUrl: string) {
   const times: number[] = []
   for (let i = 0; i < 3; i++) {
     const t0 = performance.now()
-    const out = await renderOffline(track, 3, 1.2)
+    const out = await render(track, 3, 1.2)
     times.push(performance.now() - t0)
     if (out.duration < 24) throw new Error('short render')
   }
