@@ -78,6 +78,23 @@ const journey: Journey = {
     await page.waitForLoadState('networkidle')
     await page.waitForTimeout(500)
     assert(sent() === 2, `nothing sent again: ${sent()}`)
+
+    // a purchase that goes through empties the form: a second tap buys nothing
+    await page.getByPlaceholder('请输入歌曲名称').fill('平凡之路')
+    await page.getByPlaceholder('请输入歌手名字').fill('朴树')
+    await page.getByText('确定支付').click()
+    await sheet.waitFor()
+    await sheet.getByText('确认支付').click()
+    await page.locator('.van-toast', { hasText: '支付成功' }).waitFor({ timeout: 8000 })
+    assert((await page.getByPlaceholder('请输入歌曲名称').inputValue()) === '', 'the song name is emptied')
+    assert((await page.getByPlaceholder('请输入歌手名字').inputValue()) === '', 'the singer is emptied')
+    await page.locator('.van-toast', { hasText: '支付成功' }).waitFor({ state: 'hidden', timeout: 5000 })
+    await page.getByText('确定支付').click()
+    await page.locator('.van-toast', { hasText: '校验失败' }).waitFor({ timeout: 5000 })
+    await j.shot(page, 'my-reward-ios-emptied')
+    assert((await page.locator('.pay-sheet-layer').count()) === 0, 'no second purchase')
+    const paid = (await myRequests(j.baseUrl, token)).filter((r) => r.isReward === 1).map((r) => r.osSongName).sort()
+    assert(JSON.stringify(paid) === JSON.stringify(['夜空中最亮的星', '平凡之路'].sort()), `each paid request rewarded once: ${paid.join(', ')}`)
     forgiveUnrelated(page)
   },
 }
