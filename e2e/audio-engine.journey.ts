@@ -60,6 +60,11 @@ const engineJourney = (name: string, phone: string, init = ''): Journey => ({
     await allowNamedFunctions(page)
     await signedIn(page, token)
     if (init) await page.addInitScript({ content: init })
+    // which path sounds: the main-thread one makes script nodes
+    await page.addInitScript({
+      content: `window.__scriptNodes = 0; const csp = BaseAudioContext.prototype.createScriptProcessor;
+        if (csp) BaseAudioContext.prototype.createScriptProcessor = function (...a) { window.__scriptNodes++; return csp.apply(this, a) }`,
+    })
     await page.goto(`${j.baseUrl}/#/pages/index/index`, { waitUntil: 'networkidle' })
     await engineIn(page, token)
 
@@ -153,6 +158,8 @@ const engineJourney = (name: string, phone: string, init = ''): Journey => ({
     from = await mark(page)
     await page.waitForTimeout(500)
     assert((await events(page)).slice(from).length === 0, 'released: silent')
+    const scriptNodes = await page.evaluate(() => (window as unknown as { __scriptNodes: number }).__scriptNodes)
+    assert(init ? scriptNodes > 0 : scriptNodes === 0, `the main-thread path sounds only without a worklet: ${scriptNodes} script nodes`)
     forgiveUnrelated(page)
   },
 })
@@ -213,6 +220,8 @@ function toneWav(hz: number, seconds: number, rate = 44100): Buffer {
 // Before the app loads: no AudioWorklet (as on plain http other than localhost), and a tap on what
 // reaches the speakers, read as the strongest frequency.
 const NO_WORKLET = `delete window.AudioWorkletNode; delete BaseAudioContext.prototype.audioWorklet;`
+// Chromium on an insecure origin: the node class is there, the context's worklet is not
+const NO_CONTEXT_WORKLET = `delete BaseAudioContext.prototype.audioWorklet;`
 const NO_SCRIPT_NODE = `delete BaseAudioContext.prototype.createScriptProcessor;`
 const OUTPUT_TAP = `(() => {
   const connect = AudioNode.prototype.connect
@@ -387,7 +396,7 @@ const dynamicScore: Journey = {
 
 export default [
   engineJourney('audio engine: events, key and speed, end and restart, release, unplayable files', '13800138091'),
-  engineJourney('audio engine without AudioWorklet: the same events, key and speed, end and restart, release, unplayable files', '13800138403', NO_WORKLET),
+  engineJourney('audio engine without AudioWorklet: the same events, key and speed, end and restart, release, unplayable files', '13800138403', NO_CONTEXT_WORKLET),
   gesture,
   fallback,
   dynamicScore,
