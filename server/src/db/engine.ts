@@ -1,0 +1,183 @@
+// The query layer over either engine: SQLite (one embedded file, the default) or PostgreSQL (one
+// database shared by several server processes). Repositories written against `Store.db` run on both;
+// what the engines say differently (types, triggers, upserts) lives in each engine's migrations.
+import { readdirSync, readFileSync } from 'node:fs'
+import { dirname, join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { Kysely, PostgresDialect, SqliteDialect, type Transaction } from 'kysely'
+import pg from 'pg'
+import { openDb, type Db } from './index.js'
+import type { Tables } from './engineTables.js'
+
+export type { Tables }
+export type EngineKind = 'sqlite' | 'postgres'
+export type QueryDb = Kysely<Tables> | Transaction<Tables>
+
+export const PG_MIGRATIONS_DIR = join(dirname(fileURLToPath(import.meta.url)), 'migrations', 'postgres')
+/** the channel on which every committed write is announced to the other processes */
+export const CHANGES_CHANNEL = 'orvalle_changes'
+
+export interface Store {
+  kind: EngineKind
+  db: Kysely<Tables>
+  /** the SQLite connection under `db` (for the repositories that still speak SQLite directly); null on PostgreSQL */
+  sqlite: Db | null
+  /**
+   * Runs fn in one transaction. On PostgreSQL at the isolation asked for (read committed by default;
+   * a serialization failure under 'serializable' is retried a few times).
+   */
+  tx<T>(fn: (trx: Transaction<Tables>) => Promise<T>, opts?: { isolation?: 'read committed' | 'serializable' }): Promise<T>
+  /**
+   * Calls listener after a write committed by another process (PostgreSQL); SQLite's file has a single
+   * writing process here, which sees its own writes. Resolves, once the store listens, to the function
+   * that stops listening.
+   */
+  onChange(listener: () => void): Promise<() => void>
+  close(): Promise<void>
+}
+
+/** Where the database is: ORVALLE_DATABASE_URL (postgres://…) when set, else the SQLite file. */
+export type StoreTarget = { kind: 'sqlite'; file: string } | { kind: 'postgres'; url: string }
+
+export function storeTarget(env: NodeJS.ProcessEnv, sqliteFile: string): StoreTarget {
+  const url = env.ORVALLE_DATABASE_URL?.trim()
+  if (!url) return { kind: 'sqlite', file: sqliteFile }
+  if (!/^postgres(ql)?:\/\//.test(url)) throw new Error('ORVALLE_DATABASE_URL must be a postgres:// address')
+  return { kind: 'postgres', url }
+}
+
+export async function openStore(target: StoreTarget): Promise<Store> {
+  return target.kind === 'sqlite' ? sqliteStore(openDb(target.file)) : postgresStore(target.url)
+}
+
+/** The query layer over an open SQLite connection (which stays usable directly beside it). */
+export function sqliteStore(handle: Db): Store {
+  const db = new Kysely<Tables>({ dialect: new SqliteDialect({ database: handle }) })
+  return {
+    kind: 'sqlite',
+    db,
+    sqlite: handle,
+    // one connection: Kysely's driver lets nothing else through it until the transaction ends
+    tx: (fn) => db.transaction().execute(fn),
+    onChange: async () => () => {},
+    async close() {
+      await db.destroy() // closes the connection
+    },
+  }
+}
+
+// BIGINT (epoch milliseconds, COUNT) and NUMERIC (SUM of integers) as numbers: every such value here
+// stays far below 2^53.
+const pgTypes = {
+  getTypeParser(oid: number, format?: 'text' | 'binary') {
+    if (oid === pg.types.builtins.INT8 || oid === pg.types.builtins.NUMERIC) return (v: string) => Number(v)
+    return pg.types.getTypeParser(oid, format)
+  },
+}
+
+const SERIALIZATION_FAILURE = '40001'
+const DEADLOCK = '40P01'
+
+export async function postgresStore(url: string, opts: { poolSize?: number } = {}): Promise<Store> {
+  const pool = new pg.Pool({ connectionString: url, max: opts.poolSize ?? 10, types: pgTypes })
+  try {
+    await migratePostgres(pool)
+  } catch (err) {
+    await pool.end()
+    throw err
+  }
+  const db = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) })
+
+  // one connection of its own that only listens; started on the first listener
+  const listeners = new Set<() => void>()
+  let listener: pg.Client | null = null
+  let listening: Promise<void> | null = null
+  const listen = () => {
+    listening ??= (async () => {
+      const client = new pg.Client({ connectionString: url, types: pgTypes })
+      client.on('notification', () => {
+        for (const l of listeners) l()
+      })
+      // a lost listening connection: every process's kept answers could be stale from now on
+      client.on('error', () => {
+        for (const l of listeners) l()
+      })
+      listener = client
+      await client.connect()
+      await client.query(`LISTEN ${CHANGES_CHANNEL}`)
+    })()
+    return listening
+  }
+
+  return {
+    kind: 'postgres',
+    db,
+    sqlite: null,
+    async tx(fn, o = {}) {
+      const isolation = o.isolation ?? 'read committed'
+      for (let attempt = 1; ; attempt++) {
+        try {
+          return await db.transaction().setIsolationLevel(isolation).execute(fn)
+        } catch (err) {
+          const code = (err as { code?: string }).code
+          if (attempt >= 5 || (code !== SERIALIZATION_FAILURE && code !== DEADLOCK)) throw err
+        }
+      }
+    },
+    async onChange(l) {
+      listeners.add(l)
+      await listen()
+      return () => void listeners.delete(l)
+    },
+    async close() {
+      listeners.clear()
+      if (listening) await listening.catch(() => {})
+      await listener?.end().catch(() => {})
+      await db.destroy() // ends the pool
+    },
+  }
+}
+
+/**
+ * Brings a PostgreSQL database's schema up to date: the migrations not yet applied, each in its own
+ * transaction, under an advisory lock so that processes starting together migrate once. Then every
+ * table announces its writes on the changes channel.
+ */
+export async function migratePostgres(pool: pg.Pool, dir = PG_MIGRATIONS_DIR): Promise<void> {
+  const client = await pool.connect()
+  try {
+    await client.query('BEGIN')
+    // held to the end of this transaction; a second process waits here, then finds the work done
+    await client.query('SELECT pg_advisory_xact_lock(hashtext($1))', ['orvalle-migrations'])
+    await client.query('CREATE TABLE IF NOT EXISTS schema_migrations (name TEXT PRIMARY KEY, applied_at BIGINT NOT NULL)')
+    const done = new Set((await client.query<{ name: string }>('SELECT name FROM schema_migrations')).rows.map((r) => r.name))
+    const files = readdirSync(dir).filter((f) => f.endsWith('.sql')).sort()
+    for (const name of files) {
+      if (done.has(name)) continue
+      await client.query(readFileSync(join(dir, name), 'utf8'))
+      await client.query('INSERT INTO schema_migrations (name, applied_at) VALUES ($1, $2)', [name, Date.now()])
+    }
+    await client.query(`
+      CREATE OR REPLACE FUNCTION orvalle_changed() RETURNS trigger LANGUAGE plpgsql AS $$
+      BEGIN
+        PERFORM pg_notify('${CHANGES_CHANNEL}', '');
+        RETURN NULL;
+      END $$`)
+    // one notice per writing statement, sent at commit (PostgreSQL merges the notices of a transaction)
+    await client.query(`
+      DO $$
+      DECLARE t text;
+      BEGIN
+        FOR t IN SELECT tablename FROM pg_tables WHERE schemaname = current_schema() AND tablename <> 'schema_migrations' LOOP
+          EXECUTE format('CREATE OR REPLACE TRIGGER %I AFTER INSERT OR UPDATE OR DELETE OR TRUNCATE ON %I FOR EACH STATEMENT EXECUTE FUNCTION orvalle_changed()',
+            t || '_changed', t);
+        END LOOP;
+      END $$`)
+    await client.query('COMMIT')
+  } catch (err) {
+    await client.query('ROLLBACK').catch(() => {})
+    throw err
+  } finally {
+    client.release()
+  }
+}
