@@ -50,6 +50,18 @@ export async function openStore(target: StoreTarget): Promise<Store> {
   return target.kind === 'sqlite' ? sqliteStore(openDb(target.file)) : postgresStore(target.url)
 }
 
+const overConnection = new WeakMap<Db, Store>()
+
+/**
+ * The query layer over the app's SQLite connection, one per connection: what the repositories on the
+ * query layer use while the others still take the connection itself.
+ */
+export function storeOf(handle: Db): Store {
+  let store = overConnection.get(handle)
+  if (!store) overConnection.set(handle, (store = sqliteStore(handle)))
+  return store
+}
+
 /** The query layer over an open SQLite connection (which stays usable directly beside it). */
 export function sqliteStore(handle: Db): Store {
   const db = new Kysely<Tables>({ dialect: new SqliteDialect({ database: handle }) })
