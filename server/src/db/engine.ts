@@ -1,10 +1,11 @@
 // The query layer over either engine: SQLite (one embedded file, the default) or PostgreSQL (one
 // database shared by several server processes). Repositories written against `Store.db` run on both;
 // what the engines say differently (types, triggers, upserts) lives in each engine's migrations.
+import { randomBytes } from 'node:crypto'
 import { readdirSync, readFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { Kysely, PostgresDialect, SqliteDialect, type Transaction } from 'kysely'
+import { Kysely, PostgresDialect, SqliteDialect, type KyselyPlugin, type QueryResult, type RootOperationNode, type Transaction, type UnknownRow } from 'kysely'
 import pg from 'pg'
 import { openDb, type Db } from './index.js'
 import type { Tables } from './engineTables.js'
@@ -28,9 +29,9 @@ export interface Store {
    */
   tx<T>(fn: (trx: Transaction<Tables>) => Promise<T>, opts?: { isolation?: 'read committed' | 'serializable' }): Promise<T>
   /**
-   * Calls listener after a write committed by another process (PostgreSQL); SQLite's file has a single
-   * writing process here, which sees its own writes. Resolves, once the store listens, to the function
-   * that stops listening.
+   * Calls listener after every write through this store, and on PostgreSQL after every write another
+   * process committed (SQLite's file has one serving process). Resolves, once the store listens, to
+   * the function that stops listening.
    */
   onChange(listener: () => void): Promise<() => void>
   close(): Promise<void>
@@ -62,16 +63,44 @@ export function storeOf(handle: Db): Store {
   return store
 }
 
+const WRITES = new Set(['InsertQueryNode', 'UpdateQueryNode', 'DeleteQueryNode', 'MergeQueryNode'])
+
+/** Listeners told of changes; the plugin tells them after each writing statement has run. */
+class Changes implements KyselyPlugin {
+  readonly listeners = new Set<() => void>()
+  private readonly writing = new WeakSet<object>()
+
+  emit = (): void => {
+    for (const l of this.listeners) l()
+  }
+
+  transformQuery({ node, queryId }: { node: RootOperationNode; queryId: object }): RootOperationNode {
+    // raw SQL may write too: only a plain SELECT is taken as a read
+    const raw = node.kind === 'RawNode' && !/^\s*(select|with)\b/i.test(node.sqlFragments.join(''))
+    if (WRITES.has(node.kind) || raw) this.writing.add(queryId)
+    return node
+  }
+
+  async transformResult({ result, queryId }: { result: QueryResult<UnknownRow>; queryId: object }): Promise<QueryResult<UnknownRow>> {
+    if (this.writing.has(queryId)) this.emit()
+    return result
+  }
+}
+
 /** The query layer over an open SQLite connection (which stays usable directly beside it). */
 export function sqliteStore(handle: Db): Store {
-  const db = new Kysely<Tables>({ dialect: new SqliteDialect({ database: handle }) })
+  const changes = new Changes()
+  const db = new Kysely<Tables>({ dialect: new SqliteDialect({ database: handle }), plugins: [changes] })
   return {
     kind: 'sqlite',
     db,
     sqlite: handle,
     // one connection: Kysely's driver lets nothing else through it until the transaction ends
-    tx: (fn) => db.transaction().execute(fn),
-    onChange: async () => () => {},
+    tx: (fn) => db.transaction().execute(fn).finally(changes.emit),
+    async onChange(l) {
+      changes.listeners.add(l)
+      return () => void changes.listeners.delete(l)
+    },
     async close() {
       await db.destroy() // closes the connection
     },
@@ -91,28 +120,35 @@ const SERIALIZATION_FAILURE = '40001'
 const DEADLOCK = '40P01'
 
 export async function postgresStore(url: string, opts: { poolSize?: number } = {}): Promise<Store> {
-  const pool = new pg.Pool({ connectionString: url, max: opts.poolSize ?? 10, types: pgTypes })
+  // the name the notices of this store's writes carry: it hears its own writes without them
+  const self = `orvalle-${process.pid}-${randomBytes(4).toString('hex')}`
+  const pool = new pg.Pool({ connectionString: url, max: opts.poolSize ?? 10, types: pgTypes, application_name: self })
   try {
     await migratePostgres(pool)
   } catch (err) {
     await pool.end()
     throw err
   }
-  const db = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) })
+  const changes = new Changes()
+  const db = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }), plugins: [changes] })
 
   // one connection of its own that only listens; started on the first listener
-  const listeners = new Set<() => void>()
+  const listeners = changes.listeners
   let listener: pg.Client | null = null
   let listening: Promise<void> | null = null
-  const listen = () => {
+  let closed = false
+  const listen = (): Promise<void> => {
     listening ??= (async () => {
       const client = new pg.Client({ connectionString: url, types: pgTypes })
-      client.on('notification', () => {
-        for (const l of listeners) l()
-      })
-      // a lost listening connection: every process's kept answers could be stale from now on
+      client.on('notification', (n) => n.payload !== self && changes.emit())
+      // a lost listening connection: listen again in a moment; what was written in between is not
+      // known, so everything kept is dropped then
       client.on('error', () => {
-        for (const l of listeners) l()
+        changes.emit()
+        if (listener !== client || closed) return
+        listener = null
+        listening = null
+        setTimeout(() => void listen().then(changes.emit, () => {}), 1000).unref()
       })
       listener = client
       await client.connect()
@@ -129,7 +165,7 @@ export async function postgresStore(url: string, opts: { poolSize?: number } = {
       const isolation = o.isolation ?? 'read committed'
       for (let attempt = 1; ; attempt++) {
         try {
-          return await db.transaction().setIsolationLevel(isolation).execute(fn)
+          return await db.transaction().setIsolationLevel(isolation).execute(fn).finally(changes.emit)
         } catch (err) {
           const code = (err as { code?: string }).code
           if (attempt >= 5 || (code !== SERIALIZATION_FAILURE && code !== DEADLOCK)) throw err
@@ -142,6 +178,7 @@ export async function postgresStore(url: string, opts: { poolSize?: number } = {
       return () => void listeners.delete(l)
     },
     async close() {
+      closed = true
       listeners.clear()
       if (listening) await listening.catch(() => {})
       await listener?.end().catch(() => {})
@@ -172,7 +209,7 @@ export async function migratePostgres(pool: pg.Pool, dir = PG_MIGRATIONS_DIR): P
     await client.query(`
       CREATE OR REPLACE FUNCTION orvalle_changed() RETURNS trigger LANGUAGE plpgsql AS $$
       BEGIN
-        PERFORM pg_notify('${CHANGES_CHANNEL}', '');
+        PERFORM pg_notify('${CHANGES_CHANNEL}', current_setting('application_name'));
         RETURN NULL;
       END $$`)
     // one notice per writing statement, sent at commit (PostgreSQL merges the notices of a transaction)
