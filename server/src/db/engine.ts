@@ -123,6 +123,8 @@ export async function postgresStore(url: string, opts: { poolSize?: number } = {
   // the name the notices of this store's writes carry: it hears its own writes without them
   const self = `orvalle-${process.pid}-${randomBytes(4).toString('hex')}`
   const pool = new pg.Pool({ connectionString: url, max: opts.poolSize ?? 10, types: pgTypes, application_name: self })
+  // an idle connection the database dropped (a restart, a failover) leaves the pool; the next query opens another
+  pool.on('error', () => {})
   try {
     await migratePostgres(pool)
   } catch (err) {
