@@ -95,7 +95,10 @@ export function sqliteStore(handle: Db): Store {
     kind: 'sqlite',
     db,
     sqlite: handle,
-    // one connection: Kysely's driver lets nothing else through it until the transaction ends
+    // One connection: Kysely's driver lets no other query of the layer through until the transaction
+    // ends. A statement made on the connection directly in the meantime (a repository not on the layer
+    // yet, from another request between two of these awaits) joins the open transaction: keep these
+    // transactions to statements that do not fail, as sign-in's, until every repository is here.
     tx: (fn) => db.transaction().execute(fn).finally(changes.emit),
     async onChange(l) {
       changes.listeners.add(l)
