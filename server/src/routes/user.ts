@@ -2,6 +2,7 @@ import type { RouteModule } from '../core/context.js'
 import { ApiError, ok } from '../core/envelope.js'
 import { bodyOf, text } from '../core/schemas.js'
 import { userRecord, usersRepo } from '../db/users.js'
+import { storeOf } from '../db/engine.js'
 import { versionsRepo } from '../db/settings.js'
 import { ownMediaPath } from '../media/store.js'
 
@@ -20,7 +21,7 @@ const user: RouteModule = (app, deps) => {
   const auth = deps.auth
   if (!auth) throw new Error('user routes need deps.auth')
   const users = usersRepo(db)
-  const versions = versionsRepo(db)
+  const versions = versionsRepo(storeOf(db))
 
   const currentUser = (id: number) => {
     const u = users.get(id)
@@ -111,7 +112,7 @@ const user: RouteModule = (app, deps) => {
     schema: { body: bodyOf({ type: text(40), mobile: text(20) }) },
   }, async (req) => {
     requireUser(req)
-    const v = req.body.type ? versions.get(req.body.type) : undefined
+    const v = req.body.type ? await versions.get(req.body.type) : undefined
     if (!v) throw new ApiError(1, '暂无该平台的版本信息')
     return ok({ versionCode: v.version_code, versionName: v.version_name, downloadUrl: v.download_url, remark: v.remark })
   })
