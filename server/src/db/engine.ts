@@ -122,7 +122,13 @@ const pgTypes = {
 const SERIALIZATION_FAILURE = '40001'
 const DEADLOCK = '40P01'
 
-export async function postgresStore(url: string, opts: { poolSize?: number } = {}): Promise<Store> {
+export interface PostgresOptions {
+  poolSize?: number
+  /** how soon a lost listening connection is made again */
+  relistenMs?: number
+}
+
+export async function postgresStore(url: string, opts: PostgresOptions = {}): Promise<Store> {
   // the name the notices of this store's writes carry: it hears its own writes without them
   const self = `orvalle-${process.pid}-${randomBytes(4).toString('hex')}`
   const pool = new pg.Pool({ connectionString: url, max: opts.poolSize ?? 10, types: pgTypes, application_name: self })
@@ -144,22 +150,33 @@ export async function postgresStore(url: string, opts: { poolSize?: number } = {
   let closed = false
   const listen = (): Promise<void> => {
     listening ??= (async () => {
-      const client = new pg.Client({ connectionString: url, types: pgTypes })
+      const client = new pg.Client({ connectionString: url, types: pgTypes, application_name: `${self}-listen` })
       client.on('notification', (n) => n.payload !== self && changes.emit())
       // a lost listening connection: listen again in a moment; what was written in between is not
       // known, so everything kept is dropped then
       client.on('error', () => {
         changes.emit()
-        if (listener !== client || closed) return
-        listener = null
-        listening = null
-        setTimeout(() => void listen().then(changes.emit, () => {}), 1000).unref()
+        if (listener === client) again()
       })
       listener = client
-      await client.connect()
-      await client.query(`LISTEN ${CHANGES_CHANNEL}`)
+      try {
+        await client.connect()
+        await client.query(`LISTEN ${CHANGES_CHANNEL}`)
+      } catch (err) {
+        if (listener === client) again()
+        throw err
+      }
     })()
     return listening
+  }
+  const again = () => {
+    listener?.end().catch(() => {})
+    listener = null
+    listening = null
+    if (closed) return
+    setTimeout(() => {
+      if (!closed) listen().then(changes.emit, () => {})
+    }, opts.relistenMs ?? 1000).unref()
   }
 
   return {

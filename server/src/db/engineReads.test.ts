@@ -1,6 +1,7 @@
 // Kept reads stand only while nothing was written: through this store, beside it on the SQLite
 // connection, or by another process on the same PostgreSQL.
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { sql } from 'kysely'
 import { postgresStore, type Store } from './engine.js'
 import { KeptReads } from './engineReads.js'
 import { freshDatabase, freshStore, testEngines } from './engineTesting.js'
@@ -84,5 +85,33 @@ describe.runIf(testEngines.includes('postgres'))('kept reads of several processe
     await heard
     expect(await kept.read('n', load)).toBe(1)
     expect(runs.n).toBe(2)
+  })
+})
+
+describe.runIf(testEngines.includes('postgres'))('a process whose listening connection was lost', () => {
+  it('drops what it kept at once, listens again, and hears the others\' writes after that', async () => {
+    const url = (await freshDatabase('postgres'))!
+    const [a, b] = await Promise.all([postgresStore(url), postgresStore(url, { relistenMs: 10 })])
+    open.push(a, b)
+    const kept = await KeptReads.of(b)
+    const { runs, load } = newsCount(b)
+    let lost!: () => void
+    const dropped = new Promise<void>((r) => (lost = r))
+    await b.onChange(lost)
+    await kept.read('n', load)
+    // the database ends the listening connection (a restart or failover does the same)
+    await sql`SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE application_name LIKE '%-listen' AND pid <> pg_backend_pid()`.execute(a.db)
+    await dropped
+    expect(await kept.read('n', load)).toBe(0)
+    expect(runs.n).toBe(2)
+    // once it listens again, another process's write reaches it
+    await vi.waitFor(async () => {
+      const before = runs.n
+      await kept.read('n', load)
+      await addNews(a)
+      await new Promise((r) => setImmediate(r))
+      await kept.read('n', load)
+      expect(runs.n).toBeGreaterThan(before + 1)
+    }, { timeout: 5000, interval: 20 })
   })
 })
