@@ -1,9 +1,11 @@
 // Both engines' schemas say the same thing, their per-engine SQL (triggers, identities, big numbers)
 // behaves alike, and on PostgreSQL several processes share one database.
+import { readdirSync } from 'node:fs'
+import { join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
 import { sql } from 'kysely'
 import { openDb } from './index.js'
-import { postgresStore, storeTarget, type Store } from './engine.js'
+import { PG_MIGRATIONS_DIR, postgresStore, storeTarget, type Store } from './engine.js'
 import { TABLE_NAMES } from './engineTables.js'
 import { freshDatabase, freshStore, testEngines } from './engineTesting.js'
 
@@ -44,9 +46,14 @@ describe('engine selection', () => {
   })
 })
 
-describe('the query-layer types', () => {
+describe('the query-layer types and migrations', () => {
   it('name every table of the schema', () => {
     expect([...sqliteColumns().keys()].sort()).toEqual([...TABLE_NAMES].sort())
+  })
+
+  it('are written for both engines under the same names', () => {
+    const sqlFiles = (dir: string) => readdirSync(dir).filter((f) => f.endsWith('.sql')).sort()
+    expect(sqlFiles(PG_MIGRATIONS_DIR)).toEqual(sqlFiles(join(PG_MIGRATIONS_DIR, '..')))
   })
 })
 
