@@ -8,6 +8,7 @@ import { onlinespectRepo } from '../db/onlinespect.js'
 import { ordersRepo, type OrderRow } from '../db/orders.js'
 import { settingsRepo } from '../db/settings.js'
 import { userRecord, usersRepo } from '../db/users.js'
+import { storeOf } from '../db/engine.js'
 
 /** Store products of the rewards and the reward type each one pays. */
 export const PRODUCTS: Record<string, string> = {
@@ -47,7 +48,7 @@ const order: RouteModule = (app, { db, settings, requireUser }) => {
   const orders = ordersRepo(db)
   const rewards = settingsRepo(db)
   const spects = onlinespectRepo(db)
-  const users = usersRepo(db)
+  const users = usersRepo(storeOf(db))
   const secret = settings.signingSecret
   const paySign = (o: OrderRow, route: string, expires: number) =>
     hmacHex(secret, 'pay', o.order_no, route, o.amount, expires)
@@ -214,7 +215,7 @@ const order: RouteModule = (app, { db, settings, requireUser }) => {
     if (productType(r.p) !== o.b_type) throw invalid()
     if (o.status !== 'created' || orders.transactionUsed(b.transaction_id)) throw new ApiError(1, '订单已支付或已关闭')
     if (!orders.markPaid(o, settings.now(), b.transaction_id)) throw new ApiError(1, '订单已支付或已关闭')
-    return ok(userRecord(users.get(userId)!), { msg: '支付成功' })
+    return ok(userRecord((await users.get(userId))!), { msg: '支付成功' })
   })
 }
 
