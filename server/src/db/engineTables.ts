@@ -85,7 +85,7 @@ export interface OnlinespectTable {
   song_name: string
   longhair: string
   dyn_melody: Defaulted<string>
-  status: string
+  status: 'queued' | 'unpaid' | 'reward' | 'done'
   is_free: number
   week: string
   reward_amount: Defaulted<number>

@@ -41,7 +41,7 @@ function streak(daysDesc: string[], today: string): number {
 
 const operUser: RouteModule = (app, { db, settings, requireUser, limitWrite }) => {
   const points = pointsRepo(storeOf(db))
-  const spects = onlinespectRepo(db)
+  const spects = onlinespectRepo(storeOf(db))
 
   app.post('/appApi/oper/saveSign', async (req) => {
     const userId = requireUser(req)
@@ -84,7 +84,7 @@ const operUser: RouteModule = (app, { db, settings, requireUser, limitWrite }) =
 
   app.post('/appApi/oper/queryCanonlinespect', async (req) => {
     const userId = requireUser(req)
-    if (spects.freeUsedInWeek(userId, mondayOf(settings.now()))) {
+    if (await spects.freeUsedInWeek(userId, mondayOf(settings.now()))) {
       throw new ApiError(10, '每个账号每周可免费求谱一次，本周次数已用完，可选择悬赏求谱')
     }
     return ok(undefined, { msg: '本周可免费求谱' })
@@ -97,7 +97,7 @@ const operUser: RouteModule = (app, { db, settings, requireUser, limitWrite }) =
   }, async (req) => {
     const userId = requireUser(req)
     const b = req.body
-    const { rows, total } = spects.page(b.type ?? 'owner', userId, (b.osSongNames ?? '').trim(), b.limit, skip(b))
+    const { rows, total } = await spects.page(b.type ?? 'owner', userId, (b.osSongNames ?? '').trim(), b.limit, skip(b))
     return page(rows.map((r) => spectRecord(r, userId)), total)
   })
 
@@ -113,7 +113,7 @@ const operUser: RouteModule = (app, { db, settings, requireUser, limitWrite }) =
     if (!songName) throw new ApiError(1, '请输入歌曲名称')
     if (!longhair) throw new ApiError(1, '请输入歌手名字')
     const t = settings.now()
-    const row = spects.create({ userId, songName, longhair, dynMelody: (req.body.osDynMelody ?? '').trim(), week: mondayOf(t), now: t })
+    const row = await spects.create({ userId, songName, longhair, dynMelody: (req.body.osDynMelody ?? '').trim(), week: mondayOf(t), now: t })
     const msg = row.status === 'unpaid' ? '本周免费求谱次数已用完，支付悬赏后将优先制作' : '求谱成功'
     return ok(undefined, { msg, osId: String(row.id) })
   })

@@ -47,7 +47,7 @@ const yuan = (fen: number) => (fen / 100).toFixed(2)
 const order: RouteModule = (app, { db, settings, requireUser }) => {
   const orders = ordersRepo(db)
   const rewards = settingsRepo(db)
-  const spects = onlinespectRepo(db)
+  const spects = onlinespectRepo(storeOf(db))
   const users = usersRepo(storeOf(db))
   const secret = settings.signingSecret
   const paySign = (o: OrderRow, route: string, expires: number) =>
@@ -78,12 +78,12 @@ const order: RouteModule = (app, { db, settings, requireUser }) => {
     let osId: number | null
     if (ios) {
       // the store channel carries no request id: the reward goes to the caller's latest request
-      osId = spects.latestUnrewarded(userId)?.id ?? null
+      osId = (await spects.latestUnrewarded(userId))?.id ?? null
     } else {
       if (b.payAmount === undefined || Math.round(Number(b.payAmount) * 100) !== amount) {
         throw new ApiError(1, '支付金额与悬赏类型不符')
       }
-      const s = b.osId === undefined ? undefined : spects.get(b.osId)
+      const s = b.osId === undefined ? undefined : await spects.get(b.osId)
       if (!s || s.user_id !== userId) throw new ApiError(1, '求谱记录不存在')
       if (s.status !== 'queued' && s.status !== 'unpaid') throw new ApiError(1, '该求谱已悬赏')
       osId = s.id
