@@ -134,4 +134,17 @@ describe.runIf(testEngines.includes('postgres'))('several processes on one Postg
     await heard
     expect(await b.db.selectFrom('users').select('mobile').execute()).toEqual([{ mobile: '13800000009' }])
   })
+
+  it('keep a post\'s comment count exact when its comments arrive through several at once', async () => {
+    const url = (await freshDatabase('postgres'))!
+    const stores = (await Promise.all([postgresStore(url), postgresStore(url)])).map(track)
+    await stores[0].db.insertInto('users').values({ id: 1, created_at: 0 }).execute()
+    await stores[0].db.insertInto('posts').values({ user_id: 1, title: 't', type: 'img', oper_time: 0 }).execute()
+    await Promise.all(Array.from({ length: 40 }, (_, i) => stores[i % 2].tx(async (trx) => {
+      await trx.insertInto('post_comments').values({ post_id: 1, user_id: 1, pid: null, content: `c${i}`, created_at: 0 }).execute()
+    })))
+    await stores[1].db.deleteFrom('post_comments').where('content', 'in', ['c1', 'c2', 'c3']).execute()
+    const post = await stores[1].db.selectFrom('posts').select('comment_num').executeTakeFirstOrThrow()
+    expect(post.comment_num).toBe(37)
+  })
 })
