@@ -87,10 +87,7 @@ async function boot(): Promise<void> {
     settings,
   }
   installServices(services)
-  registerOverlayViews({
-    pdf: () => import('@/components/overlays/PdfOverlay.vue'),
-    'dynamic-score': () => import('@/components/overlays/DynamicScoreOverlay.vue'),
-  })
+  registerOverlayViews(() => import('@/components/overlays/index').then((m) => m.overlayViews))
 
   // The entry page always loads first (it writes the version numbers); a reload then reopens the page
   // the address names on top of it.

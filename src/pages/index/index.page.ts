@@ -8,7 +8,6 @@ import type { PagedEnvelope } from '@/api/types'
 import type { HomeListQuery } from '@/api/home'
 import type { Association, Evaluation, Lecturer, News } from '@/api/home'
 import type { Id } from '@/api/types'
-import { isRecord } from '@/api/guards'
 import { interactions } from '@/app/interactions'
 import { gateOpen, runVersionCheck } from '@/app/version'
 import { firstBlock, IS_REC, listCall, type Block } from '@/app/firstList'
@@ -66,12 +65,15 @@ export const UPDATE_FIELDS = ['lookNum', 'isAtt', 'likeNum', 'isLike', 'collNum'
 
 /** Copies the counts and flags of a record a detail page handed back onto a list's row with the same id. */
 export function applyUpdate(rows: Array<{ id?: unknown } & { [K in (typeof UPDATE_FIELDS)[number]]?: unknown }>, r: object): void {
-  if (!isRecord(r) || r.id === undefined || r.id === null) return
+  if (!('id' in r) || r.id === undefined || r.id === null) return
   const id = String(r.id)
   for (const row of rows) {
     if (String(row.id) !== id) continue
     // fields the record does not carry are left as they were
-    for (const k of UPDATE_FIELDS) if (r[k] !== undefined) row[k] = r[k]
+    for (const k of UPDATE_FIELDS) {
+      const v: unknown = Reflect.get(r, k)
+      if (v !== undefined) row[k] = v
+    }
   }
 }
 

@@ -25,7 +25,7 @@ export const overlayOpen = (kind: string): boolean => open.has(kind)
 
 /** Opens one overlay of a kind (a second call replaces the first). */
 export async function openOverlay(kind: string, props: Record<string, unknown>): Promise<void> {
-  const load = overlayView(kind)
+  const load = await overlayView(kind)
   if (!load) throw new Error(`no view for the overlay "${kind}"`)
   const { default: component } = await load()
   closeOverlay(kind)

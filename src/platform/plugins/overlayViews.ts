@@ -1,13 +1,16 @@
 // The views of the overlay kinds. They are drawn with the app's components, which sit above this layer,
-// so the app hands them in at start; the table itself is small enough for the first script.
+// so the app hands in, at start, where their table comes from; the table loads with the first overlay.
 import type { Component } from 'vue'
 
 export type OverlayView = () => Promise<{ default: Component }>
+export type OverlayViews = Record<string, OverlayView>
 
-const views = new Map<string, OverlayView>()
+let source: (() => Promise<OverlayViews>) | null = null
 
-export function registerOverlayViews(table: Record<string, OverlayView>): void {
-  for (const [kind, load] of Object.entries(table)) views.set(kind, load)
+export function registerOverlayViews(load: () => Promise<OverlayViews>): void {
+  source = load
 }
 
-export const overlayView = (kind: string): OverlayView | undefined => views.get(kind)
+export async function overlayView(kind: string): Promise<OverlayView | undefined> {
+  return source ? (await source())[kind] : undefined
+}
