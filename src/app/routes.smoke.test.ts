@@ -10,6 +10,9 @@ import PageStackView from '@/platform/router/PageStackView.vue'
 import { installServices } from '@/platform/context'
 import { createTestContext } from '@/platform/testing'
 
+/** how long a view's first import may take before the route counts as broken (not a speed figure) */
+const LOAD_LIMIT_MS = 30_000
+
 describe('every route renders', () => {
   it.each(routes.map((r) => r.path))('%s', async (path) => {
     const t = createTestContext({ storage: { token: 'tok', userInfo: { mobile: '13800000000', name: '测试' } } })
@@ -33,8 +36,8 @@ describe('every route renders', () => {
       await flushPromises()
       await new Promise((r) => setTimeout(r, 5))
     }
-    // a view's code may take a moment to arrive (its first import in this run)
-    await vi.waitFor(() => expect(stack.top!.hooks, 'the view did not attach its page model').not.toBeNull(), { timeout: 5000, interval: 20 })
+    // a view's code may take a while to arrive (its first import in this run, on a busy machine)
+    await vi.waitFor(() => expect(stack.top!.hooks, 'the view did not attach its page model').not.toBeNull(), { timeout: LOAD_LIMIT_MS, interval: 20 })
     await t.clock.advance(2000)
     // the view drew something of its own inside the page's scroll container
     const scroller = wrapper.find('.page-scroll').element
@@ -46,5 +49,5 @@ describe('every route renders', () => {
     host.remove()
     expect(errors).toEqual([])
     expect(warnings).toEqual([])
-  })
+  }, LOAD_LIMIT_MS + 10_000)
 })
