@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { mountPage } from '@/platform/testing'
+import type { MediaService } from '@/platform/media'
 import page, { brandLine, colourText, headingOf, parameterSheet, priceLine, showsDivider, splitPictures } from './chooseQDetails.page'
 
 const DETAILS = '/appApi/musical/queryMusicalDetails'
@@ -79,8 +80,10 @@ describe('instrument details', () => {
   it('the preview opens on the tapped picture with all carousel pictures; closing it reads the record again', async () => {
     const t = await mount()
     const closers: Array<() => void> = []
+    // the preview of the platform tells when it closes
+    const media: MediaService = t.media
     const shown = t.media.previewImage
-    t.media.previewImage = (urls, current, onClose) => {
+    media.previewImage = (urls, current, onClose) => {
       shown(urls, current)
       if (onClose) closers.push(onClose)
     }
