@@ -178,6 +178,23 @@ describe('search, paging and refresh', () => {
     expect(t.ui.toasts).toEqual([])
   })
 
+  it('a failed page does not spin: the footer says "loadmore" again and a tap asks for that page', async () => {
+    const t = await mountPage(page, {
+      setup: (c) => {
+        c.server.on(CLASSIFY, { code: 0, data: CATEGORIES })
+        c.server.on(COURSES, 'fail')
+      },
+    })
+    await t.clock.advance(200)
+    expect(t.model.state.footer).toBe('loadmore')
+    expect(t.model.state.empty).toBe(false)
+    courses(t)
+    t.model.handlers.loadMore()
+    await t.flush()
+    expect(filters(t).map((f) => f.offset)).toEqual([1, 1])
+    expect(t.model.list.list).toHaveLength(10)
+  })
+
   it('courses are one row per eduId: a course shifted onto the next page is listed once', async () => {
     const t = await mountPage(page, {
       setup: (c) => {
