@@ -178,6 +178,8 @@ describe('catalogue with the gate open', () => {
     t.model.handlers.select(1)
     await t.flush()
     expect(t.model.list).toMatchObject({ list: [], status: 'nomore' })
+    // the empty picture shows, and the footer's end state stands under the grid as after a last page
+    expect(t.model.state.empty).toBe(true)
   })
 
   it('a cell opens the instrument details by id', async () => {
