@@ -78,7 +78,9 @@ describe('reward payment, Android sandbox', () => {
 })
 
 describe('reward payment, Apple sandbox', () => {
+  // the store's order rewards the caller's latest open request: each purchase comes with one
   const buy = async (token: string, productid = 'orvl.qp.rmb20') => {
+    await request(token)
     const order = await t.post('/appApi/order/addOrder', { businessType: 'reward', bType: '20y', system: 'ios' }, token)
     const tx = (await t.post('/sandbox/iap/purchase', { productid }, token)).data
     return { orderId: order.data as string, tx }
@@ -88,7 +90,6 @@ describe('reward payment, Apple sandbox', () => {
   }, token)
 
   it('accepts the sandbox receipt for that order once and answers the user record', async () => {
-    await request(a)
     const { orderId, tx } = await buy(a)
     const res = await pay(a, orderId, tx)
     expect(res.code).toBe(0)
