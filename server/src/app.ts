@@ -82,7 +82,8 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     requestTimeout: timeouts.requestMs,
     connectionTimeout: timeouts.idleMs,
     keepAliveTimeout: timeouts.keepAliveMs,
-    http: { headersTimeout: timeouts.headersMs },
+    // the timeouts are looked at this often (30 s by Node's default)
+    http: { headersTimeout: timeouts.headersMs, connectionsCheckingInterval: Math.max(50, Math.min(30_000, timeouts.headersMs / 4, timeouts.requestMs / 4)) },
     ...(trustProxy ? { trustProxy } : {}),
   })
 

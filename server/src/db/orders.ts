@@ -36,11 +36,6 @@ export function ordersRepo(db: Database) {
   const rewardSpect = db.prepare(
     "UPDATE onlinespect SET status = 'reward', is_free = 0, reward_amount = ? WHERE id = ? AND status IN ('queued', 'unpaid')")
   const liveFor = db.prepare<[number], OrderRow>("SELECT * FROM orders WHERE os_id = ? AND status = 'created'")
-  const ledger = db.prepare<[], { paid: number; paidFen: number; rewarded: number; rewardedFen: number }>(`SELECT
-    (SELECT COUNT(*) FROM orders WHERE status = 'paid') AS paid,
-    (SELECT COALESCE(SUM(amount), 0) FROM orders WHERE status = 'paid') AS paidFen,
-    (SELECT COUNT(*) FROM onlinespect WHERE status IN ('reward', 'done') AND reward_amount > 0) AS rewarded,
-    (SELECT COALESCE(SUM(reward_amount), 0) FROM onlinespect WHERE status IN ('reward', 'done') AND reward_amount > 0) AS rewardedFen`)
 
   return {
     /**
@@ -83,8 +78,7 @@ export function ordersRepo(db: Database) {
         throw err
       }
     },
-    /** Paid orders against rewarded requests: the two sides of the money must match. */
-    ledger: () => ledger.get()!,
+
     cancel: (o: OrderRow) => cancel.run(o.id).changes > 0,
   }
 }

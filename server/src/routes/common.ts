@@ -51,7 +51,8 @@ async function syncToDisk(path: string): Promise<void> {
   }
 }
 
-const quotaMsg = (bytes: number) => `今日上传已达上限（${Math.round(bytes / 1024 / 1024)}M），请明天再试`
+const sizeText = (bytes: number) => (bytes >= 1024 * 1024 ? `${Math.round(bytes / 1024 / 1024)}M` : `${Math.round(bytes / 1024)}K`)
+const quotaMsg = (bytes: number) => `今日上传已达上限（${sizeText(bytes)}），请明天再试`
 
 /** The upload route, registered in the scope that reads forms. */
 function uploadRoute(app: FastifyInstance, { db, settings, requireUser, limitWrite }: RouteDeps): void {
