@@ -54,7 +54,8 @@ async function main(): Promise<void> {
   const port = Number(process.env.PORT ?? 8080)
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT is not a port number: ${process.env.PORT}`)
   const dataDir = resolve(process.env.ORVALLE_DATA_DIR ?? 'data')
-  mkdirSync(dataDir, { recursive: true })
+  // the database, the secret and the uploads are this server's alone
+  mkdirSync(dataDir, { recursive: true, mode: 0o700 })
   const mediaDir = join(dataDir, 'media')
 
   const app = await buildApp({

@@ -8,7 +8,8 @@ import { fail } from '../core/envelope.js'
  */
 export function clientErrorAnswer(headers: Record<string, string>) {
   return (err: Error & { code?: string }, socket: Socket): void => {
-    if (!socket.writable) return void socket.destroy()
+    // a peer that went away hears nothing
+    if (err.code === 'ECONNRESET' || !socket.writable) return void socket.destroy()
     const [status, text] = err.code === 'HPE_HEADER_OVERFLOW' ? [431, 'Request Header Fields Too Large']
       : err.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? [408, 'Request Timeout'] : [400, 'Bad Request']
     const body = JSON.stringify(fail(status, status === 408 ? '请求超时' : status === 431 ? '请求头过大' : '请求无效'))
