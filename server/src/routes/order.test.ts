@@ -186,7 +186,7 @@ describe('an order rewards one request, once', () => {
     (SELECT COUNT(*) FROM orders WHERE status = 'paid') AS paid,
     (SELECT COALESCE(SUM(amount), 0) FROM orders WHERE status = 'paid') AS paidFen,
     (SELECT COUNT(*) FROM onlinespect WHERE status IN ('reward', 'done') AND reward_amount > 0) AS rewarded,
-    (SELECT COALESCE(SUM(reward_amount), 0) FROM onlinespect WHERE status IN ('reward', 'done') AND reward_amount > 0) AS rewardedFen`).get()
+    (SELECT COALESCE(SUM(reward_amount), 0) FROM onlinespect WHERE status IN ('reward', 'done') AND reward_amount > 0) AS rewardedFen`).get() as { paid: number; paidFen: number; rewarded: number; rewardedFen: number }
 
   it('hands a retry the open order, and refuses orders that would reward nothing', async () => {
     const osId = await request(a)
