@@ -36,9 +36,11 @@ export function declaredPart(schema: Shape | undefined, value: unknown): unknown
  * that waits for the response to finish, a listener more on every request.
  */
 export function answerOnce(db: Database, req: FastifyRequest, reply: FastifyReply, uid: number | null, make: () => unknown): void {
-  const schema = req.routeOptions.schema as { body?: Shape; querystring?: Shape } | undefined
+  // read once: each read of routeOptions makes a new object
+  const route = req.routeOptions
+  const schema = route.schema as { body?: Shape; querystring?: Shape } | undefined
   // the route, not the address as sent: a query the route does not read is no part of the key
-  const key = `answer\n${req.method} ${req.routeOptions.url}\n${uid}\n${JSON.stringify(declaredPart(schema?.querystring, req.query))}\n${
+  const key = `answer\n${req.method} ${route.url}\n${uid}\n${JSON.stringify(declaredPart(schema?.querystring, req.query))}\n${
     JSON.stringify(declaredPart(schema?.body, req.body))}`
   // kept as bytes: no encoding again on every send
   const bytes = cachedRead(db, key, () => Buffer.from(JSON.stringify(make()), 'utf8'))
