@@ -37,6 +37,8 @@ const loginCode = async (c: Ctx) => {
   c.s.smsCode = (await t.call({ method: 'GET', url: '/dev/sms-outbox?phone=13900000008' })).body.code
 }
 const storePurchase = async (c: Ctx) => {
+  // a reward is ordered for a request the user has made
+  await savedRequest(c)
   c.s.iosOrderId = (await t.post('/appApi/order/addOrder', { businessType: 'reward', bType: '20y', system: 'ios' }, c.token)).data
   c.s.tx = (await t.post('/sandbox/iap/purchase', { productid: 'orvl.qp.rmb20' }, c.token)).data
 }
