@@ -13,6 +13,7 @@ import { openDb, type Db } from './db/index.js'
 import { areas } from './routes/index.js'
 import { objectStore } from './routes/common.js'
 import { resolveInside, snapshotKey, validKey, wantsSnapshot } from './media/store.js'
+import { appFiles } from './static/appFiles.js'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -152,7 +153,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   })
   await app.register(fastifyStatic, { root: join(settings.mediaDir, 'public'), prefix: '/media/', index: false })
   if (settings.appDir && existsSync(settings.appDir)) {
-    await app.register(fastifyStatic, { root: settings.appDir, prefix: '/', decorateReply: false, wildcard: true })
+    await appFiles(app, { appDir: settings.appDir, keepDir: join(settings.mediaDir, 'app-builds'), now: settings.now })
   }
 
   await app.register(async (acc) => {

@@ -49,6 +49,19 @@ describe('settings', () => {
     expect(m.nav.calls).toEqual([])
   })
 
+  it('the size counts the kept scores and tracks; clearing empties them with the store', async () => {
+    let keptBytes = 3 * 1024 * 1024
+    const m = await open((t) => {
+      t.ctx.keptMedia = { bytes: async () => keptBytes, clear: async () => void (keptBytes = 0) }
+    })
+    const storeKb = m.storage.info().currentSize
+    expect(m.model.state.storeSize).toBe(sizeText(storeKb + 3 * 1024))
+    await m.model.handlers.clearStore()
+    await m.flush()
+    expect(keptBytes).toBe(0)
+    expect(m.model.state.storeSize).toBe(sizeText(m.storage.info().currentSize))
+  })
+
   it.each([
     ['logout', '是否退出登录？'],
     ['deleteAccount', '确认注销该账号?'],

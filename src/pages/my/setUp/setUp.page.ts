@@ -15,7 +15,7 @@ export const LOGIN_KEYS = ['token', 'userInfo'] as const
 export const sizeText = (kb: number): string => `${(Math.max(0, Number(kb) || 0) / 1024).toFixed(2)}M`
 
 export default definePage((ctx) => {
-  const { api, nav, storage, ui, system, browser, settings } = ctx
+  const { api, nav, storage, ui, system, browser, settings, keptMedia } = ctx
   const cached = storage.get<unknown>('userInfo')
 
   const state = reactive({
@@ -37,6 +37,12 @@ export default definePage((ctx) => {
     state.shownPhone = maskPhone(value)
   }
 
+  /** the store and the kept scores and tracks together */
+  async function showSize(): Promise<void> {
+    const kept = (await keptMedia?.bytes().catch(() => 0)) ?? 0
+    state.storeSize = sizeText(storage.info().currentSize + kept / 1024)
+  }
+
   function leave(): void {
     for (const k of LOGIN_KEYS) storage.remove(k)
     nav.reLaunch(LOGIN_ROUTE)
@@ -52,6 +58,8 @@ export default definePage((ctx) => {
       async clearStore(): Promise<void> {
         if (!(await ui.modal({ content: '是否清除缓存？' }))) return
         storage.clear()
+        await keptMedia?.clear().catch(() => undefined)
+        void showSize()
       },
 
       async deleteAccount(): Promise<void> {
@@ -71,6 +79,7 @@ export default definePage((ctx) => {
     onLoad() {
       state.versionName = system.info().versionName
       state.storeSize = sizeText(storage.info().currentSize)
+      void showSize()
       void readHotline()
     },
   }
