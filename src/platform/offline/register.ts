@@ -2,20 +2,15 @@
 // precache's downloads never compete with the first screen. A new build's worker is fetched in the
 // background (at each start and when the app comes back to the front) and takes over at the next start.
 
-declare const __APP_BUILD__: string | undefined
-
 export const WORKER_URL = '/sw.js'
 
 export interface OfflineDeps {
   worker: ServiceWorkerContainer | undefined
-  doc: Pick<Document, 'readyState' | 'visibilityState' | 'addEventListener' | 'documentElement'>
+  doc: Pick<Document, 'readyState' | 'visibilityState' | 'addEventListener'>
   win: Pick<Window, 'addEventListener'>
 }
 
 export function registerOffline(deps: OfflineDeps): void {
-  // which release this page runs: for support, and for a look from the outside
-  const build = typeof __APP_BUILD__ === 'string' ? __APP_BUILD__ : ''
-  if (build) deps.doc.documentElement.dataset.build = build
   const worker = deps.worker
   if (!worker) return
   const start = () => {
