@@ -112,6 +112,13 @@ const offline: Journey = {
       assert(icons.includes(want), `icon ${want}: ${icons.join(', ')}`)
     }
     await workerActive(page)
+    // what Chromium itself checks before it offers to install the app
+    const cdp = await page.context().newCDPSession(page)
+    const { installabilityErrors } = (await cdp.send('Page.getInstallabilityErrors')) as { installabilityErrors: Array<{ errorId: string }> }
+    const { errors: manifestErrors } = (await cdp.send('Page.getAppManifest')) as { errors: Array<{ message: string }> }
+    await cdp.detach()
+    assert(!installabilityErrors.length, `installable: ${installabilityErrors.map((e) => e.errorId).join(', ')}`)
+    assert(!manifestErrors.length, `manifest read without errors: ${manifestErrors.map((e) => e.message).join('; ')}`)
 
     // ---- a PDF score and an accompaniment, online
     await openTab(page, '曲库', '.music-page')
