@@ -76,6 +76,12 @@ async function pullDown(page: Page): Promise<void> {
   await cdp.detach()
 }
 
+/** every picture of a score of pictures is shown */
+const picturesShown = () => {
+  const imgs = [...document.querySelectorAll<HTMLImageElement>('.score-page .picture')]
+  return imgs.length > 1 && imgs.every((i) => i.complete && i.naturalWidth > 0)
+}
+
 /** a play the browser holds back until a tap: the prompt is tapped, as the player would */
 async function tapIfAsked(page: Page): Promise<void> {
   const prompt = page.locator('.orvalle-gesture-prompt')
@@ -117,7 +123,9 @@ const offline: Journey = {
     const { installabilityErrors } = (await cdp.send('Page.getInstallabilityErrors')) as { installabilityErrors: Array<{ errorId: string }> }
     const { errors: manifestErrors } = (await cdp.send('Page.getAppManifest')) as { errors: Array<{ message: string }> }
     await cdp.detach()
-    assert(!installabilityErrors.length, `installable: ${installabilityErrors.map((e) => e.errorId).join(', ')}`)
+    // a test browser's context is a private window, where Chromium never installs anything
+    const refused = installabilityErrors.map((e) => e.errorId).filter((id) => id !== 'in-incognito')
+    assert(!refused.length, `installable: ${refused.join(', ')}`)
     assert(!manifestErrors.length, `manifest read without errors: ${manifestErrors.map((e) => e.message).join('; ')}`)
 
     // ---- a PDF score and an accompaniment, online
@@ -132,6 +140,13 @@ const offline: Journey = {
     const scoreUrl = page.url()
     await page.locator('.score-page .bar-left').first().click()
     await page.locator('.score-page').waitFor({ state: 'detached' })
+    // a score of pictures
+    await page.locator('.music-page .card').nth(5).click()
+    await page.locator('.score-page .picture').nth(1).waitFor({ timeout: 8000 })
+    await page.waitForFunction(picturesShown, undefined, { timeout: 8000 })
+    const picturesUrl = page.url()
+    await page.locator('.score-page .bar-left').first().click()
+    await page.locator('.score-page').waitFor({ state: 'detached' })
     await page.locator('.music-page .header .tab', { hasText: '伴奏' }).click()
     await page.waitForTimeout(300)
     await page.locator('.music-page .card').first().waitFor({ timeout: 8000 })
@@ -140,7 +155,7 @@ const offline: Journey = {
     await waitPosition(page, '.acc-page .progress', (s) => s >= 2)
     const accUrl = page.url()
     const kept = await keptKeys(page)
-    assert(kept.some((k) => k.endsWith('.pdf')) && kept.some((k) => k.startsWith('/oss/audio/')), `the score and the track are kept by path: ${kept.join(' ')}`)
+    assert(kept.some((k) => k.endsWith('.pdf')) && kept.some((k) => /\.(png|jpe?g|webp)$/.test(k)) && kept.some((k) => k.startsWith('/oss/audio/')), `the scores and the track are kept by path: ${kept.join(' ')}`)
     assert(kept.every((k) => !k.includes('Signature')), 'no signature in the keys')
 
     // ---- the network cut, the app started again
@@ -178,6 +193,12 @@ const offline: Journey = {
     await score.waitForTimeout(300)
     await j.shot(score, 'offline-score')
     await score.close()
+    const pictures = await restart(ctx, errors)
+    await pictures.goto(picturesUrl)
+    await pictures.locator('.score-page .picture').nth(1).waitFor({ timeout: 10000 })
+    await pictures.waitForFunction(picturesShown, undefined, { timeout: 8000 })
+    await j.shot(pictures, 'offline-score-pictures')
+    await pictures.close()
 
     const acc = await restart(ctx, errors)
     await acc.goto(accUrl)
