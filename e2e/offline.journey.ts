@@ -106,13 +106,13 @@ const offline: Journey = {
           return { sizes: i.sizes, purpose: i.purpose ?? 'any', type: res.headers.get('content-type'), drawn: `${bmp.width}x${bmp.height}` }
         }),
       )
-      return { ...m, icons }
+      return { fields: m as Record<string, unknown>, icons }
     })
     assert(manifest, 'the page names its manifest')
     for (const [k, v] of Object.entries({ name: 'Orvalle', short_name: 'Orvalle', lang: 'zh-CN', display: 'standalone', orientation: 'portrait', start_url: '/#/pages/index/index', theme_color: '#628C56' })) {
-      assert(manifest[k] === v, `manifest ${k}: ${String(manifest[k])}`)
+      assert(manifest.fields[k] === v, `manifest ${k}: ${String(manifest.fields[k])}`)
     }
-    assert(typeof manifest.background_color === 'string', 'a background colour for the splash')
+    assert(typeof manifest.fields.background_color === 'string', 'a background colour for the splash')
     const icons = manifest.icons.map((i) => `${i.sizes} ${i.purpose} ${i.drawn} ${i.type}`)
     for (const want of ['192x192 any 192x192 image/png', '512x512 any 512x512 image/png', '512x512 maskable 512x512 image/png']) {
       assert(icons.includes(want), `icon ${want}: ${icons.join(', ')}`)

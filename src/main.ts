@@ -29,7 +29,6 @@ import { bindAppVisibility } from '@/platform/router/visibility'
 import { closeLaunchScreen, LAUNCH_SCREEN_LIMIT_MS } from '@/app/launchScreen'
 import { registerOffline } from '@/platform/offline/register'
 import { withKeptMedia } from '@/platform/offline/signing'
-import { isKept } from '@/platform/offline/mediaCache'
 import { browserKeptMedia } from '@/platform/offline/store'
 
 /** In a browser the store is localStorage, read at once; the native shell's plugin is loaded there only. */
@@ -55,7 +54,7 @@ async function boot(): Promise<void> {
   const client = createClient({
     baseUrl: settings.apiBase,
     // with no network, a score or track kept on the phone opens at its unsigned address
-    transport: withKeptMedia(withEarlyAnswers(fetchTransport), (key) => isKept(globalThis.caches, key), location.origin),
+    transport: withKeptMedia(withEarlyAnswers(fetchTransport), (key) => import('@/platform/offline/mediaCache').then((m) => m.isKept(globalThis.caches, key)), location.origin),
     storage,
     toast: (t) => vantUi.toast(t),
     timers: realTimers,

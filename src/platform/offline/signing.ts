@@ -2,7 +2,6 @@
 // a score or track kept on the phone then opens at its unsigned address, which the worker answers from
 // its copy (filed by the object's path). Anything not kept fails as before.
 import type { HttpResponse, Transport } from '@/api/request'
-import { mediaKey, objectAddress } from './mediaKey'
 
 export const SIGN_PATH = '/common/oss/getCusUrlAcl'
 
@@ -11,6 +10,8 @@ export function withKeptMedia(transport: Transport, isKept: (key: string) => Pro
     const answer = transport(req)
     if (req.path !== SIGN_PATH) return answer
     return answer.catch(async (e: unknown): Promise<HttpResponse> => {
+      // loaded only here: a start with a network never needs it
+      const { mediaKey, objectAddress } = await import('./mediaKey')
       const address = objectAddress(String(req.query.objectName ?? ''))
       const key = address && mediaKey(address, origin)
       if (!address || !key || !(await isKept(key).catch(() => false))) throw e

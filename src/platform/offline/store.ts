@@ -1,5 +1,4 @@
 // The kept scores and tracks as the app's pages see them: their size and their clearing (settings).
-import { clearKept, keptBytes } from './mediaCache'
 
 export interface KeptMediaService {
   /** bytes the kept copies take */
@@ -8,8 +7,10 @@ export interface KeptMediaService {
 }
 
 export function browserKeptMedia(storage: CacheStorage | undefined, origin: string): KeptMediaService {
+  // loaded with the settings page's first question, not with the app
+  const cache = () => import('./mediaCache')
   return {
-    bytes: () => keptBytes(storage, origin).catch(() => 0),
-    clear: () => clearKept(storage),
+    bytes: () => cache().then((m) => m.keptBytes(storage, origin)).catch(() => 0),
+    clear: () => cache().then((m) => m.clearKept(storage)),
   }
 }
