@@ -54,7 +54,9 @@ async function boot(): Promise<void> {
   const client = createClient({
     baseUrl: settings.apiBase,
     // with no network, a score or track kept on the phone opens at its unsigned address
-    transport: withKeptMedia(withEarlyAnswers(fetchTransport), (key) => import('@/platform/offline/mediaCache').then((m) => m.isKept(globalThis.caches, key)), location.origin),
+    transport: withKeptMedia(withEarlyAnswers(fetchTransport), (name) =>
+      import('@/platform/offline/mediaCache').then((m) => m.keptAddress(globalThis.caches, location.origin, name)),
+    ),
     storage,
     toast: (t) => vantUi.toast(t),
     timers: realTimers,
@@ -122,7 +124,7 @@ async function boot(): Promise<void> {
   void onAppShow(services)
   // the app's handlers first, then the top page's own hide / show
   bindAppVisibility(stack, { shown: () => void onAppShow(services), hidden: onAppHide })
-  if (import.meta.env.PROD) registerOffline({ worker: navigator.serviceWorker, doc: document, win: window })
+  if (import.meta.env.PROD) registerOffline(navigator.serviceWorker, window)
 }
 
 void boot()

@@ -1,6 +1,7 @@
 // The kept scores and tracks: one Cache Storage cache and its index (sizes and last use), read by the
 // worker that fills it and by the app's settings, which show its size and clear it.
 import { admit, readEntries, touched, MEDIA_BUDGET_BYTES, type KeptEntry } from './budget'
+import { mediaKey, objectAddress } from './mediaKey'
 
 export const MEDIA_CACHE = 'orvalle-media-v1'
 /** the index's own entry in the cache: not an address anything is served from */
@@ -71,4 +72,11 @@ export function keptMedia(storage: CacheStorage, origin: string, now: () => numb
       })
     },
   }
+}
+
+/** The unsigned address of an object name when a copy of it is kept here, else null. */
+export async function keptAddress(storage: CacheStorage | undefined, origin: string, objectName: string): Promise<string | null> {
+  const address = objectAddress(objectName)
+  const key = address && mediaKey(address, origin)
+  return address && key && (await isKept(storage, key)) ? address : null
 }
