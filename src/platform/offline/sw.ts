@@ -29,7 +29,8 @@ registerRoute(
   ({ url, request }) => request.method === 'GET' && url.origin === self.location.origin && url.pathname.startsWith(MEDIA_PATH),
   async ({ request, event }) => {
     const key = mediaKey(request.url, self.location.origin)
-    const copy = key ? await kept.match(key) : undefined
+    // a store that cannot be read (storage pressure, a private window) leaves the network to answer
+    const copy = key ? await kept.match(key).catch(() => undefined) : undefined
     if (copy) return request.headers.has('range') ? createPartialResponse(request, copy) : copy
     const res = await fetch(request)
     // a whole file is kept; a part of one (a range) is passed on only
