@@ -51,12 +51,11 @@ async function boot(): Promise<void> {
     onRendered: () => closeLaunchScreen(),
   })
   setTimeout(() => closeLaunchScreen(), LAUNCH_SCREEN_LIMIT_MS)
+  const keptMedia = browserKeptMedia(globalThis.caches, location.origin)
   const client = createClient({
     baseUrl: settings.apiBase,
     // with no network, a score or track kept on the phone opens at its unsigned address
-    transport: withKeptMedia(withEarlyAnswers(fetchTransport), (name) =>
-      import('@/platform/offline/mediaCache').then((m) => m.keptAddress(globalThis.caches, location.origin, name)),
-    ),
+    transport: withKeptMedia(withEarlyAnswers(fetchTransport), keptMedia.address),
     storage,
     toast: (t) => vantUi.toast(t),
     timers: realTimers,
@@ -89,7 +88,7 @@ async function boot(): Promise<void> {
     payment: lazyPayment(() => import('@/platform/payment').then((m) => m.webPayment(client))),
     permissions: lazyPermissions(() => import('@/platform/permissions.web').then((m) => m.browserPermissions((t) => vantUi.toast(t)))),
     settings,
-    keptMedia: browserKeptMedia(globalThis.caches, location.origin),
+    keptMedia,
   }
   installServices(services)
 
