@@ -220,9 +220,10 @@ const offline: Journey = {
     await settings.goto(`${j.baseUrl}/#/pages/my/setUp/setUp`)
     await settings.locator('.settings-page').waitFor({ timeout: 10000 })
     const cell = settings.locator('.van-cell', { hasText: '清除缓存' })
+    // the kept track alone is several MB: the row counts it
     await settings.waitForFunction(() => {
       const v = [...document.querySelectorAll('.settings-page .van-cell')].find((c) => c.textContent?.includes('清除缓存'))?.querySelector('.van-cell__value')?.textContent ?? ''
-      return parseFloat(v) >= 0.1
+      return /^\d+\.\d{2}M$/.test(v.trim()) && parseFloat(v) >= 1
     }, undefined, { timeout: 5000 })
     const before = (await cell.locator('.van-cell__value').innerText()).trim()
     assert((await keptKeys(settings)).length >= 2, 'copies kept before clearing')
@@ -231,7 +232,7 @@ const offline: Journey = {
     await settings.waitForFunction(async (name) => !(await caches.has(name)), MEDIA_CACHE, { timeout: 5000 })
     await settings.waitForFunction((b) => {
       const v = [...document.querySelectorAll('.settings-page .van-cell')].find((c) => c.textContent?.includes('清除缓存'))?.querySelector('.van-cell__value')?.textContent ?? ''
-      return v !== b && parseFloat(v) < 0.1
+      return v !== b && /KB$/.test(v.trim())
     }, before, { timeout: 5000 })
     await settings.locator('.van-dialog').waitFor({ state: 'hidden' })
     await j.shot(settings, 'offline-settings-cleared')
