@@ -14,6 +14,7 @@ import type { MediaService } from './media'
 import type { PaymentService } from './payment'
 import type { PermissionService } from './permissions'
 import type { Query } from './router/url'
+import type { KeptMediaService } from './offline/store'
 
 /**
  * The services of the app. The platform's own are listed here; the composition root adds the API areas
@@ -33,6 +34,8 @@ export interface AppServices {
   payment: PaymentService
   permissions: PermissionService
   settings: Settings
+  /** the scores and tracks kept on the phone for practice with no network (absent where none are kept) */
+  keptMedia?: KeptMediaService
 }
 
 export interface PageHandle {
