@@ -4,7 +4,7 @@ import type { Database } from 'better-sqlite3'
 import type { DemoMediaManifest, DemoPicture } from '../media/demo-manifest.js'
 import { KEY_NAMES } from '../db/content/music.js'
 import * as D from './data.js'
-import { rng } from '../media/demo/tunes.js'
+import { rng } from './random.js'
 
 /** Demo times count back from this moment (2026-11-30 10:00 in Shanghai). */
 export const SEED_BASE = Date.parse('2026-11-30T02:00:00Z')

@@ -1,10 +1,12 @@
+import { readdirSync, readFileSync } from 'node:fs'
+import { join, relative } from 'node:path'
 import { describe, expect, it, vi } from 'vitest'
 import { openDb } from '../db/index.js'
 import { testManifest } from './testManifest.js'
 
 // the generator writes files; here it only answers what it would have made
 const generate = vi.fn(async () => testManifest)
-vi.mock('../media/demo/index.js', () => ({ generateDemoMedia: generate }))
+vi.mock('../../demo-media/generator/index.js', () => ({ generateDemoMedia: generate }))
 
 const { seedIfEmpty } = await import('./index.js')
 
@@ -31,5 +33,17 @@ describe('seedIfEmpty', () => {
     await expect(seedIfEmpty(db, '/tmp/m', async () => broken)).rejects.toThrow()
     expect(db.prepare('SELECT COUNT(*) AS n FROM users').get()).toEqual({ n: 0 })
     expect((await seedIfEmpty(db, '/tmp/m', async () => testManifest))?.lecturers).toBe(28)
+  })
+})
+
+describe('the demo media generator', () => {
+  it('is reached from the server only through the seed, when it seeds', () => {
+    const root = join(import.meta.dirname, '..')
+    const files = readdirSync(root, { recursive: true, encoding: 'utf8' }).filter((f) => /\.ts$/.test(f) && !/\.test\.ts$/.test(f))
+    const reaching = files.flatMap((f) => {
+      const text = readFileSync(join(root, f), 'utf8')
+      return [...text.matchAll(/(import\(|from )\s*'([^']*demo-media[^']*)'/g)].map((m) => `${relative(root, join(root, f))} ${m[1].trim()} ${m[2]}`)
+    })
+    expect(reaching).toEqual(["seed/index.ts import( ../../demo-media/generator/index.js"])
   })
 })

@@ -1,10 +1,15 @@
 import type { Database } from 'better-sqlite3'
 import { tx } from '../db/index.js'
 import type { DemoMediaManifest } from '../media/demo-manifest.js'
-import { generateDemoMedia } from '../media/demo/index.js'
 import { seedContent, type SeedCounts } from './content.js'
 
 const CONTENT_TABLES = ['lecturers', 'news', 'posts', 'evaluations', 'musicals', 'courses', 'dyn_scores', 'mus_scores', 'accompaniments']
+
+/** The demo media generator lives outside the server's runtime tree: loaded only when a seed runs. */
+export async function generateDemoMedia(mediaDir: string): Promise<DemoMediaManifest> {
+  const { generateDemoMedia: generate } = await import('../../demo-media/generator/index.js')
+  return generate(mediaDir)
+}
 
 /** True while no content table holds a row. */
 export function contentIsEmpty(db: Database): boolean {

@@ -1,7 +1,7 @@
 // Makes the committed demo pictures, picture scores and videos under server/demo-media/, and the
 // glyph outlines of the scores' Chinese texts. Run once by a developer (needs the resvg devDependency
 // and ffmpeg); the server's first start only copies the results:
-//   node --import tsx server/src/media/demo/build-assets.ts [--only=glyphs,pictures,scores,videos]
+//   node --import tsx server/demo-media/generator/build-assets.ts [--only=glyphs,pictures,scores,videos]
 
 import { rmSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
@@ -11,7 +11,7 @@ import { parsePath, mapPath } from './draw.js'
 import { CJK_FONTS, dirSize, ffmpegConvert, rasterise } from './art/raster.js'
 
 const here = dirname(fileURLToPath(import.meta.url))
-const OUT = join(here, '../../../demo-media')
+const OUT = join(here, '..')
 const only = (process.argv.find((a) => a.startsWith('--only=')) ?? '--only=glyphs,pictures,scores,videos').slice(7).split(',')
 
 // ---- glyph outlines of the scores' Chinese texts ----

@@ -1,7 +1,8 @@
 // The demo tunes: one melody per tune, shared by its accompaniment track and its score, so that
 // what a user reads and what plays under it belong together.
 
-import { KEY_PITCH_CLASS } from './wav.js'
+import { KEY_PITCH_CLASS } from '../../src/media/demo/wav.js'
+import { rng } from '../../src/seed/random.js'
 
 export interface Tune {
   id: string
@@ -29,17 +30,7 @@ export const TUNES: Tune[] = [
   { id: '10', name: '走西口', origin: '山西民歌', keyIndex: 8, bpm: 96, beatsPerBar: 3, rate: 1, seed: 101 },
 ]
 
-/** Deterministic pseudo-random numbers in [0, 1). */
-export function rng(seed: number): () => number {
-  let s = seed >>> 0
-  return () => {
-    s = (s + 0x6d2b79f5) >>> 0
-    let t = s
-    t = Math.imul(t ^ (t >>> 15), t | 1)
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61)
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296
-  }
-}
+export { rng }
 
 export interface MelodyNote {
   /** degree of the major scale from the tonic: 0 = do, 4 = sol, 7 = do an octave up, -3 = sol below */

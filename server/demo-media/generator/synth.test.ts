@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { accompanimentWav, SAMPLE_RATE } from './synth.js'
 import { TUNES } from './tunes.js'
-import { KEY_PITCH_CLASS, parseWav, readAccompanimentMeta } from './wav.js'
+import { KEY_PITCH_CLASS, parseWav, readAccompanimentMeta } from '../../src/media/demo/wav.js'
 
 /** Power of one frequency over the samples (Goertzel). */
 function power(x: Float64Array, f: number): number {

@@ -5,7 +5,7 @@ import { existsSync } from 'node:fs'
 import { copyFile, mkdir, readFile, rename, stat, writeFile } from 'node:fs/promises'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import type { DemoAccompaniment, DemoMediaManifest, DemoPicture, DemoVideo } from '../demo-manifest.js'
+import type { DemoAccompaniment, DemoMediaManifest, DemoPicture, DemoVideo } from '../../src/media/demo-manifest.js'
 import { PDF_SCORES, PICTURE_SCORES, PICTURES, STORE_ORIGIN, VIDEOS, snapshotOf, type PictureGroup, type VideoKind } from './catalog.js'
 import { pageToPdfContent } from './draw.js'
 import { buildPdf } from './pdf.js'
@@ -14,7 +14,7 @@ import { accompanimentWav } from './synth.js'
 import { TUNES, type Tune } from './tunes.js'
 
 /** Where the committed pictures, videos and picture scores lie. */
-export const ASSETS_DIR = resolve(dirname(fileURLToPath(import.meta.url)), '../../../demo-media')
+export const ASSETS_DIR = resolve(dirname(fileURLToPath(import.meta.url)), '..')
 
 export interface DemoVideoEntry extends DemoVideo {
   kind: VideoKind
@@ -54,7 +54,7 @@ async function copyIfChanged(from: string, to: string): Promise<void> {
   try {
     src = await stat(from)
   } catch {
-    throw new Error(`demo media file missing: ${from} (made by server/src/media/demo/build-assets.ts)`)
+    throw new Error(`demo media file missing: ${from} (made by server/demo-media/generator/build-assets.ts)`)
   }
   if (existsSync(to)) {
     const dst = await stat(to)
