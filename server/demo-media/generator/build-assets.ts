@@ -1,7 +1,7 @@
 // Makes the committed demo pictures, picture scores and videos under server/demo-media/, and the
 // glyph outlines of the scores' Chinese texts. Run once by a developer (needs the resvg devDependency
 // and ffmpeg); the server's first start only copies the results:
-//   node --import tsx server/demo-media/generator/build-assets.ts [--only=glyphs,pictures,scores,videos]
+//   node --import tsx server/demo-media/generator/build-assets.ts [--only=glyphs,font,pictures,scores,videos]
 
 import { rmSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
@@ -12,7 +12,7 @@ import { CJK_FONTS, dirSize, ffmpegConvert, rasterise } from './art/raster.js'
 
 const here = dirname(fileURLToPath(import.meta.url))
 const OUT = join(here, '..')
-const only = (process.argv.find((a) => a.startsWith('--only=')) ?? '--only=glyphs,pictures,scores,videos').slice(7).split(',')
+const only = (process.argv.find((a) => a.startsWith('--only=')) ?? '--only=glyphs,font,pictures,scores,videos').slice(7).split(',')
 
 // ---- glyph outlines of the scores' Chinese texts ----
 
@@ -79,6 +79,10 @@ const isMain = process.argv[1] && fileURLToPath(import.meta.url) === process.arg
 if (isMain) {
   const t0 = Date.now()
   if (only.includes('glyphs')) await buildGlyphs()
+  if (only.includes('font')) {
+    const { buildFont } = await import('./video/build-font.js')
+    buildFont(join(here, 'video'))
+  }
   if (only.includes('pictures')) {
     rmSync(join(OUT, 'public/img'), { recursive: true, force: true })
     await buildPictures()

@@ -55,7 +55,8 @@ export const PICTURES: PictureEntry[] = [
   ...group('posts', 'post', 'jpg', POST_SUBJECTS, (i) => (i % 3 === 2 ? [720, 960] : [720, 720])),
 ]
 
-export type VideoKind = 'lesson' | 'post' | 'instrument' | 'dynamic'
+/** The committed clips; lesson and dynamic score clips are made at seed time (video/clips.ts). */
+export type VideoKind = 'post' | 'instrument'
 
 export interface VideoEntry {
   /** object key, also its path under server/demo-media/ and under both media folders */
@@ -66,12 +67,8 @@ export interface VideoEntry {
 }
 
 export const VIDEOS: VideoEntry[] = [
-  { key: 'video/lesson-01.mp4', kind: 'lesson', seconds: 8, title: '第一课 气息与长音' },
-  { key: 'video/lesson-02.mp4', kind: 'lesson', seconds: 6, title: '第二课 指法与音阶' },
   { key: 'video/post-01.mp4', kind: 'post', seconds: 6, title: '舞台演奏' },
   { key: 'video/instrument-01.mp4', kind: 'instrument', seconds: 6, title: '产品展示' },
-  { key: 'video/dynamic-01.mp4', kind: 'dynamic', seconds: 8, title: '茉莉花' },
-  { key: 'video/dynamic-02.mp4', kind: 'dynamic', seconds: 8, title: '送别' },
 ]
 
 export const snapshotOf = (key: string) => `${key}.snapshot.jpg`

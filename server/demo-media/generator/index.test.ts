@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { parseObjectName } from '../../src/media/store.js'
 import { ASSETS_DIR, generateDemoMedia, type DemoMedia } from './index.js'
 import { readAccompanimentMeta } from '../../src/media/demo/wav.js'
+import { jpegFacts, mp4Facts } from './video/mp4read.js'
 
 /** Width and height from a PNG header or a JPEG frame header. */
 function pictureSize(b: Buffer): [number, number] {
@@ -47,12 +48,16 @@ const mtimes = (dir: string, out = new Map<string, number>()) => {
 describe('generateDemoMedia', () => {
   let dir: string
   let m: DemoMedia
+  let made: Omit<DemoMedia, 'clip'>
   const pub = (url: string) => join(dir, 'public', url.replace(/^\/media\//, ''))
   const priv = (key: string) => join(dir, 'private', key)
 
   beforeAll(async () => {
     dir = mkdtempSync(join(tmpdir(), 'orvalle-media-'))
     m = await generateDemoMedia(dir)
+    // what the first run made, before any test asks it for a clip
+    const { clip: _clip, ...data } = m
+    made = structuredClone(data)
   })
   afterAll(() => rmSync(dir, { recursive: true, force: true }))
 
@@ -69,9 +74,8 @@ describe('generateDemoMedia', () => {
     for (const c of m.covers) expect(c.width).toBeGreaterThan(c.height)
   })
 
-  it('puts every video privately and publicly, H.264 MP4 with the index first, and a JPEG snapshot beside the private one', () => {
-    expect(m.videos.length).toBeGreaterThanOrEqual(4)
-    expect(new Set(m.videos.map((v) => v.kind))).toEqual(new Set(['lesson', 'post', 'instrument', 'dynamic']))
+  it('puts every committed video privately and publicly, H.264 MP4 with the index first, and a JPEG snapshot beside the private one', () => {
+    expect(new Set(m.videos.map((v) => v.kind))).toEqual(new Set(['post', 'instrument']))
     for (const v of m.videos) {
       const file = readFileSync(priv(v.key))
       expect(readFileSync(pub(v.publicUrl)).equals(file)).toBe(true)
@@ -83,6 +87,17 @@ describe('generateDemoMedia', () => {
       expect(m.videoSnapshots[v.key]).toBe(`${v.key}.snapshot.jpg`)
       expect(pictureSize(readFileSync(priv(m.videoSnapshots[v.key])))[1]).toBeLessThanOrEqual(360)
     }
+  })
+
+  it('makes a clip when asked: in both stores, as long as asked, its snapshot beside the private file', () => {
+    const v = m.clip({ kind: 'dynamic', name: 'd99', title: '茉莉花', lines: ['演奏示范'], seconds: 61, snapshot: true })
+    expect(v).toMatchObject({ key: 'video/dynamic/d99.mp4', publicUrl: '/media/video/dynamic/d99.mp4', seconds: 61 })
+    const file = readFileSync(priv(v.key))
+    expect(readFileSync(pub(v.publicUrl)).equals(file)).toBe(true)
+    expect(mp4Facts(file)).toMatchObject({ seconds: 61, title: '茉莉花' })
+    expect(jpegFacts(readFileSync(priv(m.videoSnapshots[v.key]))).comment).toBe('茉莉花')
+    expect(() => m.clip({ kind: 'dynamic', name: 'd99', title: '送别', lines: [], seconds: 60, snapshot: false })).toThrow(/twice/)
+    expect(() => m.clip({ kind: 'lesson', name: '../x', title: '送别', lines: [], seconds: 60, snapshot: false })).toThrow(/letters/)
   })
 
   it('makes accompaniments whose files carry the key and rate the manifest names', () => {
@@ -118,8 +133,8 @@ describe('generateDemoMedia', () => {
 
   it('is idempotent: a second run answers the same and rewrites nothing', async () => {
     const before = mtimes(dir)
-    const again = await generateDemoMedia(dir)
-    expect(again).toEqual(m)
+    const { clip: _again, ...again } = await generateDemoMedia(dir)
+    expect(again).toEqual(made)
     expect(mtimes(dir)).toEqual(before)
   })
 

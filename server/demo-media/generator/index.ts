@@ -1,23 +1,25 @@
-// The demo media on the server's first start: the committed pictures and videos are copied into the
-// media folder, accompaniments and PDF scores are made here (pure code, no tools needed).
+// The demo media when a seed runs: the committed pictures and videos are copied into the media
+// folder; accompaniments, PDF scores and the clips the content asks for (lessons, dynamic scores)
+// are made here (pure code, no tools needed).
 
-import { existsSync } from 'node:fs'
+import { existsSync, linkSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { copyFile, mkdir, readFile, rename, stat, writeFile } from 'node:fs/promises'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import type { DemoAccompaniment, DemoMediaManifest, DemoPicture, DemoVideo } from '../../src/media/demo-manifest.js'
+import type { DemoAccompaniment, DemoClipOrder, DemoMediaManifest, DemoPicture, DemoVideo } from '../../src/media/demo-manifest.js'
 import { PDF_SCORES, PICTURE_SCORES, PICTURES, STORE_ORIGIN, VIDEOS, snapshotOf, type PictureGroup, type VideoKind } from './catalog.js'
 import { pageToPdfContent } from './draw.js'
 import { buildPdf } from './pdf.js'
 import { layoutScore } from './score.js'
 import { accompanimentWav } from './synth.js'
 import { TUNES, type Tune } from './tunes.js'
+import { makeClip } from './video/clips.js'
 
 /** Where the committed pictures, videos and picture scores lie. */
 export const ASSETS_DIR = resolve(dirname(fileURLToPath(import.meta.url)), '..')
 
 export interface DemoVideoEntry extends DemoVideo {
-  kind: VideoKind
+  kind: VideoKind | DemoClipOrder['kind']
   title: string
 }
 
@@ -68,6 +70,37 @@ async function copyIfChanged(from: string, to: string): Promise<void> {
 
 export const publicUrl = (path: string) => `/media/${path}`
 
+function writeNow(file: string, bytes: Uint8Array, madeDirs: Set<string>): void {
+  const dir = dirname(file)
+  if (!madeDirs.has(dir)) {
+    mkdirSync(dir, { recursive: true })
+    madeDirs.add(dir)
+  }
+  // a file cut short by a crash is written again: the seed that asked for it was rolled back
+  writeFileSync(file, bytes)
+}
+
+/** The same file at a second place: a hard link where the file system allows, else a copy. */
+function twin(from: string, to: string, madeDirs: Set<string>): void {
+  const dir = dirname(to)
+  if (!madeDirs.has(dir)) {
+    mkdirSync(dir, { recursive: true })
+    madeDirs.add(dir)
+  }
+  try {
+    linkSync(from, to)
+  } catch {
+    rmSync(to, { force: true })
+    try {
+      linkSync(from, to)
+    } catch {
+      writeFileSync(to, readFileSync(from))
+    }
+  }
+}
+
+const NAME = /^[A-Za-z0-9-]{1,64}$/
+
 export async function generateDemoMedia(mediaDir: string): Promise<DemoMedia> {
   const pub = join(mediaDir, 'public')
   const priv = join(mediaDir, 'private')
@@ -115,5 +148,25 @@ export async function generateDemoMedia(mediaDir: string): Promise<DemoMedia> {
   })
 
   await Promise.all([...copies, ...writes])
-  return { ...pictures, videos, videoSnapshots, accompaniments, scorePdfs, scoreImages }
+
+  // a clip is written when the content asks for it, to both stores, its snapshot beside it
+  const made = new Set<string>()
+  const dirs = new Set<string>()
+  const clip = (order: DemoClipOrder): DemoVideoEntry => {
+    if (!NAME.test(order.name)) throw new Error(`a clip name is letters, digits and "-": ${order.name}`)
+    const key = `video/${order.kind}/${order.name}.mp4`
+    if (made.has(key)) throw new Error(`clip ${key} asked for twice`)
+    made.add(key)
+    const c = makeClip(order)
+    writeNow(join(priv, key), c.mp4, dirs)
+    twin(join(priv, key), join(pub, key), dirs)
+    if (c.snapshot) {
+      writeNow(join(priv, snapshotOf(key)), c.snapshot, dirs)
+      videoSnapshots[key] = snapshotOf(key)
+    }
+    const entry = { key, publicUrl: publicUrl(key), seconds: c.seconds, kind: order.kind, title: order.title }
+    videos.push(entry)
+    return entry
+  }
+  return { ...pictures, videos, videoSnapshots, accompaniments, scorePdfs, scoreImages, clip }
 }

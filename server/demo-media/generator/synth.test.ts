@@ -63,8 +63,8 @@ describe('synthesised accompaniments', () => {
   it.each(tracks.map((t) => [t.tune.name, t] as const))('%s sounds in its declared key and says so in its metadata', (_, t) => {
     const w = parseWav(t.bytes)!
     expect(w).toMatchObject({ sampleRate: 22050, channels: 1, bitsPerSample: 16 })
-    expect(t.seconds).toBeGreaterThanOrEqual(20)
-    expect(t.seconds).toBeLessThanOrEqual(40)
+    expect(t.seconds).toBeGreaterThanOrEqual(60)
+    expect(t.seconds).toBeLessThanOrEqual(100)
     expect(readAccompanimentMeta(t.bytes)).toEqual({ keyIndex: t.tune.keyIndex, rate: t.tune.rate })
 
     const tonic = KEY_PITCH_CLASS[t.tune.keyIndex]

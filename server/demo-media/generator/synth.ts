@@ -186,17 +186,19 @@ export interface Rendered {
   seconds: number
 }
 
-/** Whole four-bar phrases of melody, chosen so that the track lasts about half a minute. */
+/** Whole four-bar phrases of one verse, which the track plays twice: a minute or more of tune, long enough to loop a passage, seek and practise. */
 export function melodyBarsFor(tune: Tune): number {
   const barSec = (tune.beatsPerBar * 60) / tune.bpm
-  return 4 * Math.max(2, Math.round(26 / (4 * barSec)))
+  return 4 * Math.max(2, Math.ceil(30 / (4 * barSec)))
 }
 
 export function renderAccompaniment(tune: Tune): Rendered {
   const beat = 60 / tune.bpm
   const bpb = tune.beatsPerBar
   const barSec = beat * bpb
-  const melody: MelodyBar[] = composeMelody(tune, melodyBarsFor(tune))
+  const verse: MelodyBar[] = composeMelody(tune, melodyBarsFor(tune))
+  // two verses; the second sounds as the first, so it is copied rather than played again
+  const melody = [...verse, ...verse]
   const bars = melody.length + 2 // a bar of count-in, the tune, a bar to ring out
   const seconds = bars * barSec + 1.5
   const mix = new Mix(seconds)
@@ -205,10 +207,9 @@ export function renderAccompaniment(tune: Tune): Rendered {
   const padBase = tonic - 12
   const bassBase = tonic - 24
 
-  // the drone on the tonic under the whole track
-  mix.pad(0, seconds - 1, padBase, 0.055)
-
+  const copied = (b: number) => b > verse.length && b <= 2 * verse.length
   for (let b = 0; b < bars; b++) {
+    if (copied(b)) continue
     const t = b * barSec
     const m = b === 0 || b === bars - 1 ? undefined : melody[b - 1]
     const chord = m?.chord ?? 0
@@ -248,6 +249,14 @@ export function renderAccompaniment(tune: Tune): Rendered {
       }
     }
   }
+
+  // the second verse: the first one's samples (with the ring of the bar before it)
+  const from = Math.floor(barSec * SAMPLE_RATE)
+  const to = Math.floor((1 + verse.length) * barSec * SAMPLE_RATE)
+  const length = to - from
+  for (let i = 0; i < length && to + i < mix.buf.length; i++) mix.buf[to + i] += mix.buf[from + i]
+  // the drone on the tonic under the whole track
+  mix.pad(0, seconds - 1, padBase, 0.055)
 
   // soft limit and scale to 16 bits
   let peak = 0

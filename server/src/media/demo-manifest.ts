@@ -21,6 +21,18 @@ export interface DemoAccompaniment {
 export interface DemoScorePdf { key: string; fullUrl: string; pages: number; title: string }
 export interface DemoScoreImages { keys: string[]; title: string }
 
+/** A clip the content asks for: its picture carries these texts, it lasts these whole seconds. */
+export interface DemoClipOrder {
+  kind: 'lesson' | 'dynamic'
+  /** unique within its kind, part of the file name: letters, digits and "-" */
+  name: string
+  title: string
+  lines: string[]
+  seconds: number
+  /** whether the store keeps a snapshot frame of it (the app asks for a course's first lesson and every dynamic score) */
+  snapshot: boolean
+}
+
 export interface DemoMediaManifest {
   avatars: DemoPicture[]
   lecturers: DemoPicture[]        // portrait photos of teachers
@@ -32,4 +44,6 @@ export interface DemoMediaManifest {
   accompaniments: DemoAccompaniment[]
   scorePdfs: DemoScorePdf[]
   scoreImages: DemoScoreImages[]
+  /** Makes the clip (its file and snapshot) now and answers where it lies. */
+  clip(order: DemoClipOrder): DemoVideo
 }

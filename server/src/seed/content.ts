@@ -4,6 +4,7 @@ import type { Database } from 'better-sqlite3'
 import type { DemoMediaManifest, DemoPicture } from '../media/demo-manifest.js'
 import { KEY_NAMES } from '../db/content/music.js'
 import * as D from './data.js'
+import { KEY_PITCH_CLASS } from '../media/demo/wav.js'
 import { rng } from './random.js'
 
 /** Demo times count back from this moment (2026-11-30 10:00 in Shanghai). */
@@ -12,11 +13,10 @@ const HOUR = 3600 * 1000
 const DAY = 24 * HOUR
 
 
-/** Extra folk tunes for lists that need more names than the demo audio has. */
-const MORE_TUNES = ['浏阳河', '南泥湾', '在那遥远的地方', '半个月亮爬上来', '太湖美', '马儿啊你慢些走', '草原之夜',
-  '洪湖水浪打浪', '四季歌', '天涯歌女', '敖包相会', '映山红', '达坂城的姑娘', '小白菜']
-
 const esc = (s: string) => s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;')
+
+/** 245 s as the lesson list shows it: "4分5秒". */
+const clock = (s: number) => `${Math.floor(s / 60)}分${s % 60}秒`
 
 export interface SeedCounts { [table: string]: number }
 
@@ -42,7 +42,7 @@ export function seedContent(db: Database, media: DemoMediaManifest): SeedCounts 
     return (params: Record<string, unknown>) => Number(st.run(params).lastInsertRowid)
   }
 
-  const tuneNames = [...new Set([...media.accompaniments.map((a) => a.name), ...MORE_TUNES])]
+  const tuneNames = [...new Set([...media.accompaniments.map((a) => a.name), ...D.MORE_TUNES])]
 
   // ---- users: players and lecturers (demo accounts have no phone number, so nobody logs in as them)
   const addUser = run('INSERT INTO users (name, pic_url, created_at) VALUES (@name, @pic, @at)')
@@ -211,7 +211,8 @@ export function seedContent(db: Database, media: DemoMediaManifest): SeedCounts 
     })
   }
   addClassify({ id: 4, type: 'dynaVideo', name: '调性', pid: 0, menu: 0, sort: 99 })
-  KEY_NAMES.forEach((name, k) => addClassify({ id: 200 + k, type: 'dynaVideo', name, pid: 4, menu: 0, sort: k }))
+  // the keys listed from C upwards, as a player reads them; the id keeps the key's index
+  KEY_NAMES.forEach((name, k) => addClassify({ id: 200 + k, type: 'dynaVideo', name, pid: 4, menu: 0, sort: KEY_PITCH_CLASS[k] }))
   nextId = 20
   const eduLeaf: Record<string, number> = {}
   for (const [sort, cat] of D.EDU_CATEGORIES.entries()) {
@@ -230,7 +231,6 @@ export function seedContent(db: Database, media: DemoMediaManifest): SeedCounts 
     VALUES (@title, @lecturer, @cls, @download, @img, @play, 0, @sort)`)
   const addLesson = run(`INSERT INTO lessons (course_id, name, video_key, duration, status, sort)
     VALUES (@course, @name, @key, @duration, 0, @sort)`)
-  const lessonVideos = media.videos.filter((v) => /lesson/.test(v.key))
   const courses: { id: number; tune?: string }[] = []
   const newCourse = (title: string, cls: number | null, download: 0 | 1, tune?: string) => {
     const t = teachers[courses.length % teachers.length]
@@ -238,9 +238,16 @@ export function seedContent(db: Database, media: DemoMediaManifest): SeedCounts 
       title, lecturer: t.id, cls, download, img: t.icon, play: int(100, 20000), sort: courses.length,
     })
     const n = int(25, 32)
+    const no = String(courses.length + 1).padStart(2, '0')
     for (let k = 0; k < n; k++) {
-      const v = cyc(lessonVideos.length ? lessonVideos : media.videos, courses.length + k)
-      addLesson({ course: id, name: D.LESSON_TOPICS[k % D.LESSON_TOPICS.length], key: v.key, duration: int(45, 900), sort: k })
+      // each lesson plays a clip of its own, as long as the list says
+      const name = D.LESSON_TOPICS[k % D.LESSON_TOPICS.length]
+      const duration = int(60, 720)
+      const v = media.clip({
+        kind: 'lesson', name: `c${no}-l${String(k + 1).padStart(2, '0')}`, title, seconds: duration, snapshot: k === 0,
+        lines: [`第${k + 1}课 · ${name} · ${clock(duration)}`, `主讲 ${t.name}`],
+      })
+      addLesson({ course: id, name, key: v.key, duration: v.seconds, sort: k })
     }
     courses.push({ id, tune })
   }
@@ -259,16 +266,22 @@ export function seedContent(db: Database, media: DemoMediaManifest): SeedCounts 
       track_count, min_version, play_num, status, sort)
     VALUES (@name, @tune, @degree, @singer, @url, @cls, @tracks, 0, @play, 0, @sort)`)
   const addTrack = run('INSERT INTO dyn_tracks (dyn_id, name, type_name, rownum) VALUES (@dyn, @name, @type, @rownum)')
-  const dynVideos = media.videos.filter((v) => /dyn|score/.test(v.key))
-  // the generator may name what a clip shows; a score then plays the clip of its own tune
-  const videoTitle = (v: object) => ('title' in v && typeof v.title === 'string' ? v.title : '')
   const dynCls = musicClass.dynaVideo
   for (let i = 0; i < 40; i++) {
     const tracks = i % 5 === 4 ? 0 : 1 + (i % 9)
+    const tuneName = cyc(tuneNames, i)
+    const name = tuneName + (i >= tuneNames.length ? '（动态谱二）' : '')
+    const key = i % 7 === 6 ? '' : cyc(KEY_NAMES, i * 5)
+    const singer = i % 6 === 5 ? '' : cyc(D.PERFORMERS, i)
+    // the score's own clip: its title on the page and as long as the tune's accompaniment
+    const acc = media.accompaniments.find((a) => a.name === tuneName)
+    const video = media.clip({
+      kind: 'dynamic', name: `d${String(i + 1).padStart(2, '0')}`, title: name,
+      seconds: Math.max(60, Math.ceil(acc?.seconds ?? 90)), snapshot: true,
+      lines: [[singer && `演奏示范 ${singer}`, key && `1=${key.split('/')[0]}`].filter(Boolean).join(' · ') || '演奏示范'],
+    })
     const id = addDyn({
-      name: cyc(tuneNames, i) + (i >= tuneNames.length ? '（动态谱二）' : ''), tune: i % 7 === 6 ? '' : cyc(KEY_NAMES, i * 5),
-      degree: i % 8 === 7 ? 0 : 1 + (i % 5), singer: i % 6 === 5 ? '' : cyc(D.PERFORMERS, i),
-      url: (dynVideos.find((v) => videoTitle(v) === cyc(tuneNames, i)) ?? cyc(dynVideos.length ? dynVideos : media.videos, i)).publicUrl,
+      name, tune: key, degree: i % 8 === 7 ? 0 : 1 + (i % 5), singer, url: video.publicUrl,
       cls: i % 10 === 9 ? null : i < 28 ? dynCls[0] : dynCls[1 + (i % (dynCls.length - 1))], tracks, play: int(50, 6000), sort: i,
     })
     // rownum order differs from insertion order on purpose: the player sorts by it

@@ -151,3 +151,7 @@ export const TRACK_NAMES: Record<(typeof TRACK_TYPES)[number], string[]> = {
   yc: ['真人演唱', '女声演唱'],
   jzlx: ['节奏练习', '节拍器'],
 }
+
+/** Extra folk tunes for lists that need more names than the demo audio has. */
+export const MORE_TUNES = ['浏阳河', '南泥湾', '在那遥远的地方', '半个月亮爬上来', '太湖美', '马儿啊你慢些走', '草原之夜',
+  '洪湖水浪打浪', '四季歌', '天涯歌女', '敖包相会', '映山红', '达坂城的姑娘', '小白菜']

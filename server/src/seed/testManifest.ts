@@ -1,5 +1,5 @@
 // A small media manifest for the tests, shaped like the generator's, without files behind it.
-import type { DemoMediaManifest, DemoPicture } from '../media/demo-manifest.js'
+import type { DemoClipOrder, DemoMediaManifest, DemoPicture } from '../media/demo-manifest.js'
 
 const pics = (kind: string, n: number): DemoPicture[] =>
   Array.from({ length: n }, (_, i) => ({ url: `/media/demo/${kind}-${i + 1}.jpg`, width: 800, height: 600, subject: kind }))
@@ -23,4 +23,5 @@ export const testManifest: DemoMediaManifest = {
     { key: 'music/molihua.pdf', fullUrl: 'https://orvalle-media.oss-cn-hangzhou.aliyuncs.com/music/molihua.pdf', pages: 2, title: '茉莉花' },
   ],
   scoreImages: [{ keys: ['music/songbie-1.png', 'music/songbie-2.png'], title: '送别' }],
+  clip: (o: DemoClipOrder) => ({ key: `video/${o.kind}/${o.name}.mp4`, publicUrl: `/media/video/${o.kind}/${o.name}.mp4`, seconds: o.seconds }),
 }
