@@ -186,7 +186,7 @@ const journeys: Journey[] = [
         return !!v && v.currentSrc !== src && v.currentTime > 0.3
       }, firstSrc, { timeout: 10000 })
 
-      // the demo lesson clips are a few seconds long: the position the player reports is stood in for
+      // waiting out a minute of a lesson would be slow: the position the player reports is stood in for
       // past the 60 s threshold, then the user pauses
       await page.evaluate(`(() => {
         const v = document.querySelector('.teaching-page video')

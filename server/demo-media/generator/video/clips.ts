@@ -139,10 +139,13 @@ function lessonClip(spec: ClipSpec) {
 function scorePage(spec: ClipSpec): Canvas {
   const c = new Canvas(CLIP_WIDTH, CLIP_HEIGHT, '#fffdf8')
   c.rect(0, 0, CLIP_WIDTH, 32, '#0f1b2d')
+  // the texts keep to the middle 4:3 of the frame, which is what a cover cropped to 4:3 shows
+  const inner = (CLIP_WIDTH - (CLIP_HEIGHT * 4) / 3) / 2 + 8
   const label = '动态谱'
-  c.text(label, CLIP_WIDTH - 12 - c.measure(label, 'regular14'), 8, 'regular14', '#9fc3ff')
-  c.text(spec.title, 12, 7, 'bold18', '#ffffff', CLIP_WIDTH - 80)
-  spec.lines.forEach((line, i) => c.text(line, 16, 38 + i * 18, 'regular14', '#5a6475', CLIP_WIDTH - 32))
+  const labelX = CLIP_WIDTH - inner - c.measure(label, 'regular14')
+  c.text(label, labelX, 8, 'regular14', '#9fc3ff')
+  c.text(spec.title, inner, 7, 'bold18', '#ffffff', labelX - inner - 8)
+  spec.lines.forEach((line, i) => c.text(line, inner, 38 + i * 18, 'regular14', '#5a6475', CLIP_WIDTH - 2 * inner))
   // two systems of a melody line: notes on the staff, drawn from the title so that each score differs
   const rand = rng([...spec.title].reduce((h, ch) => (h * 31 + ch.codePointAt(0)!) >>> 0, 7))
   const left = 16
