@@ -40,10 +40,17 @@ const majorKeyOf = (c: number[]) => {
   return argmax(scores)
 }
 
-/** Energy per pitch class (C = 0) over MIDI notes 36..83. */
+/**
+ * Energy per pitch class (C = 0) over MIDI notes 36..83, summed over 4-second windows: one window of
+ * a whole track would be so narrow in frequency that a repeated passage adds or cancels by its phase.
+ */
 function chroma(x: Float64Array): number[] {
   const out = new Array(12).fill(0)
-  for (let m = 36; m < 84; m++) out[m % 12] += power(x, 440 * Math.pow(2, (m - 69) / 12))
+  const win = 4 * SAMPLE_RATE
+  for (let at = 0; at + win <= x.length; at += win) {
+    const w = x.subarray(at, at + win)
+    for (let m = 36; m < 84; m++) out[m % 12] += power(w, 440 * Math.pow(2, (m - 69) / 12))
+  }
   return out
 }
 

@@ -186,10 +186,16 @@ export interface Rendered {
   seconds: number
 }
 
-/** Whole four-bar phrases of one verse, which the track plays twice: a minute or more of tune, long enough to loop a passage, seek and practise. */
+/** Whole four-bar phrases of one verse, about half a minute of tune. */
 export function melodyBarsFor(tune: Tune): number {
   const barSec = (tune.beatsPerBar * 60) / tune.bpm
-  return 4 * Math.max(2, Math.ceil(30 / (4 * barSec)))
+  return 4 * Math.max(2, Math.round(26 / (4 * barSec)))
+}
+
+/** Verses a track plays: a minute or more of tune, long enough to loop a passage, seek and practise. */
+export function versesFor(tune: Tune): number {
+  const barSec = (tune.beatsPerBar * 60) / tune.bpm
+  return Math.max(2, Math.ceil(60 / (melodyBarsFor(tune) * barSec)))
 }
 
 export function renderAccompaniment(tune: Tune): Rendered {
@@ -197,8 +203,9 @@ export function renderAccompaniment(tune: Tune): Rendered {
   const bpb = tune.beatsPerBar
   const barSec = beat * bpb
   const verse: MelodyBar[] = composeMelody(tune, melodyBarsFor(tune))
-  // two verses; the second sounds as the first, so it is copied rather than played again
-  const melody = [...verse, ...verse]
+  // the verse again and again; each repeat sounds as the first, so it is copied rather than played
+  const verses = versesFor(tune)
+  const melody = Array.from({ length: verses }, () => verse).flat()
   const bars = melody.length + 2 // a bar of count-in, the tune, a bar to ring out
   const seconds = bars * barSec + 1.5
   const mix = new Mix(seconds)
@@ -207,7 +214,7 @@ export function renderAccompaniment(tune: Tune): Rendered {
   const padBase = tonic - 12
   const bassBase = tonic - 24
 
-  const copied = (b: number) => b > verse.length && b <= 2 * verse.length
+  const copied = (b: number) => b > verse.length && b <= verses * verse.length
   for (let b = 0; b < bars; b++) {
     if (copied(b)) continue
     const t = b * barSec
@@ -250,11 +257,13 @@ export function renderAccompaniment(tune: Tune): Rendered {
     }
   }
 
-  // the second verse: the first one's samples (with the ring of the bar before it)
+  // the repeated verses: the first one's samples (with the ring of the bar before it)
   const from = Math.floor(barSec * SAMPLE_RATE)
-  const to = Math.floor((1 + verse.length) * barSec * SAMPLE_RATE)
-  const length = to - from
-  for (let i = 0; i < length && to + i < mix.buf.length; i++) mix.buf[to + i] += mix.buf[from + i]
+  const length = Math.floor((1 + verse.length) * barSec * SAMPLE_RATE) - from
+  for (let v = 1; v < verses; v++) {
+    const to = from + Math.floor(v * verse.length * barSec * SAMPLE_RATE)
+    for (let i = 0; i < length && to + i < mix.buf.length; i++) mix.buf[to + i] += mix.buf[from + i]
+  }
   // the drone on the tonic under the whole track
   mix.pad(0, seconds - 1, padBase, 0.055)
 

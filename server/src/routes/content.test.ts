@@ -154,9 +154,9 @@ describe('filters', () => {
 })
 
 describe('classifications', () => {
-  it('answers the twelve keys for type dynaVideo with c_pid 4, outside the menu of dynaVideo', async () => {
+  it('answers the twelve keys for type dynaVideo with c_pid 4 from C upwards, outside the menu of dynaVideo', async () => {
     const keys = (await t.post('/appApi/spectrumLib/queryClassifyType', { type: 'dynaVideo', c_pid: 4 }, a)).data as Row[]
-    expect(keys.map((k) => k.cName)).toEqual(['#A/bB', 'G', 'C', '#C/bD', 'D', 'bE/#D', 'E', 'F', 'bG/#F', 'B', 'bA/#G', 'A'])
+    expect(keys.map((k) => k.cName)).toEqual(['C', '#C/bD', 'D', 'bE/#D', 'E', 'F', 'bG/#F', 'G', 'bA/#G', 'A', '#A/bB', 'B'])
     const menu = (await t.post('/appApi/spectrumLib/queryClassifyType', { customType: 'dynaVideo' }, a)).data as Row[]
     expect(menu.length).toBeGreaterThan(2)
     expect(menu.some((m) => keys.some((k) => k.cId === m.cId) || m.cId === 4)).toBe(false)
