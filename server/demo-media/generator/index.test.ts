@@ -48,7 +48,7 @@ const mtimes = (dir: string, out = new Map<string, number>()) => {
 describe('generateDemoMedia', () => {
   let dir: string
   let m: DemoMedia
-  let made: Omit<DemoMedia, 'clip'>
+  let made: Omit<DemoMedia, 'clip' | 'written'>
   const pub = (url: string) => join(dir, 'public', url.replace(/^\/media\//, ''))
   const priv = (key: string) => join(dir, 'private', key)
 
@@ -56,7 +56,7 @@ describe('generateDemoMedia', () => {
     dir = mkdtempSync(join(tmpdir(), 'orvalle-media-'))
     m = await generateDemoMedia(dir)
     // what the first run made, before any test asks it for a clip
-    const { clip: _clip, ...data } = m
+    const { clip: _clip, written: _written, ...data } = m
     made = structuredClone(data)
   })
   afterAll(() => rmSync(dir, { recursive: true, force: true }))
@@ -89,8 +89,9 @@ describe('generateDemoMedia', () => {
     }
   })
 
-  it('makes a clip when asked: in both stores, as long as asked, its snapshot beside the private file', () => {
+  it('makes a clip when asked: in both stores, as long as asked, its snapshot beside the private file', async () => {
     const v = m.clip({ kind: 'dynamic', name: 'd99', title: '茉莉花', lines: ['演奏示范'], seconds: 61, snapshot: true })
+    await m.written()
     expect(v).toMatchObject({ key: 'video/dynamic/d99.mp4', publicUrl: '/media/video/dynamic/d99.mp4', seconds: 61 })
     const file = readFileSync(priv(v.key))
     expect(readFileSync(pub(v.publicUrl)).equals(file)).toBe(true)
@@ -133,7 +134,7 @@ describe('generateDemoMedia', () => {
 
   it('is idempotent: a second run answers the same and rewrites nothing', async () => {
     const before = mtimes(dir)
-    const { clip: _again, ...again } = await generateDemoMedia(dir)
+    const { clip: _again, written: _w, ...again } = await generateDemoMedia(dir)
     expect(again).toEqual(made)
     expect(mtimes(dir)).toEqual(before)
   })

@@ -2,7 +2,9 @@
 // folder; accompaniments, PDF scores and the clips the content asks for (lessons, dynamic scores)
 // are made here (pure code, no tools needed).
 
-import { existsSync, linkSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { existsSync } from 'node:fs'
+import { availableParallelism } from 'node:os'
+import { Worker } from 'node:worker_threads'
 import { copyFile, mkdir, readFile, rename, stat, writeFile } from 'node:fs/promises'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -11,9 +13,8 @@ import { PDF_SCORES, PICTURE_SCORES, PICTURES, STORE_ORIGIN, VIDEOS, snapshotOf,
 import { pageToPdfContent } from './draw.js'
 import { buildPdf } from './pdf.js'
 import { layoutScore } from './score.js'
-import { accompanimentWav } from './synth.js'
 import { TUNES, type Tune } from './tunes.js'
-import { makeClip } from './video/clips.js'
+import { trackKey, writeClips, writeTracks, type ClipJob } from './jobs.js'
 
 /** Where the committed pictures, videos and picture scores lie. */
 export const ASSETS_DIR = resolve(dirname(fileURLToPath(import.meta.url)), '..')
@@ -70,34 +71,36 @@ async function copyIfChanged(from: string, to: string): Promise<void> {
 
 export const publicUrl = (path: string) => `/media/${path}`
 
-function writeNow(file: string, bytes: Uint8Array, madeDirs: Set<string>): void {
-  const dir = dirname(file)
-  if (!madeDirs.has(dir)) {
-    mkdirSync(dir, { recursive: true })
-    madeDirs.add(dir)
-  }
-  // a file cut short by a crash is written again: the seed that asked for it was rolled back
-  writeFileSync(file, bytes)
+type Task = { task: 'clips'; priv: string; pub: string; jobs: ClipJob[] } | { task: 'tracks'; priv: string; jobs: string[] }
+const inline = (t: Task): unknown => (t.task === 'tracks' ? writeTracks(t.jobs, t.priv) : writeClips(t.jobs, t.priv, t.pub))
+
+/**
+ * Runs the tasks in worker threads, one each, and answers their results in order. A worker that
+ * cannot start (no threads here, no loader for the code) leaves its task to this thread.
+ */
+async function inWorkers(tasks: Task[]): Promise<unknown[]> {
+  if (tasks.length < 2 || availableParallelism() < 3) return tasks.map(inline)
+  const results = await Promise.all(tasks.map((t) => new Promise<{ ok: boolean; result?: unknown; message?: string } | null>((resolve) => {
+    const w = new Worker(new URL('./worker.mjs', import.meta.url), { workerData: t })
+    w.once('message', (m: { ok: boolean; result?: unknown; message?: string }) => {
+      resolve(m)
+      void w.terminate()
+    })
+    w.once('error', () => resolve(null))
+  })))
+  return results.map((r, k) => {
+    if (!r) return inline(tasks[k])
+    if (!r.ok) throw new Error(r.message)
+    return r.result
+  })
 }
 
-/** The same file at a second place: a hard link where the file system allows, else a copy. */
-function twin(from: string, to: string, madeDirs: Set<string>): void {
-  const dir = dirname(to)
-  if (!madeDirs.has(dir)) {
-    mkdirSync(dir, { recursive: true })
-    madeDirs.add(dir)
-  }
-  try {
-    linkSync(from, to)
-  } catch {
-    rmSync(to, { force: true })
-    try {
-      linkSync(from, to)
-    } catch {
-      writeFileSync(to, readFileSync(from))
-    }
-  }
+/** n runs of whole consecutive items (the lessons of a course share their title card). */
+const split = <T>(xs: T[], n: number): T[][] => {
+  const size = Math.ceil(xs.length / n)
+  return Array.from({ length: n }, (_, k) => xs.slice(k * size, (k + 1) * size)).filter((p) => p.length)
 }
+const WORKERS = Math.min(4, Math.max(1, availableParallelism() - 1))
 
 const NAME = /^[A-Za-z0-9-]{1,64}$/
 
@@ -127,15 +130,9 @@ export async function generateDemoMedia(mediaDir: string): Promise<DemoMedia> {
     return { keys: [...s.keys], title: tuneById(s.tuneId).name }
   })
 
-  // made here: the sound tracks and the PDF scores
+  // made here: the sound tracks (in worker threads: they take the longest) and the PDF scores
+  const tracks = inWorkers(split(TUNES.map((t) => t.id), WORKERS).map((jobs) => ({ task: 'tracks' as const, priv, jobs })))
   const writes: Promise<void>[] = []
-  const accompaniments: DemoAccompanimentEntry[] = TUNES.map((tune) => {
-    const key = `audio/acc-${tune.id}.wav`
-    const wav = accompanimentWav(tune)
-    writes.push(writeIfChanged(join(priv, key), wav.bytes))
-    return { key, keyIndex: tune.keyIndex, rate: tune.rate, seconds: wav.seconds, name: tune.name, origin: tune.origin }
-  })
-
   const scorePdfs = PDF_SCORES.map((s) => {
     const tune = tuneById(s.tuneId)
     const pages = layoutScore(tune, s.pages)
@@ -148,25 +145,29 @@ export async function generateDemoMedia(mediaDir: string): Promise<DemoMedia> {
   })
 
   await Promise.all([...copies, ...writes])
+  const seconds = ((await tracks) as number[][]).flat()
+  const accompaniments: DemoAccompanimentEntry[] = TUNES.map((tune, i) => ({
+    key: trackKey(tune.id), keyIndex: tune.keyIndex, rate: tune.rate, seconds: seconds[i], name: tune.name, origin: tune.origin,
+  }))
 
-  // a clip is written when the content asks for it, to both stores, its snapshot beside it
+  // the clips the content asks for are written together once it has asked for all of them
+  const jobs: ClipJob[] = []
   const made = new Set<string>()
-  const dirs = new Set<string>()
   const clip = (order: DemoClipOrder): DemoVideoEntry => {
     if (!NAME.test(order.name)) throw new Error(`a clip name is letters, digits and "-": ${order.name}`)
+    if (!Number.isInteger(order.seconds) || order.seconds < 1) throw new Error(`a clip lasts whole seconds: ${order.seconds}`)
     const key = `video/${order.kind}/${order.name}.mp4`
     if (made.has(key)) throw new Error(`clip ${key} asked for twice`)
     made.add(key)
-    const c = makeClip(order)
-    writeNow(join(priv, key), c.mp4, dirs)
-    twin(join(priv, key), join(pub, key), dirs)
-    if (c.snapshot) {
-      writeNow(join(priv, snapshotOf(key)), c.snapshot, dirs)
-      videoSnapshots[key] = snapshotOf(key)
-    }
-    const entry = { key, publicUrl: publicUrl(key), seconds: c.seconds, kind: order.kind, title: order.title }
+    jobs.push({ key, snapshotKey: snapshotOf(key), spec: order })
+    if (order.snapshot) videoSnapshots[key] = snapshotOf(key)
+    const entry = { key, publicUrl: publicUrl(key), seconds: order.seconds, kind: order.kind, title: order.title }
     videos.push(entry)
     return entry
   }
-  return { ...pictures, videos, videoSnapshots, accompaniments, scorePdfs, scoreImages, clip }
+  const written = async (): Promise<void> => {
+    const now = jobs.splice(0)
+    await inWorkers(split(now, now.length < 100 ? 1 : WORKERS).map((part) => ({ task: 'clips' as const, priv, pub, jobs: part })))
+  }
+  return { ...pictures, videos, videoSnapshots, accompaniments, scorePdfs, scoreImages, clip, written }
 }

@@ -44,6 +44,8 @@ export interface DemoMediaManifest {
   accompaniments: DemoAccompaniment[]
   scorePdfs: DemoScorePdf[]
   scoreImages: DemoScoreImages[]
-  /** Makes the clip (its file and snapshot) now and answers where it lies. */
+  /** Takes an order for a clip and answers where it will lie; the file (and snapshot) exists once `written` settles. */
   clip(order: DemoClipOrder): DemoVideo
+  /** Writes the clips ordered so far. */
+  written(): Promise<void>
 }

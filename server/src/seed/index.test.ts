@@ -27,6 +27,14 @@ describe('seedIfEmpty', () => {
     expect(db.prepare('SELECT COUNT(*) AS n FROM users').get()).toEqual({ n: 0 })
   })
 
+  it('rolls the whole seed back when the clips cannot be written, so the next start seeds again', async () => {
+    const db = openDb(':memory:')
+    const full = { ...testManifest, written: async () => { throw new Error('disk full') } }
+    await expect(seedIfEmpty(db, '/tmp/m', async () => full)).rejects.toThrow('disk full')
+    expect(db.prepare('SELECT COUNT(*) AS n FROM lessons').get()).toEqual({ n: 0 })
+    expect((await seedIfEmpty(db, '/tmp/m', async () => testManifest))?.lecturers).toBe(28)
+  })
+
   it('rolls the whole seed back when it fails half-way, so the next start seeds again', async () => {
     const db = openDb(':memory:')
     const broken = { ...testManifest, scorePdfs: [], scoreImages: [] }

@@ -1,5 +1,4 @@
 import type { Database } from 'better-sqlite3'
-import { tx } from '../db/index.js'
 import type { DemoMediaManifest } from '../media/demo-manifest.js'
 import { seedContent, type SeedCounts } from './content.js'
 
@@ -27,6 +26,16 @@ export async function seedIfEmpty(
 ): Promise<SeedCounts | null> {
   if (!contentIsEmpty(db)) return null
   const media = await generate(mediaDir)
-  // one transaction: a crash mid-seed leaves an empty database, seeded again on the next start
-  return tx(db, () => (contentIsEmpty(db) ? seedContent(db, media) : null))
+  // one transaction, held while the clips the content points at are written (the seed runs before
+  // the server listens): a crash or a failure mid-seed leaves an empty database, seeded again next start
+  db.exec('BEGIN IMMEDIATE')
+  try {
+    const counts = contentIsEmpty(db) ? seedContent(db, media) : null
+    if (counts) await media.written()
+    db.exec('COMMIT')
+    return counts
+  } catch (err) {
+    if (db.inTransaction) db.exec('ROLLBACK')
+    throw err
+  }
 }

@@ -18,7 +18,9 @@ describe('the seeded demo content and its media', () => {
 
   beforeAll(async () => {
     dir = mkdtempSync(join(tmpdir(), 'orvalle-seed-media-'))
-    seedContent(db, await generateDemoMedia(dir))
+    const media = await generateDemoMedia(dir)
+    seedContent(db, media)
+    await media.written()
   }, 60_000)
   afterAll(() => rmSync(dir, { recursive: true, force: true }))
 

@@ -23,5 +23,6 @@ export const testManifest: DemoMediaManifest = {
     { key: 'music/molihua.pdf', fullUrl: 'https://orvalle-media.oss-cn-hangzhou.aliyuncs.com/music/molihua.pdf', pages: 2, title: '茉莉花' },
   ],
   scoreImages: [{ keys: ['music/songbie-1.png', 'music/songbie-2.png'], title: '送别' }],
+  written: async () => {},
   clip: (o: DemoClipOrder) => ({ key: `video/${o.kind}/${o.name}.mp4`, publicUrl: `/media/video/${o.kind}/${o.name}.mp4`, seconds: o.seconds }),
 }
