@@ -54,7 +54,7 @@ describe('generateDemoMedia', () => {
 
   beforeAll(async () => {
     dir = mkdtempSync(join(tmpdir(), 'orvalle-media-'))
-    m = await generateDemoMedia(dir)
+    m = await generateDemoMedia(dir, { workers: 2 })
     // what the first run made, before any test asks it for a clip
     const { clip: _clip, written: _written, ...data } = m
     made = structuredClone(data)
@@ -132,9 +132,20 @@ describe('generateDemoMedia', () => {
     }
   })
 
+  it('writes many clips through worker threads, each as long as asked', async () => {
+    const orders = Array.from({ length: 120 }, (_, i) => ({
+      kind: 'lesson' as const, name: `w-${i}`, title: i < 60 ? '《送别》电吹管进阶教学' : '气息训练21天', lines: [`第${i + 1}课 · 长音练习`, '主讲 林晓岚'],
+      seconds: 60 + i, snapshot: i % 60 === 0,
+    }))
+    const vs = orders.map((o) => m.clip(o))
+    await m.written()
+    for (const [i, v] of vs.entries()) expect(mp4Facts(readFileSync(priv(v.key)))).toMatchObject({ seconds: 60 + i, title: `${orders[i].title} ${orders[i].lines[0]}` })
+    expect(Object.keys(m.videoSnapshots).filter((k) => k.includes('/w-'))).toEqual(['video/lesson/w-0.mp4', 'video/lesson/w-60.mp4'])
+  })
+
   it('is idempotent: a second run answers the same and rewrites nothing', async () => {
     const before = mtimes(dir)
-    const { clip: _again, written: _w, ...again } = await generateDemoMedia(dir)
+    const { clip: _again, written: _w, ...again } = await generateDemoMedia(dir, { workers: 1 })
     expect(again).toEqual(made)
     expect(mtimes(dir)).toEqual(before)
   })

@@ -79,7 +79,7 @@ const inline = (t: Task): unknown => (t.task === 'tracks' ? writeTracks(t.jobs, 
  * cannot start (no threads here, no loader for the code) leaves its task to this thread.
  */
 async function inWorkers(tasks: Task[]): Promise<unknown[]> {
-  if (tasks.length < 2 || availableParallelism() < 3) return tasks.map(inline)
+  if (tasks.length < 2) return tasks.map(inline)
   const results = await Promise.all(tasks.map((t) => new Promise<{ ok: boolean; result?: unknown; message?: string } | null>((resolve) => {
     const w = new Worker(new URL('./worker.mjs', import.meta.url), { workerData: t })
     w.once('message', (m: { ok: boolean; result?: unknown; message?: string }) => {
@@ -100,11 +100,18 @@ const split = <T>(xs: T[], n: number): T[][] => {
   const size = Math.ceil(xs.length / n)
   return Array.from({ length: n }, (_, k) => xs.slice(k * size, (k + 1) * size)).filter((p) => p.length)
 }
+/** A few threads, one core left to the rest of the machine. */
 const WORKERS = Math.min(4, Math.max(1, availableParallelism() - 1))
+
+export interface GenerateOptions {
+  /** threads for the tracks and the clips; 1 does everything in this thread */
+  workers?: number
+}
 
 const NAME = /^[A-Za-z0-9-]{1,64}$/
 
-export async function generateDemoMedia(mediaDir: string): Promise<DemoMedia> {
+export async function generateDemoMedia(mediaDir: string, options: GenerateOptions = {}): Promise<DemoMedia> {
+  const workers = Math.max(1, Math.floor(options.workers ?? WORKERS))
   const pub = join(mediaDir, 'public')
   const priv = join(mediaDir, 'private')
   const copies: Promise<void>[] = []
@@ -131,7 +138,7 @@ export async function generateDemoMedia(mediaDir: string): Promise<DemoMedia> {
   })
 
   // made here: the sound tracks (in worker threads: they take the longest) and the PDF scores
-  const tracks = inWorkers(split(TUNES.map((t) => t.id), WORKERS).map((jobs) => ({ task: 'tracks' as const, priv, jobs })))
+  const tracks = inWorkers(split(TUNES.map((t) => t.id), workers).map((jobs) => ({ task: 'tracks' as const, priv, jobs })))
   const writes: Promise<void>[] = []
   const scorePdfs = PDF_SCORES.map((s) => {
     const tune = tuneById(s.tuneId)
@@ -167,7 +174,7 @@ export async function generateDemoMedia(mediaDir: string): Promise<DemoMedia> {
   }
   const written = async (): Promise<void> => {
     const now = jobs.splice(0)
-    await inWorkers(split(now, now.length < 100 ? 1 : WORKERS).map((part) => ({ task: 'clips' as const, priv, pub, jobs: part })))
+    await inWorkers(split(now, now.length < 100 ? 1 : workers).map((part) => ({ task: 'clips' as const, priv, pub, jobs: part })))
   }
   return { ...pictures, videos, videoSnapshots, accompaniments, scorePdfs, scoreImages, clip, written }
 }

@@ -18,7 +18,8 @@ describe('the seeded demo content and its media', () => {
 
   beforeAll(async () => {
     dir = mkdtempSync(join(tmpdir(), 'orvalle-seed-media-'))
-    const media = await generateDemoMedia(dir)
+    // in this thread: the other test files run beside this one
+    const media = await generateDemoMedia(dir, { workers: 1 })
     seedContent(db, media)
     await media.written()
   }, 60_000)
