@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { accompanimentWav, SAMPLE_RATE } from './synth.js'
+import { accompanimentWav, melodyBarsFor, SAMPLE_RATE, versesFor } from './synth.js'
 import { TUNES } from './tunes.js'
 import { KEY_PITCH_CLASS, parseWav, readAccompanimentMeta } from '../../src/media/demo/wav.js'
 
@@ -86,6 +86,22 @@ describe('synthesised accompaniments', () => {
     const p = power(open, padHz(padMidi))
     expect(p).toBeGreaterThan(4 * power(open, padHz(padMidi - 1)))
     expect(p).toBeGreaterThan(4 * power(open, padHz(padMidi + 1)))
+  })
+
+  it.each(tracks.map((t) => [t.tune.name, t] as const))('%s plays its verse again until a minute has passed', (_, t) => {
+    const verseSec = (melodyBarsFor(t.tune) * t.tune.beatsPerBar * 60) / t.tune.bpm
+    expect(versesFor(t.tune)).toBeGreaterThanOrEqual(2)
+    expect(versesFor(t.tune) * verseSec).toBeGreaterThanOrEqual(60)
+    // a passage of the second verse sounds as the same passage of the first (the drone under both aside)
+    const first = samplesOf(t.bytes, 5, 2)
+    const second = samplesOf(t.bytes, 5 + verseSec, 2)
+    let same = 0
+    let all = 0
+    for (let i = 0; i < first.length; i++) {
+      same += first[i] * second[i]
+      all += first[i] * first[i]
+    }
+    expect(same / all).toBeGreaterThan(0.5)
   })
 
   it('gives at least eight tracks in different keys and tempos, with Chinese names', () => {
