@@ -1,4 +1,4 @@
-import { mkdtempSync, readFileSync, readdirSync, rmSync, statSync } from 'node:fs'
+import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
@@ -132,14 +132,18 @@ describe('generateDemoMedia', () => {
     }
   })
 
-  it('writes many clips through worker threads, each as long as asked', async () => {
+  it('writes many clips through worker threads, each as long as asked, lessons in the private store only', async () => {
     const orders = Array.from({ length: 120 }, (_, i) => ({
       kind: 'lesson' as const, name: `w-${i}`, title: i < 60 ? '《送别》电吹管进阶教学' : '气息训练21天', lines: [`第${i + 1}课 · 长音练习`, '主讲 林晓岚'],
       seconds: 60 + i, snapshot: i % 60 === 0,
     }))
     const vs = orders.map((o) => m.clip(o))
     await m.written()
-    for (const [i, v] of vs.entries()) expect(mp4Facts(readFileSync(priv(v.key)))).toMatchObject({ seconds: 60 + i, title: `${orders[i].title} ${orders[i].lines[0]}` })
+    for (const [i, v] of vs.entries()) {
+      expect(mp4Facts(readFileSync(priv(v.key)))).toMatchObject({ seconds: 60 + i, title: `${orders[i].title} ${orders[i].lines[0]}` })
+      // a lesson is played from a signed address only: no copy in the public folder
+      expect(existsSync(pub(v.publicUrl))).toBe(false)
+    }
     expect(Object.keys(m.videoSnapshots).filter((k) => k.includes('/w-'))).toEqual(['video/lesson/w-0.mp4', 'video/lesson/w-60.mp4'])
   })
 

@@ -166,7 +166,7 @@ export async function generateDemoMedia(mediaDir: string, options: GenerateOptio
     const key = `video/${order.kind}/${order.name}.mp4`
     if (made.has(key)) throw new Error(`clip ${key} asked for twice`)
     made.add(key)
-    jobs.push({ key, snapshotKey: snapshotOf(key), spec: order })
+    jobs.push({ key, snapshotKey: snapshotOf(key), shared: order.kind === 'dynamic', spec: order })
     if (order.snapshot) videoSnapshots[key] = snapshotOf(key)
     const entry = { key, publicUrl: publicUrl(key), seconds: order.seconds, kind: order.kind, title: order.title }
     videos.push(entry)

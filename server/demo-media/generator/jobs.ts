@@ -10,6 +10,8 @@ import { makeClip, type ClipSpec } from './video/clips.js'
 export interface ClipJob {
   key: string
   snapshotKey: string
+  /** also in the public folder (dynamic scores play from a public address; lessons only signed) */
+  shared: boolean
   spec: ClipSpec
 }
 
@@ -42,13 +44,13 @@ function twin(from: string, to: string, dirs: Set<string>): void {
   }
 }
 
-/** Makes and writes the clips, each in the private store, linked into the public one, its snapshot beside it. */
+/** Makes and writes the clips, each in the private store (linked into the public one when shared), its snapshot beside it. */
 export function writeClips(jobs: ClipJob[], priv: string, pub: string): void {
   const dirs = new Set<string>()
   for (const job of jobs) {
     const c = makeClip(job.spec)
     write(join(priv, job.key), c.mp4, dirs)
-    twin(join(priv, job.key), join(pub, job.key), dirs)
+    if (job.shared) twin(join(priv, job.key), join(pub, job.key), dirs)
     if (c.snapshot) write(join(priv, job.snapshotKey), c.snapshot, dirs)
   }
 }

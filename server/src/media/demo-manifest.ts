@@ -44,7 +44,10 @@ export interface DemoMediaManifest {
   accompaniments: DemoAccompaniment[]
   scorePdfs: DemoScorePdf[]
   scoreImages: DemoScoreImages[]
-  /** Takes an order for a clip and answers where it will lie; the file (and snapshot) exists once `written` settles. */
+  /**
+   * Takes an order for a clip and answers where it will lie; the file (and snapshot) exists once
+   * `written` settles. A lesson's clip lies in the private store only, a dynamic score's in both.
+   */
   clip(order: DemoClipOrder): DemoVideo
   /** Writes the clips ordered so far. */
   written(): Promise<void>
