@@ -4,7 +4,7 @@
 import { connect, type Socket } from 'node:net'
 import { mkdirSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
-import { join } from 'node:path'
+import { dirname, join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { buildApp, type BuildOptions } from './app.js'
@@ -216,11 +216,15 @@ describe('small holes', () => {
     const t = await testApp()
     seedContent(t.app.orvalleDb, testManifest)
     t.clock.t = SEED_BASE + 24 * 3600_000
-    const pub = join(t.mediaDir, 'public', 'video')
-    mkdirSync(pub, { recursive: true })
-    for (const n of ['lesson-01', 'post-01']) writeFileSync(join(pub, `${n}.mp4`), 'video bytes')
-    expect((await t.call({ method: 'GET', url: '/media/video/lesson-01.mp4' })).status).toBe(404)
-    expect((await t.call({ method: 'GET', url: '/media/video/%6cesson-01.mp4' })).status).toBe(404)
+    // a seeded lesson's own clip, e.g. video/lesson/c01-l01.mp4
+    const lesson = (t.app.orvalleDb.prepare('SELECT video_key FROM lessons ORDER BY id LIMIT 1').pluck().get() as string)
+    expect(lesson).toMatch(/^video\/lesson\//)
+    for (const key of [lesson, 'video/post-01.mp4']) {
+      mkdirSync(dirname(join(t.mediaDir, 'public', key)), { recursive: true })
+      writeFileSync(join(t.mediaDir, 'public', key), 'video bytes')
+    }
+    expect((await t.call({ method: 'GET', url: `/media/${lesson}` })).status).toBe(404)
+    expect((await t.call({ method: 'GET', url: `/media/${lesson.replace('lesson/', '%6cesson/')}` })).status).toBe(404)
     expect((await t.call({ method: 'GET', url: '/media/video/post-01.mp4' })).status).toBe(200)
   })
 })
