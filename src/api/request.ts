@@ -1,8 +1,6 @@
 // The client of the REST server. It forms the request, attaches the stored token to calls with token,
 // and looks at every answer before the page does: an expired login ends the session here.
 import type { Envelope } from './types'
-import type { KeyValueStore } from '@/platform/storage'
-import type { Timers } from '@/platform/timers'
 
 export const LOGIN_ROUTE = '/pages/login/index'
 export const NOT_LOGGED_IN = '您还未登录或者登录已失效，请重新登录'
@@ -48,12 +46,18 @@ export interface Client {
   ): Promise<Envelope<T> | null>
 }
 
+/** What the client reads and clears of the stored session (the platform's key-value store is one). */
+export interface SessionStore {
+  getText(key: string): string
+  remove(key: string): void
+}
+
 export interface ClientDeps {
   baseUrl: string
   transport: Transport
-  storage: KeyValueStore
+  storage: SessionStore
   toast: (text: string) => void
-  timers: Pick<Timers, 'setTimeout'>
+  timers: { setTimeout(fn: () => void, ms: number): unknown }
   reLaunch: (url: string) => void
 }
 

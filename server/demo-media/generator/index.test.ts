@@ -2,10 +2,10 @@ import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync } 
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { parseObjectName } from '../../src/media/store.js'
-import { ASSETS_DIR, generateDemoMedia, type DemoMedia } from './index.js'
-import { readAccompanimentMeta } from '../../src/media/demo/wav.js'
-import { jpegFacts, mp4Facts } from './video/mp4read.js'
+import { parseObjectName } from '../../src/media/store'
+import { ASSETS_DIR, generateDemoMedia, type DemoMedia } from './index'
+import { readAccompanimentMeta } from '../../src/media/demo/wav'
+import { jpegFacts, mp4Facts } from './video/mp4read'
 
 /** Width and height from a PNG header or a JPEG frame header. */
 function pictureSize(b: Buffer): [number, number] {

@@ -3,9 +3,9 @@
 
 import { existsSync, linkSync, mkdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
-import { accompanimentWav } from './synth.js'
-import { TUNES } from './tunes.js'
-import { makeClip, type ClipSpec } from './video/clips.js'
+import { accompanimentWav } from './synth'
+import { TUNES } from './tunes'
+import { makeClip, type ClipSpec } from './video/clips'
 
 export interface ClipJob {
   key: string

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import type { OrderRow } from '../db/orders.js'
+import type { OrderRow } from '../db/orders'
 
 /** What a provider's own routes may do: read an order, and settle it once the provider says it was paid. */
 export interface PaymentLedger {

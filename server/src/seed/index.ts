@@ -1,12 +1,12 @@
 import type { Database } from 'better-sqlite3'
-import type { DemoMediaManifest } from '../media/demo-manifest.js'
-import { seedContent, type SeedCounts } from './content.js'
+import type { DemoMediaManifest } from '../media/demo-manifest'
+import { seedContent, type SeedCounts } from './content'
 
 const CONTENT_TABLES = ['lecturers', 'news', 'posts', 'evaluations', 'musicals', 'courses', 'dyn_scores', 'mus_scores', 'accompaniments']
 
 /** The demo media generator lives outside the server's runtime tree: loaded only when a seed runs. */
 export async function generateDemoMedia(mediaDir: string): Promise<DemoMediaManifest> {
-  const { generateDemoMedia: generate } = await import('../../demo-media/generator/index.js')
+  const { generateDemoMedia: generate } = await import('../../demo-media/generator/index')
   return generate(mediaDir)
 }
 

@@ -4,11 +4,11 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { generateDemoMedia } from '../../demo-media/generator/index.js'
-import { jpegFacts, mp4Facts } from '../../demo-media/generator/video/mp4read.js'
-import { openDb } from '../db/index.js'
-import { parseWav } from '../media/demo/wav.js'
-import { seedContent } from './content.js'
+import { generateDemoMedia } from '../../demo-media/generator/index'
+import { jpegFacts, mp4Facts } from '../../demo-media/generator/video/mp4read'
+import { openDb } from '../db/index'
+import { parseWav } from '../media/demo/wav'
+import { seedContent } from './content'
 
 describe('the seeded demo content and its media', () => {
   let dir: string
@@ -38,8 +38,12 @@ describe('the seeded demo content and its media', () => {
   })
 
   it("plays each lesson's own clip, titled with its course and lesson, exactly as long as the list says", () => {
-    const rows = db.prepare(`SELECT c.title, l.name, l.sort, l.duration, l.video_key AS key FROM lessons l
-      JOIN courses c ON c.id = l.course_id`).all() as { title: string; name: string; sort: number; duration: number; key: string }[]
+    const rows = db
+      .prepare(
+        `SELECT c.title, l.name, l.sort, l.duration, l.video_key AS key FROM lessons l
+      JOIN courses c ON c.id = l.course_id`,
+      )
+      .all() as { title: string; name: string; sort: number; duration: number; key: string }[]
     expect(new Set(rows.map((r) => r.key)).size).toBe(rows.length)
     for (const r of rows) {
       const video = mp4Facts(priv(r.key))

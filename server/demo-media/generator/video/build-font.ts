@@ -5,10 +5,10 @@ import { writeFileSync } from 'node:fs'
 import { deflateRawSync } from 'node:zlib'
 import { join } from 'node:path'
 import { Resvg } from '@resvg/resvg-js'
-import * as D from '../../../src/seed/data.js'
-import { CJK_FONTS, LATIN_FONTS } from '../art/raster.js'
-import { TUNES } from '../tunes.js'
-import { CLIP_LABELS } from './clips.js'
+import * as D from '../../../src/seed/data'
+import { CJK_FONTS, LATIN_FONTS } from '../art/raster'
+import { TUNES } from '../tunes'
+import { CLIP_LABELS } from './clips'
 
 const STYLES = { bold18: { size: 18, weight: 700 }, regular14: { size: 14, weight: 400 } } as const
 

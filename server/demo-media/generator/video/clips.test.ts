@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { CLIP_HEIGHT, CLIP_WIDTH, makeClip, type ClipSpec } from './clips.js'
-import { jpegFacts, mp4Facts } from './mp4read.js'
+import { CLIP_HEIGHT, CLIP_WIDTH, makeClip, type ClipSpec } from './clips'
+import { jpegFacts, mp4Facts } from './mp4read'
 
 const lesson = (seconds: number, line = '第3课 · 呼吸方法 · 4分5秒'): ClipSpec =>
   ({ kind: 'lesson', title: '《茉莉花》电吹管入门教学', lines: [line, '主讲 陈志远'], seconds, snapshot: true })

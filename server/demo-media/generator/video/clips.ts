@@ -1,12 +1,12 @@
 // The demo clips a seed asks for: a lesson's title card and a dynamic score's page, each held as a
 // still for the clip's whole length, with a JPEG of the frame as its snapshot.
 
-import { rng } from '../../../src/seed/random.js'
+import { rng } from '../../../src/seed/random'
 import { inflateRawSync } from 'node:zlib'
-import { FONT_DATA } from './font.generated.js'
-import { keyFramePrefix, stillStream, type KeyFramePrefix, type Yuv420 } from './h264.js'
-import { jpeg } from './jpeg.js'
-import { mp4 } from './mp4.js'
+import { FONT_DATA } from './font.generated'
+import { keyFramePrefix, stillStream, type KeyFramePrefix, type Yuv420 } from './h264'
+import { jpeg } from './jpeg'
+import { mp4 } from './mp4'
 
 export const CLIP_WIDTH = 320
 export const CLIP_HEIGHT = 180

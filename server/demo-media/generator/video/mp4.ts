@@ -1,6 +1,6 @@
 // An MP4 file (ISO base media, "faststart": the index before the data) of one H.264 video track.
 
-import type { H264Stream } from './h264.js'
+import type { H264Stream } from './h264'
 
 const u32 = (v: number) => [(v >>> 24) & 255, (v >>> 16) & 255, (v >>> 8) & 255, v & 255]
 const u16 = (v: number) => [(v >>> 8) & 255, v & 255]

@@ -1,7 +1,7 @@
 import type { Database } from 'better-sqlite3'
-import { localDateTime } from '../../core/time.js'
-import { classCondition, type ClassFilter } from './courses.js'
-import { Conditions, containsPattern, pageOf, placeholders, statementCache, type PageArgs } from './sql.js'
+import { localDateTime } from '../../core/time'
+import { classCondition, type ClassFilter } from './courses'
+import { Conditions, containsPattern, pageOf, placeholders, statementCache, type PageArgs } from './sql'
 
 /** The twelve keys of the audio engine, by key index. */
 export const KEY_NAMES = ['#A/bB', 'G', 'C', '#C/bD', 'D', 'bE/#D', 'E', 'F', 'bG/#F', 'B', 'bA/#G', 'A'] as const

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
-import { encodeWav, parseWav, readAccompanimentMeta } from './wav.js'
+import { encodeWav, parseWav, readAccompanimentMeta } from './wav'
 
 const tone = new Int16Array(400).map((_, i) => Math.round(8000 * Math.sin(i / 5)))
 
