@@ -19,7 +19,7 @@ function step(title: string, cmd: string, args: string[], env: NodeJS.ProcessEnv
 }
 
 // 1. types
-const tsc = step('type check (vue-tsc --noEmit)', bin('vue-tsc'), ['--noEmit', '-p', 'tsconfig.json'])
+const tsc = step('type check by side (vue-tsc -b: contract, app, app tests, server, tools)', bin('vue-tsc'), ['-b', 'tsconfig.json'])
 tsc.ok ? passed++ : failed++
 
 // 2. unit, page-model and server tests

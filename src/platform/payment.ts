@@ -3,6 +3,7 @@
 // own that shows what is paid and lets the user confirm or cancel, as the real providers do.
 import type { Client } from '@/api/request'
 import { asText, isRecord } from '@/api/guards'
+import { UNFINISHED_PURCHASE_KEY } from '@contract/storedKeys'
 
 export type PayProvider = 'wxpay' | 'alipay'
 /** how a provider ended: paid, closed by the user, or refused */
@@ -98,7 +99,7 @@ export type OpenSheet = (r: SheetRequest) => Promise<SheetResult>
 
 const openWebSheet: OpenSheet = async (r) => (await import('./paySheet/mountPaySheet')).openPaySheet(r)
 
-const UNFINISHED_KEY = 'orvalle.iap.unfinished'
+const UNFINISHED_KEY = UNFINISHED_PURCHASE_KEY
 
 export function webPayment(client: Client, openSheet: OpenSheet = openWebSheet, keep: Storage | null = globalThis.localStorage ?? null): PaymentService {
   let busy = false

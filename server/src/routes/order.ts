@@ -8,18 +8,7 @@ import { onlinespectRepo } from '../db/onlinespect.js'
 import { ordersRepo, type OrderRow } from '../db/orders.js'
 import { settingsRepo } from '../db/settings.js'
 import { userRecord, usersRepo } from '../db/users.js'
-
-/** Store products of the rewards and the reward type each one pays. */
-export const PRODUCTS: Record<string, string> = {
-  'orvl.qp.rmb5': '5y',
-  'orvl.qp.rmb10': '10y',
-  'orvl.qp.rmb20': '20y',
-  'orvl.qp.rmb50': '50y',
-}
-
-/** The reward type of a store product; undefined for anything else (no inherited names). */
-const productType = (id: unknown): string | undefined =>
-  typeof id === 'string' && Object.hasOwn(PRODUCTS, id) ? PRODUCTS[id] : undefined
+import { PRODUCT_TYPES as PRODUCTS, productType } from '../../../contract/products/index.js'
 
 const PAY_TEXT_TTL_MS = 30 * 60_000
 

@@ -1,5 +1,5 @@
 import type { RouteModule } from '../core/context.js'
-import { ApiError, ok } from '../core/envelope.js'
+import { ApiError, CODE, NOT_LOGGED_IN, ok } from '../core/envelope.js'
 import { bodyOf, text } from '../core/schemas.js'
 import { userRecord, usersRepo } from '../db/users.js'
 import { versionsRepo } from '../db/settings.js'
@@ -24,7 +24,7 @@ const user: RouteModule = (app, deps) => {
 
   const currentUser = (id: number) => {
     const u = users.get(id)
-    if (!u) throw new ApiError(11, '您还未登录或者登录已失效，请重新登录')
+    if (!u) throw new ApiError(CODE.notLoggedIn, NOT_LOGGED_IN)
     return u
   }
 

@@ -8,7 +8,7 @@ import { SoundTouchNode } from '@soundtouchjs/audio-worklet'
 import processorUrl from '@soundtouchjs/audio-worklet/processor?url'
 import type { DtpModule, DynamicMusicOptions, ZidMusicEvent } from './index'
 import { DEFAULT_KEY, isKeyIndex, keyShift } from './keys'
-import { readAccompanimentMeta } from '../../../server/src/media/demo/wav'
+import { readAccompanimentMeta } from '@contract/wav'
 import { showGesturePrompt, hideGesturePrompt } from './gesturePrompt'
 
 export interface AudioEngineDeps {

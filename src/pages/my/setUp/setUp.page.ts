@@ -5,11 +5,12 @@ import { definePage } from '@/platform/router/page'
 import { LOGIN_ROUTE } from '@/api/request'
 import { asText, isRecord } from '@/api/guards'
 import { maskPhone } from '../my.phone'
+import { LOGOUT_KEYS } from '@contract/storedKeys'
 
 export const ADDRESS_ROUTE = '/pages/my/setUp/address/address'
 export const ABOUT_ROUTE = '/pages/my/aboutUs/aboutUs'
 /** the keys of the login; everything else stays */
-export const LOGIN_KEYS = ['token', 'userInfo'] as const
+export const LOGIN_KEYS = LOGOUT_KEYS
 
 /** The store reports KB; the row shows megabytes. */
 export const sizeText = (kb: number): string => `${(Math.max(0, Number(kb) || 0) / 1024).toFixed(2)}M`
