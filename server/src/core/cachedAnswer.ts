@@ -13,7 +13,10 @@ import { cachedRead } from '../db/content/sql.js'
 export function answerOnce(db: Database, req: FastifyRequest, reply: FastifyReply, uid: number | null, make: () => unknown): void {
   // the address as sent names the route and its query (the validated query follows from it)
   const key = `answer\n${req.method} ${req.url}\n${uid}\n${JSON.stringify(req.body ?? null)}`
-  // kept as bytes: no encoding again on every send
-  const bytes = cachedRead(db, key, () => Buffer.from(JSON.stringify(make()), 'utf8'))
+  // kept as bytes: no encoding again on every send (made by the route's serializer, its answer checked)
+  const bytes = cachedRead(db, key, () => {
+    const json = reply.serialize(make())
+    return typeof json === 'string' ? Buffer.from(json, 'utf8') : Buffer.from(new Uint8Array(json))
+  })
   reply.type('application/json; charset=utf-8').send(bytes)
 }

@@ -11,6 +11,7 @@ import oper from './oper.js'
 import musical from './musical.js'
 import spectrumLib from './spectrumLib.js'
 import sysCourse from './sysCourse.js'
+import { describeAnswers } from './answerSchemas.js'
 
-/** Every area of the catalogue; each module registers its own paths under /acc. */
-export const areas: RouteModule[] = [user, operUser, address, order, stu, common, settings, home, oper, musical, spectrumLib, sysCourse]
+/** Every area of the catalogue; each module registers its own paths under /acc, with the answers the contract describes. */
+export const areas: RouteModule[] = [describeAnswers, user, operUser, address, order, stu, common, settings, home, oper, musical, spectrumLib, sysCourse]
