@@ -1,6 +1,7 @@
 // The client of the REST server. It forms the request, attaches the stored token to calls with token,
 // and looks at every answer before the page does: an expired login ends the session here.
-import { CODE, NOT_LOGGED_IN, SESSION_KEYS, STORED, type Envelope } from '@contract/index'
+import { CODE, NOT_LOGGED_IN, type Envelope } from '@contract/envelope'
+import { SESSION_KEYS, STORED } from '@contract/storedKeys'
 import type { KeyValueStore } from '@/platform/storage'
 import type { Timers } from '@/platform/timers'
 
