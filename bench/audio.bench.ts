@@ -63,20 +63,30 @@ async function engineFigures(): Promise<string[]> {
     await page.goto(`${base}/index.html`)
     await page.waitForFunction(() => document.title === 'ready')
     type Bench = {
-      pitchAccuracy(): Promise<Array<{ key: number; semis: number; expected: number; measured: number; cents: number }>>
-      realTimeFactor(u: string): Promise<{ ms: number; seconds: number; outSeconds: number }>
+      pitchAccuracy(path?: 'worklet' | 'script'): Promise<Array<{ key: number; semis: number; expected: number; measured: number; cents: number }>>
+      realTimeFactor(u: string, path?: 'worklet' | 'script'): Promise<{ ms: number; seconds: number; outSeconds: number }>
       startLatency(u: string): Promise<{ median: number; max: number; all: number[]; outputLatencyMs: number }>
     }
     const pitch = await page.evaluate(() => (window as unknown as { bench: Bench }).bench.pitchAccuracy())
+    const scriptPitch = await page.evaluate(() => (window as unknown as { bench: Bench }).bench.pitchAccuracy('script'))
     const rtf = await page.evaluate((u) => (window as unknown as { bench: Bench }).bench.realTimeFactor(u), `${base}/track.wav`)
+    const rtfScript = await page.evaluate((u) => (window as unknown as { bench: Bench }).bench.realTimeFactor(u, 'script'), `${base}/track.wav`)
     const lat = await page.evaluate((u) => (window as unknown as { bench: Bench }).bench.startLatency(u), `${base}/tone.wav`)
-    const worst = pitch.reduce((m, r) => Math.max(m, Math.abs(r.cents)), 0)
-    const perKey = pitch.map((r) => `${r.key}:${r.semis >= 0 ? '+' : ''}${r.semis} ${r.measured.toFixed(2)}/${r.expected.toFixed(2)} Hz ${r.cents >= 0 ? '+' : ''}${r.cents.toFixed(2)}c`)
+    const worstOf = (rows: typeof pitch) => rows.reduce((m, r) => Math.max(m, Math.abs(r.cents)), 0)
+    const perKey = (rows: typeof pitch) =>
+      rows.map((r) => `${r.key}:${r.semis >= 0 ? '+' : ''}${r.semis} ${r.measured.toFixed(2)}/${r.expected.toFixed(2)} Hz ${r.cents >= 0 ? '+' : ''}${r.cents.toFixed(2)}c`)
+    const worst = worstOf(pitch)
+    const worstScript = worstOf(scriptPitch)
     return [
       `key accuracy, 440 Hz tone (own key A) moved to each of the twelve keys, offline: worst ${worst.toFixed(2)} cents (goal within ±5)`,
-      ...[0, 4, 8].map((i) => '  ' + perKey.slice(i, i + 4).join('; ')),
+      ...[0, 4, 8].map((i) => '  ' + perKey(pitch).slice(i, i + 4).join('; ')),
+      `key accuracy without AudioWorklet (the main-thread shifter of the script node), same tone and keys: worst ${worstScript.toFixed(2)} cents ` +
+        `(goal within ±5 ${worstScript <= 5 ? 'ok' : 'OVER'})`,
+      ...[0, 4, 8].map((i) => '  ' + perKey(scriptPitch).slice(i, i + 4).join('; ')),
       `real-time factor, 30 s demo track at +3 semitones and speed 1.2, offline (median of 3): ${(rtf.ms / 1000 / rtf.seconds).toFixed(3)} ` +
         `(${rtf.ms.toFixed(0)} ms for ${rtf.seconds} s of track, ${(rtf.ms / 1000 / rtf.outSeconds).toFixed(3)} per second of output; goal ≤ 0.1)`,
+      `  the same without AudioWorklet, on the main thread: ${(rtfScript.ms / 1000 / rtfScript.seconds).toFixed(3)} ` +
+        `(${rtfScript.ms.toFixed(0)} ms for ${rtfScript.seconds} s of track; the share of the page's thread it takes while playing; goal ≤ 0.1)`,
       `setMusicPitch + play to the first shifted sample, live context (11 keys): median ${lat.median.toFixed(1)} ms, worst ${lat.max.toFixed(1)} ms ` +
         `(goal under 100 ms; the device adds its output latency, here ${lat.outputLatencyMs.toFixed(1)} ms)`,
       `  runs, ms: ${lat.all.join(', ')} (detected after four cycles of the new pitch)`,

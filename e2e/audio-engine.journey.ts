@@ -51,13 +51,20 @@ async function next(page: Page, what: number, from: number, timeout = 8000): Pro
   return (await events(page)).slice(from).find((e) => e.what === what)!
 }
 
-const journey: Journey = {
-  name: 'audio engine: events, key and speed, end and restart, release, unplayable files',
+/** The engine's whole round, as the browser offers it, or with `init` run before the app loads. */
+const engineJourney = (name: string, phone: string, init = ''): Journey => ({
+  name,
   async run(j) {
-    const token = await apiToken(j.baseUrl, '13800138091')
+    const token = await apiToken(j.baseUrl, phone)
     const page = await j.newPage()
     await allowNamedFunctions(page)
     await signedIn(page, token)
+    if (init) await page.addInitScript({ content: init })
+    // which path sounds: the main-thread one makes script nodes
+    await page.addInitScript({
+      content: `window.__scriptNodes = 0; const csp = BaseAudioContext.prototype.createScriptProcessor;
+        if (csp) BaseAudioContext.prototype.createScriptProcessor = function (...a) { window.__scriptNodes++; return csp.apply(this, a) }`,
+    })
     await page.goto(`${j.baseUrl}/#/pages/index/index`, { waitUntil: 'networkidle' })
     await engineIn(page, token)
 
@@ -67,6 +74,7 @@ const journey: Journey = {
     await call(page, 'play')
     const prepared = await next(page, 1, from)
     assert(prepared.pitch === 4 && prepared.speed === 0.9, `prepared names the track's own key and rate: ${JSON.stringify(prepared)}`)
+    assert((prepared as { retune?: boolean }).retune === true, 'and that key and speed can change')
     assert((prepared.setduration ?? 0) > 5000 && Number.isInteger(prepared.setduration), `duration in ms: ${prepared.setduration}`)
     const duration = prepared.setduration! / 1000
 
@@ -150,9 +158,11 @@ const journey: Journey = {
     from = await mark(page)
     await page.waitForTimeout(500)
     assert((await events(page)).slice(from).length === 0, 'released: silent')
+    const scriptNodes = await page.evaluate(() => (window as unknown as { __scriptNodes: number }).__scriptNodes)
+    assert(init ? scriptNodes > 0 : scriptNodes === 0, `the main-thread path sounds only without a worklet: ${scriptNodes} script nodes`)
     forgiveUnrelated(page)
   },
-}
+})
 
 const gesture: Journey = {
   name: 'audio engine: a play before any tap on the page waits for the tap, and says so',
@@ -184,6 +194,152 @@ const gesture: Journey = {
     const tick = await next(page, 4, from)
     assert(tick.setaudiotime! < 2, 'after the tap the track sounds from its start')
     forgiveUnrelated(page)
+  },
+}
+
+/** A 16-bit mono WAV of a pure tone (no key of its own: the engine takes it as C). */
+function toneWav(hz: number, seconds: number, rate = 44100): Buffer {
+  const n = Math.round(seconds * rate)
+  const b = Buffer.alloc(44 + n * 2)
+  b.write('RIFF', 0)
+  b.writeUInt32LE(36 + n * 2, 4)
+  b.write('WAVEfmt ', 8)
+  b.writeUInt32LE(16, 16)
+  b.writeUInt16LE(1, 20)
+  b.writeUInt16LE(1, 22)
+  b.writeUInt32LE(rate, 24)
+  b.writeUInt32LE(rate * 2, 28)
+  b.writeUInt16LE(2, 32)
+  b.writeUInt16LE(16, 34)
+  b.write('data', 36)
+  b.writeUInt32LE(n * 2, 40)
+  for (let i = 0; i < n; i++) b.writeInt16LE(Math.round(12000 * Math.sin((2 * Math.PI * hz * i) / rate)), 44 + i * 2)
+  return b
+}
+
+// Before the app loads: no AudioWorklet (as on plain http other than localhost), and a tap on what
+// reaches the speakers, read as the strongest frequency.
+const NO_WORKLET = `delete window.AudioWorkletNode; delete BaseAudioContext.prototype.audioWorklet;`
+// Chromium on an insecure origin: the node class is there, the context's worklet is not
+const NO_CONTEXT_WORKLET = `delete BaseAudioContext.prototype.audioWorklet;`
+const NO_SCRIPT_NODE = `delete BaseAudioContext.prototype.createScriptProcessor;`
+const OUTPUT_TAP = `(() => {
+  const connect = AudioNode.prototype.connect
+  AudioNode.prototype.connect = function (dest, ...rest) {
+    if (dest instanceof AudioDestinationNode) {
+      if (!window.__tap || window.__tap.context !== dest.context) {
+        const a = dest.context.createAnalyser(); a.fftSize = 32768; a.smoothingTimeConstant = 0; window.__tap = a
+      }
+      connect.call(this, window.__tap)
+    }
+    return connect.call(this, dest, ...rest)
+  }
+  window.__peak = () => {
+    const a = window.__tap; if (!a) return 0
+    const d = new Float32Array(a.frequencyBinCount); a.getFloatFrequencyData(d)
+    let k = 1; for (let i = 1; i < d.length - 1; i++) if (d[i] > d[k]) k = i
+    if (d[k] < -70) return 0
+    const p = 0.5 * (d[k - 1] - d[k + 1]) / (d[k - 1] - 2 * d[k] + d[k + 1])
+    return (k + p) * a.context.sampleRate / a.fftSize
+  }
+})()`
+
+/** Opens the accompaniment player on a 440 Hz tone (own key C) with the page prepared by `init`. */
+async function playerOnTone(j: Parameters<Journey['run']>[0], phone: string, init: string): Promise<Page> {
+  const token = await apiToken(j.baseUrl, phone)
+  const res = (await (
+    await fetch(`${j.baseUrl}/acc/appApi/sysCourse/queryAccAppList`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+      body: JSON.stringify({ offset: 1, limit: 5, status: 0 }),
+    })
+  ).json()) as { rows: Array<{ accId: number; fileUrl: string; accName: string }> }
+  const row = res.rows[0]
+  assert(row, 'a demo accompaniment')
+  const page = await j.newPage()
+  await signedIn(page, token)
+  await page.addInitScript({ content: `localStorage.setItem('CapacitorStorage.accompanyList', ${JSON.stringify(JSON.stringify(res.rows))});` })
+  await page.addInitScript({ content: init })
+  const wav = toneWav(440, 30)
+  await page.route((u) => u.pathname.endsWith(row.fileUrl), (r) => r.fulfill({ body: wav, contentType: 'audio/wav' }))
+  await page.goto(`${j.baseUrl}/?os=android#/pages/system/accompanyDetails/accompanyDetails?item=${encodeURIComponent(JSON.stringify(row))}`)
+  await page.locator('.acc-page').waitFor()
+  const prompt = page.locator('.orvalle-gesture-prompt')
+  // the disc turns from the prepared event on
+  const prepared = page.locator('.acc-page .disc.turning')
+  await Promise.race([prompt.waitFor({ timeout: 8000 }).then(() => prompt.click()), prepared.waitFor({ timeout: 8000 })])
+  await prepared.waitFor({ timeout: 8000 })
+  return page
+}
+
+const peakOf = (page: Page) => page.evaluate(() => (window as unknown as { __peak(): number }).__peak())
+
+/** the strongest frequency once it has held within 3 cents over a few reads */
+async function steadyPeak(page: Page, near: number): Promise<number> {
+  const deadline = Date.now() + 6000
+  let last = 0
+  for (;;) {
+    const f = await peakOf(page)
+    if (last && f && Math.abs(1200 * Math.log2(f / last)) < 3 && Math.abs(1200 * Math.log2(f / near)) < 50) return f
+    last = f
+    if (Date.now() > deadline) return f
+    await page.waitForTimeout(250)
+  }
+}
+
+const cents = (f: number, want: number) => 1200 * Math.log2(f / want)
+
+const fallback: Journey = {
+  name: 'audio engine without AudioWorklet: key and speed still change, through the main-thread shifter; without either path the buttons say why',
+  async run(j) {
+    const page = await playerOnTone(j, '13800138401', NO_WORKLET + OUTPUT_TAP)
+    const player = page.locator('.acc-page')
+    assert(await page.evaluate(() => typeof (window as unknown as { AudioWorkletNode?: unknown }).AudioWorkletNode === 'undefined'), 'no AudioWorklet here')
+    assert((await player.locator('.keys .chip', { has: page.locator('.own') }).innerText()).includes('C'), 'the tone is taken as C')
+    const own = await steadyPeak(page, 440)
+    assert(Math.abs(cents(own, 440)) < 15, `as recorded it sounds at 440 Hz: ${own.toFixed(1)}`)
+    assert((await player.locator('.retune-note').count()) === 0, 'no note while key change works')
+
+    // C → D: two semitones up, at the speakers
+    await player.locator('.keys .chip', { hasText: /^\s*D\s*$/ }).click()
+    const up = await steadyPeak(page, 493.88)
+    assert(Math.abs(cents(up, 493.88)) < 15, `key D sounds two semitones up (493.9 Hz): ${up.toFixed(1)} Hz`)
+    // C → A: three semitones down
+    await player.locator('.keys .chip', { hasText: /^\s*A\s*$/ }).click()
+    const down = await steadyPeak(page, 369.99)
+    assert(Math.abs(cents(down, 369.99)) < 15, `key A sounds three semitones down (370.0 Hz): ${down.toFixed(1)} Hz`)
+    await j.shot(page, 'music-accompany-no-worklet')
+
+    // speed 1.5 on a track of its own rate 1: half as fast again, in the same key
+    const at = async () => {
+      const [m, sec] = (await player.locator('.progress .time').first().innerText()).trim().split(':').map(Number)
+      return m * 60 + sec
+    }
+    await player.locator('.speeds .chip', { hasText: '1.5' }).click()
+    const p0 = await at()
+    const t0 = Date.now()
+    await page.waitForTimeout(4000)
+    const pace = ((await at()) - p0) / ((Date.now() - t0) / 1000)
+    assert(pace > 1.2 && pace < 1.8, `speed 1.5 plays 1.5 times as fast: ${pace.toFixed(2)}`)
+    const fast = await steadyPeak(page, 369.99)
+    assert(Math.abs(cents(fast, 369.99)) < 15, `and keeps the key: ${fast.toFixed(1)} Hz`)
+    forgiveUnrelated(page)
+    await page.close()
+
+    // neither the worklet nor a script node: the track plays as recorded, and key and speed say why
+    const bare = await playerOnTone(j, '13800138402', NO_WORKLET + NO_SCRIPT_NODE + OUTPUT_TAP)
+    const p = bare.locator('.acc-page')
+    await p.locator('.retune-note').waitFor({ timeout: 5000 })
+    assert((await p.locator('.keys .chip:disabled').count()) === 12, 'the twelve keys are disabled')
+    assert((await p.locator('.speeds .chip:disabled').count()) === 8, 'the eight speeds are disabled')
+    const before = (await p.locator('.keys .chip.on').innerText()).trim()
+    await p.locator('.keys .chip', { hasText: /^\s*D\s*$/ }).click({ force: true })
+    assert((await p.locator('.keys .chip.on').innerText()).trim() === before, 'a tap on a key shows nothing as done')
+    const plain = await steadyPeak(bare, 440)
+    assert(Math.abs(cents(plain, 440)) < 15, `it plays as recorded: ${plain.toFixed(1)} Hz`)
+    await j.shot(bare, 'music-accompany-no-retune')
+    forgiveErrors(bare, /key and speed change are not available/)
+    forgiveUnrelated(bare)
   },
 }
 
@@ -238,4 +394,10 @@ const dynamicScore: Journey = {
   },
 }
 
-export default [journey, gesture, dynamicScore]
+export default [
+  engineJourney('audio engine: events, key and speed, end and restart, release, unplayable files', '13800138091'),
+  engineJourney('audio engine without AudioWorklet: the same events, key and speed, end and restart, release, unplayable files', '13800138403', NO_CONTEXT_WORKLET),
+  gesture,
+  fallback,
+  dynamicScore,
+]

@@ -4,6 +4,7 @@ import { spawnSync } from 'node:child_process'
 import { readFileSync, rmSync } from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
+import { pgBinDir, startCluster, type PgCluster } from './pg-cluster.ts'
 
 const root = path.resolve(import.meta.dirname, '..')
 const bin = (name: string) => path.join(root, 'node_modules', '.bin', name)
@@ -24,7 +25,20 @@ tsc.ok ? passed++ : failed++
 
 // 2. unit, page-model and server tests
 const report = path.join(os.tmpdir(), `orvalle-vitest-${process.pid}.json`)
-const unit = step('unit and server tests (vitest)', bin('vitest'), ['run', '--reporter=default', '--reporter=json', `--outputFile=${report}`])
+// the store's tests run on PostgreSQL too when its binaries are here (.ci/run installs them)
+let cluster: PgCluster | null = null
+if (pgBinDir()) {
+  try {
+    cluster = await startCluster()
+    console.log('\nPostgreSQL: a throw-away cluster for the tests on both engines')
+  } catch (err) {
+    console.log(`\nPostgreSQL: the cluster did not start (${err instanceof Error ? err.message : err})`)
+    failed++
+  }
+} else console.log('\nPostgreSQL: no server binaries, the tests run on SQLite only')
+const unit = step('unit and server tests (vitest)', bin('vitest'), ['run', '--reporter=default', '--reporter=json', `--outputFile=${report}`],
+  cluster ? { ORVALLE_TEST_DATABASE_URL: cluster.url } : {})
+cluster?.stop()
 try {
   const r = JSON.parse(readFileSync(report, 'utf8')) as { numPassedTests: number; numFailedTests: number; numTotalTestSuites: number; testResults: Array<{ status: string }> }
   passed += r.numPassedTests

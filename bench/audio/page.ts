@@ -1,5 +1,6 @@
 // The audio bench's page: the app's own engine code, driven from bench/audio.bench.ts.
 import { createAudioEngine, renderOffline } from '../../src/platform/plugins/audioEngine'
+import { renderScript } from '../../src/platform/plugins/audioEngineScript'
 import { keyShift } from '../../src/platform/plugins/keys'
 import type { ZidMusicEvent } from '../../src/platform/plugins/index'
 
@@ -54,12 +55,22 @@ function frequency(buf: AudioBuffer, from: number, to: number, near: number): nu
   return (lo + hi) / 2
 }
 
-async function pitchAccuracy() {
+/** The main-thread path (no AudioWorklet) rendered into a buffer: the same shifter the script node runs. */
+async function renderThroughScript(input: AudioBuffer, semis: number, rate: number): Promise<AudioBuffer> {
+  const { left, right, sampleRate } = renderScript(input, semis, rate)
+  const out = new AudioBuffer({ length: left.length, sampleRate, numberOfChannels: 2 })
+  out.copyToChannel(left, 0)
+  out.copyToChannel(right, 1)
+  return out
+}
+
+async function pitchAccuracy(path: 'worklet' | 'script' = 'worklet') {
   const input = tone(3, 440)
+  const render = path === 'script' ? renderThroughScript : renderOffline
   const rows: Array<{ key: number; semis: number; expected: number; measured: number; cents: number }> = []
   for (let key = 0; key < 12; key++) {
     const semis = keyShift(A, key)
-    const out = await renderOffline(input, semis, 1)
+    const out = await render(input, semis, 1)
     const expected = 440 * 2 ** (semis / 12)
     const measured = frequency(out, 0.6, 2.4, expected)
     rows.push({ key, semis, expected, measured, cents: 1200 * Math.log2(measured / expected) })
@@ -67,7 +78,8 @@ async function pitchAccuracy() {
   return rows
 }
 
-async function realTimeFactor(trackUrl: string) {
+async function realTimeFactor(trackUrl: string, path: 'worklet' | 'script' = 'worklet') {
+  const render = path === 'script' ? renderThroughScript : renderOffline
   const ctx = new OfflineAudioContext(2, 44100, 44100)
   const one = await ctx.decodeAudioData(await (await fetch(trackUrl)).arrayBuffer())
   // the demo track tiled to 30 s
@@ -81,7 +93,7 @@ async function realTimeFactor(trackUrl: string) {
   const times: number[] = []
   for (let i = 0; i < 3; i++) {
     const t0 = performance.now()
-    const out = await renderOffline(track, 3, 1.2)
+    const out = await render(track, 3, 1.2)
     times.push(performance.now() - t0)
     if (out.duration < 24) throw new Error('short render')
   }

@@ -3,6 +3,7 @@ import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'n
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { buildApp } from './app.js'
+import { storeTarget } from './db/engine.js'
 import { seedIfEmpty } from './seed/index.js'
 
 const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..')
@@ -27,6 +28,10 @@ async function main(): Promise<void> {
   const port = Number(process.env.PORT ?? 8080)
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT is not a port number: ${process.env.PORT}`)
   const dataDir = resolve(process.env.ORVALLE_DATA_DIR ?? 'data')
+  // processes that were meant to share one PostgreSQL must not each serve a file of their own
+  if (storeTarget(process.env, '').kind === 'postgres') {
+    throw new Error('ORVALLE_DATABASE_URL is set, but this server does not serve from PostgreSQL yet: unset it to use the SQLite file in ORVALLE_DATA_DIR')
+  }
   mkdirSync(dataDir, { recursive: true })
   const mediaDir = join(dataDir, 'media')
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createTestContext, fakeTransaction } from '@/platform/testing'
-import { Iap, PRODUCT_IDS } from './iap'
+import { Iap, KEPT_RECEIPTS_KEY, PRODUCT_IDS } from './iap'
 
 const ADD = '/appApi/order/addOrder'
 const APPLE = '/appApi/order/applePay'
@@ -61,5 +61,83 @@ describe('in-app purchase wrapper', () => {
     expect(await iap.payment('orvl.qp.rmb5', 'u', order)).toBe(false)
     expect(await iap.payment('orvl.qp.rmb5', 'u', order)).toBe(true)
     expect(t.ui.toasts.map((x) => x.text)).toEqual(['取消支付', '支付成功'])
+  })
+})
+
+describe('kept receipts', () => {
+  const kept = (t: ReturnType<typeof wrapper>['t']) => t.storage.get(KEPT_RECEIPTS_KEY)
+
+  /** a purchase whose receipt got no answer, then a restart: a new wrapper on the same store */
+  async function lostReceipt() {
+    const { t, iap } = wrapper()
+    await iap.init(PRODUCT_IDS)
+    await t.flush()
+    t.payment.purchases = [fakeTransaction('tx-5')]
+    t.server.on(APPLE, 'fail')
+    expect(await iap.payment('orvl.qp.rmb5', 'u', order)).toBe(false)
+    expect(kept(t)).toEqual([{ transactionIdentifier: 'tx-5', subOrderId: 'OV7' }])
+    // the store still holds it unfinished
+    t.payment.restorable = [fakeTransaction('tx-5')]
+    return t
+  }
+
+  it('a receipt that got no answer is sent again with its order when the channel next starts, and finished once answered', async () => {
+    const t = await lostReceipt()
+    t.server.on(APPLE, { code: 0, data: { vip: 1 } })
+    t.ui.toasts.length = 0
+    await new Iap(t.ctx).init(PRODUCT_IDS)
+    await t.flush()
+    expect(t.server.callsTo(APPLE).map((c) => c.body)).toEqual([
+      { receipt_data: 'receipt-tx-5', transaction_id: 'tx-5', type: 1, subOrderId: 'OV7' },
+      { receipt_data: 'receipt-tx-5', transaction_id: 'tx-5', type: 1, subOrderId: 'OV7' },
+    ])
+    expect(t.payment.finished.map((x) => x.transactionIdentifier)).toEqual(['tx-5'])
+    expect(kept(t)).toBeUndefined()
+    expect(t.ui.toasts.map((x) => x.text)).toEqual(['支付成功'])
+    expect(t.storage.get('userInfo')).toEqual({ vip: 1 })
+    // no loading text over the page for it
+    expect(t.ui.loadingLog.slice(-2)).toEqual(['show:检测支付环境...', 'hide'])
+  })
+
+  it('never twice at once: two starts while the first sending waits send one receipt; no answer again keeps it for the next start', async () => {
+    const t = await lostReceipt()
+    const held = t.server.hold(APPLE)
+    const a = new Iap(t.ctx)
+    const b = new Iap(t.ctx)
+    await Promise.all([a.init(PRODUCT_IDS), b.init(PRODUCT_IDS)])
+    await t.flush()
+    expect(held.pending).toBe(1)
+    held.release('fail')
+    await t.flush()
+    expect(t.payment.finished).toEqual([])
+    expect(kept(t)).toHaveLength(1)
+    // the next start sends it again; the server answers this time, even with a refusal: finished, forgotten
+    t.server.on(APPLE, { code: 1, msg: '订单已支付或已关闭' })
+    t.ui.toasts.length = 0
+    await new Iap(t.ctx).init(PRODUCT_IDS)
+    await t.flush()
+    expect(t.server.callsTo(APPLE)).toHaveLength(3)
+    expect(t.payment.finished.map((x) => x.transactionIdentifier)).toEqual(['tx-5'])
+    expect(kept(t)).toBeUndefined()
+    expect(t.ui.toasts).toEqual([])
+  })
+
+  it('the restore after a failed init sends it too; a purchase of unknown order stays open, and orders the store no longer holds are dropped', async () => {
+    const t = await lostReceipt()
+    t.storage.set(KEPT_RECEIPTS_KEY, [...(kept(t) as object[]), { transactionIdentifier: 'gone', subOrderId: 'OV1' }])
+    t.payment.restorable = [fakeTransaction('tx-5'), fakeTransaction('other')]
+    t.payment.productError = { errCode: 7, message: '获取商品失败' }
+    t.server.on(APPLE, { code: 0, data: {} })
+    await new Iap(t.ctx).init(PRODUCT_IDS)
+    await t.flush()
+    expect(t.server.callsTo(APPLE).map((c) => c.body?.transaction_id)).toEqual(['tx-5', 'tx-5'])
+    expect(t.payment.finished.map((x) => x.transactionIdentifier)).toEqual(['tx-5'])
+    // the next start: nothing of ours is kept but 'gone', which the store does not hold
+    t.payment.productError = null
+    t.payment.restorable = [fakeTransaction('other')]
+    await new Iap(t.ctx).init(PRODUCT_IDS)
+    await t.flush()
+    expect(kept(t)).toBeUndefined()
+    expect(t.server.callsTo(APPLE)).toHaveLength(2)
   })
 })

@@ -1,5 +1,7 @@
 // The in-app purchase wrapper of the reward requests on iOS: the store's products, cheapest first,
 // and one purchase run to its end (order, store payment, receipt check by the server, finish).
+// A purchase whose receipt got no answer stays unfinished with the store; its order is kept beside it
+// here, and its receipt is sent again each time the store channel starts, until the server answers.
 import type { AppServices } from '@/platform/context'
 import type { AddOrderParams } from '@/api/order'
 import { asText, isRecord } from '@/api/guards'
@@ -22,6 +24,20 @@ export function sortByPrice(list: StoreProduct[]): StoreProduct[] {
 
 export type IapDeps = Pick<AppServices, 'api' | 'ui' | 'payment' | 'storage'>
 
+/** Stored key: the orders of purchases whose receipt the server has not answered yet. */
+export const KEPT_RECEIPTS_KEY = 'iapKeptReceipts'
+
+interface KeptReceipt {
+  transactionIdentifier: string
+  subOrderId: string
+}
+
+type ReceiptAnswer = Awaited<ReturnType<IapDeps['api']['order']['applePay']>>
+
+// Receipts on their way to the server, by transaction, for each app (its payment service): one at a
+// time, whichever wrapper or page sends it.
+const sending = new WeakMap<object, Map<string, Promise<ReceiptAnswer>>>()
+
 export class Iap {
   productList: StoreProduct[] = []
   productId = ''
@@ -29,6 +45,78 @@ export class Iap {
   private paying = false
 
   constructor(private readonly deps: IapDeps) {}
+
+  private kept(): KeptReceipt[] {
+    const v = this.deps.storage.get<unknown>(KEPT_RECEIPTS_KEY)
+    if (!Array.isArray(v)) return []
+    return v
+      .filter(isRecord<{ transactionIdentifier?: unknown; subOrderId?: unknown }>)
+      .map((k) => ({ transactionIdentifier: asText(k.transactionIdentifier), subOrderId: asText(k.subOrderId) }))
+      .filter((k) => k.transactionIdentifier && k.subOrderId)
+  }
+
+  private saveKept(list: KeptReceipt[]): void {
+    if (list.length) this.deps.storage.set(KEPT_RECEIPTS_KEY, list)
+    else this.deps.storage.remove(KEPT_RECEIPTS_KEY)
+  }
+
+  private keep(transactionIdentifier: string, subOrderId: string): void {
+    this.saveKept([...this.kept().filter((k) => k.transactionIdentifier !== transactionIdentifier), { transactionIdentifier, subOrderId }])
+  }
+
+  private forget(transactionIdentifier: string): void {
+    this.saveKept(this.kept().filter((k) => k.transactionIdentifier !== transactionIdentifier))
+  }
+
+  /** Sends a receipt unless it is already on its way; null when it is (the other sender handles the answer). */
+  private send(tx: StoreTransaction, subOrderId: string): Promise<ReceiptAnswer> | null {
+    let running = sending.get(this.deps.payment)
+    if (!running) sending.set(this.deps.payment, (running = new Map()))
+    const id = tx.transactionIdentifier
+    if (running.has(id)) return null
+    const map = running
+    const answer = this.deps.api.order
+      .applePay({ receipt_data: tx.transactionReceipt, transaction_id: id, type: 1, subOrderId })
+      .finally(() => map.delete(id))
+    map.set(id, answer)
+    return answer
+  }
+
+  /**
+   * A purchased transaction left unfinished: its receipt goes to the server again when its order is
+   * known; once the server answers it is finished. An accepted one says "支付成功" and stores the
+   * fresh user record. Without an answer it stays for the next start.
+   */
+  private async deliverKept(t: StoreTransaction, channel: StoreChannel): Promise<void> {
+    const k = this.kept().find((x) => x.transactionIdentifier === t.transactionIdentifier)
+    if (!k) return
+    const answer = this.send(t, k.subOrderId)
+    if (!answer) return
+    const res = await answer
+    if (!res) return
+    await channel.finishTransaction(t).catch(() => undefined)
+    this.forget(t.transactionIdentifier)
+    if (res.code === 0) {
+      this.deps.ui.toast('支付成功')
+      if (isRecord(res.data)) this.deps.storage.set('userInfo', res.data)
+    }
+  }
+
+  /** Sends the kept receipts again (quietly: the page does not wait for them). */
+  async deliverAllKept(): Promise<void> {
+    const channel = this.channel
+    if (!channel?.ready || !this.kept().length) return
+    let list: StoreTransaction[]
+    try {
+      list = await channel.restoreCompletedTransactions({ username: '' })
+    } catch {
+      return
+    }
+    if (!Array.isArray(list)) return
+    // orders of transactions the store no longer holds have nothing left to deliver
+    this.saveKept(this.kept().filter((k) => list.some((t) => t.transactionIdentifier === k.transactionIdentifier)))
+    for (const t of list) if (t.transactionState === '1') await this.deliverKept(t, channel)
+  }
 
   /** The store products sorted by price, or undefined after a failure (reported in a modal). */
   async init(productIds: string[]): Promise<StoreProduct[] | undefined> {
@@ -50,6 +138,7 @@ export class Iap {
     } finally {
       ui.hideLoading()
       if (failed && this.channel?.ready) void this.restore()
+      else if (!failed) void this.deliverAllKept()
     }
   }
 
@@ -63,9 +152,10 @@ export class Iap {
       const list = await channel.restoreCompletedTransactions({ username: '' })
       if (!Array.isArray(list) || list.length === 0) return
       for (const t of list) {
-        // failed and restored ones have nothing left to deliver; a purchased one stays open, as its
-        // receipt may never have reached the server
+        // failed and restored ones have nothing left to deliver; a purchased one stays open until the
+        // server has answered its receipt, sent again here when its order is known
         if (t.transactionState === '2' || t.transactionState === '3') await channel.finishTransaction(t)
+        else if (t.transactionState === '1') await this.deliverKept(t, channel)
       }
     } catch (e) {
       void ui.modal({ content: storeError(e).message, showCancel: false })
@@ -105,15 +195,15 @@ export class Iap {
       loading = true
       if (!channel) throw { errCode: -1, message: '支付环境未就绪' }
       tx = await channel.requestPayment({ productid, manualFinishTransaction: true, username })
-      const res = await api.order.applePay({
-        receipt_data: tx.transactionReceipt,
-        transaction_id: tx.transactionIdentifier,
-        type: 1,
-        subOrderId: orderId,
-      })
+      const bought = tx
+      // kept before it is sent: a receipt that gets no answer is sent again at the next start
+      this.keep(bought.transactionIdentifier, orderId)
+      const res = await (this.send(bought, orderId) ?? Promise.resolve(null))
       // a receipt that never reached the server stays unfinished: the store keeps the purchase
-      if (res) await finish()
-      else tx = null
+      if (res) {
+        await finish()
+        this.forget(bought.transactionIdentifier)
+      } else tx = null
       endLoading()
       if (res?.code === 0) {
         ui.toast('支付成功')

@@ -1,6 +1,9 @@
-import type { Database } from 'better-sqlite3'
+import { sql } from 'kysely'
+import { containsPattern } from './content/sql.js'
+import type { QueryDb, Store } from './engine.js'
+import type { OnlinespectTable } from './engineTables.js'
 
-export type SpectStatus = 'queued' | 'unpaid' | 'reward' | 'done'
+export type SpectStatus = OnlinespectTable['status']
 
 export interface SpectRow {
   id: number
@@ -17,48 +20,50 @@ export interface SpectRow {
 
 export interface NewSpect { userId: number; songName: string; longhair: string; dynMelody: string; week: string; now: number }
 
-export function onlinespectRepo(db: Database) {
-  const freeInWeek = db.prepare<[number, string], { n: number }>(
-    "SELECT COUNT(*) AS n FROM onlinespect WHERE user_id = ? AND week = ? AND is_free = 1")
-  const insert = db.prepare(`INSERT INTO onlinespect (user_id, song_name, longhair, dyn_melody, status, is_free, week, created_at)
-    VALUES (@userId, @songName, @longhair, @dynMelody, @status, @isFree, @week, @now)`)
-  const byId = db.prepare<[number], SpectRow>('SELECT * FROM onlinespect WHERE id = ?')
-  const latestUnrewarded = db.prepare<[number], SpectRow>(
-    "SELECT * FROM onlinespect WHERE user_id = ? AND status IN ('queued', 'unpaid') ORDER BY id DESC LIMIT 1")
-  const markReward = db.prepare(
-    "UPDATE onlinespect SET status = 'reward', is_free = 0, reward_amount = ? WHERE id = ?")
+export function onlinespectRepo(store: Store) {
+  const { db } = store
+  const freeInWeek = async (q: QueryDb, userId: number, week: string) =>
+    (await q.selectFrom('onlinespect').select('id').where('user_id', '=', userId).where('week', '=', week).where('is_free', '=', 1)
+      .limit(1).executeTakeFirst()) !== undefined
+  const byId = (q: QueryDb, id: number): Promise<SpectRow | undefined> =>
+    q.selectFrom('onlinespect').selectAll().where('id', '=', id).executeTakeFirst()
 
   // "all" lists what is really in the queue: requests that still wait for their reward stay private.
-  const where = (scope: 'owner' | 'all') =>
-    scope === 'owner' ? 'user_id = @userId' : "(status <> 'unpaid' OR user_id = @userId)"
-  const pages = {
-    owner: db.prepare(`SELECT * FROM onlinespect WHERE ${where('owner')} AND song_name LIKE @like ESCAPE '\\'
-      ORDER BY id DESC LIMIT @limit OFFSET @offset`),
-    all: db.prepare(`SELECT * FROM onlinespect WHERE ${where('all')} AND song_name LIKE @like ESCAPE '\\'
-      ORDER BY id DESC LIMIT @limit OFFSET @offset`),
-  }
-  const counts = {
-    owner: db.prepare(`SELECT COUNT(*) AS n FROM onlinespect WHERE ${where('owner')} AND song_name LIKE @like ESCAPE '\\'`),
-    all: db.prepare(`SELECT COUNT(*) AS n FROM onlinespect WHERE ${where('all')} AND song_name LIKE @like ESCAPE '\\'`),
+  const listed = (scope: 'owner' | 'all', userId: number, songName: string) => {
+    const q = db.selectFrom('onlinespect').where(sql<boolean>`song_name LIKE ${containsPattern(songName)} ESCAPE '\\'`)
+    return scope === 'owner'
+      ? q.where('user_id', '=', userId)
+      : q.where((eb) => eb.or([eb('status', '<>', 'unpaid'), eb('user_id', '=', userId)]))
   }
 
   return {
-    freeUsedInWeek: (userId: number, week: string) => freeInWeek.get(userId, week)!.n > 0,
-    /** Saves a request; it is free when the owner has not used the week's free request yet. */
-    create(s: NewSpect): SpectRow {
-      return db.transaction(() => {
-        const isFree = freeInWeek.get(s.userId, s.week)!.n === 0
-        const id = Number(insert.run({ ...s, status: isFree ? 'queued' : 'unpaid', isFree: isFree ? 1 : 0 }).lastInsertRowid)
-        return byId.get(id)!
-      })()
+    freeUsedInWeek: (userId: number, week: string) => freeInWeek(db, userId, week),
+    /**
+     * Saves a request; it is free when the owner has not used the week's free request yet. The owner's
+     * row is locked meanwhile on PostgreSQL, so that two requests at once (through two processes) do
+     * not both take the free one; SQLite's one connection runs one transaction at a time.
+     */
+    create(s: NewSpect): Promise<SpectRow> {
+      return store.tx(async (trx) => {
+        if (store.kind === 'postgres') await trx.selectFrom('users').select('id').where('id', '=', s.userId).forUpdate().execute()
+        const isFree = !(await freeInWeek(trx, s.userId, s.week))
+        const { id } = await trx.insertInto('onlinespect').values({
+          user_id: s.userId, song_name: s.songName, longhair: s.longhair, dyn_melody: s.dynMelody,
+          status: isFree ? 'queued' : 'unpaid', is_free: isFree ? 1 : 0, week: s.week, created_at: s.now,
+        }).returning('id').executeTakeFirstOrThrow()
+        return (await byId(trx, id))!
+      })
     },
-    get: (id: number) => byId.get(id),
-    latestUnrewarded: (userId: number) => latestUnrewarded.get(userId),
-    markReward: (id: number, amountFen: number) => void markReward.run(amountFen, id),
-    page(scope: 'owner' | 'all', userId: number, songName: string, limit: number, offset: number) {
-      const like = `%${songName.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
-      const p = { userId, like, limit, offset }
-      return { rows: pages[scope].all(p) as SpectRow[], total: (counts[scope].get(p) as { n: number }).n }
+    get: (id: number) => byId(db, id),
+    latestUnrewarded: (userId: number): Promise<SpectRow | undefined> =>
+      db.selectFrom('onlinespect').selectAll().where('user_id', '=', userId).where('status', 'in', ['queued', 'unpaid'])
+        .orderBy('id', 'desc').limit(1).executeTakeFirst(),
+    async page(scope: 'owner' | 'all', userId: number, songName: string, limit: number, offset: number) {
+      const [rows, count] = await Promise.all([
+        listed(scope, userId, songName).selectAll().orderBy('id', 'desc').limit(limit).offset(offset).execute(),
+        listed(scope, userId, songName).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
+      ])
+      return { rows, total: Number(count.n) }
     },
   }
 }

@@ -1,48 +1,56 @@
-import type { Database } from 'better-sqlite3'
+import type { Store } from './engine.js'
 
 export interface PointRow { id: number; rule_id: string; point_name: string; point: number; day: string; created_at: number }
 
 export const SIGN_RULE = '001'
 export const SIGN_POINTS = 2
 
-export function pointsRepo(db: Database) {
-  const insertSign = db.prepare('INSERT OR IGNORE INTO sign_days (user_id, day, created_at) VALUES (?, ?, ?)')
-  const insertPoint = db.prepare(
-    'INSERT INTO point_records (user_id, rule_id, point_name, point, day, created_at) VALUES (?, ?, ?, ?, ?, ?)')
-  const addSum = db.prepare('UPDATE users SET point_sum = point_sum + ? WHERE id = ?')
-  const signed = db.prepare<[number, string], { day: string }>('SELECT day FROM sign_days WHERE user_id = ? AND day = ?')
-  const recentDays = db.prepare<[number], { day: string }>(
-    'SELECT day FROM sign_days WHERE user_id = ? ORDER BY day DESC LIMIT 400')
-  const countFrom = db.prepare<[number, string], { n: number }>(
-    'SELECT COUNT(*) AS n FROM sign_days WHERE user_id = ? AND day >= ?')
-  const sum = db.prepare<[number], { point_sum: number }>('SELECT point_sum FROM users WHERE id = ?')
-
-  const pageAll = db.prepare<[number, number, number], PointRow>(
-    'SELECT * FROM point_records WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?')
-  const countAll = db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM point_records WHERE user_id = ?')
-  const pageRule = db.prepare<[number, string, number, number], PointRow>(
-    'SELECT * FROM point_records WHERE user_id = ? AND rule_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?')
-  const countRule = db.prepare<[number, string], { n: number }>(
-    'SELECT COUNT(*) AS n FROM point_records WHERE user_id = ? AND rule_id = ?')
+export function pointsRepo(store: Store) {
+  const { db } = store
+  const records = (userId: number, ruleId: string | undefined) => {
+    const q = db.selectFrom('point_records').where('user_id', '=', userId)
+    return ruleId ? q.where('rule_id', '=', ruleId) : q
+  }
 
   return {
-    /** Records today's sign-in with its points; false when the user already signed in on that day. */
-    sign(userId: number, day: string, now: number): boolean {
-      return db.transaction(() => {
-        if (insertSign.run(userId, day, now).changes === 0) return false
-        insertPoint.run(userId, SIGN_RULE, '每日签到', SIGN_POINTS, day, now)
-        addSum.run(SIGN_POINTS, userId)
+    /**
+     * Records the day's sign-in with its points; false when the user already signed in on that day.
+     * The day's row is the lock: a sign-in sent at the same time (through another process too) waits
+     * for this one and then finds the day taken.
+     */
+    sign(userId: number, day: string, now: number): Promise<boolean> {
+      return store.tx(async (trx) => {
+        const taken = await trx.insertInto('sign_days').values({ user_id: userId, day, created_at: now })
+          .onConflict((oc) => oc.doNothing()).returning('day').executeTakeFirst()
+        if (!taken) return false
+        await trx.insertInto('point_records')
+          .values({ user_id: userId, rule_id: SIGN_RULE, point_name: '每日签到', point: SIGN_POINTS, day, created_at: now }).execute()
+        await trx.updateTable('users').set((eb) => ({ point_sum: eb('point_sum', '+', SIGN_POINTS) })).where('id', '=', userId).execute()
         return true
-      })()
+      })
     },
-    signedOn: (userId: number, day: string) => signed.get(userId, day) !== undefined,
-    signedDaysDesc: (userId: number) => recentDays.all(userId).map((r) => r.day),
-    signedSince: (userId: number, day: string) => countFrom.get(userId, day)!.n,
-    pointSum: (userId: number) => sum.get(userId)?.point_sum ?? 0,
-    page(userId: number, ruleId: string | undefined, limit: number, offset: number) {
-      return ruleId
-        ? { rows: pageRule.all(userId, ruleId, limit, offset), total: countRule.get(userId, ruleId)!.n }
-        : { rows: pageAll.all(userId, limit, offset), total: countAll.get(userId)!.n }
+    async signedOn(userId: number, day: string): Promise<boolean> {
+      return (await db.selectFrom('sign_days').select('day').where('user_id', '=', userId).where('day', '=', day).executeTakeFirst()) !== undefined
+    },
+    async signedDaysDesc(userId: number): Promise<string[]> {
+      const rows = await db.selectFrom('sign_days').select('day').where('user_id', '=', userId).orderBy('day', 'desc').limit(400).execute()
+      return rows.map((r) => r.day)
+    },
+    async signedSince(userId: number, day: string): Promise<number> {
+      const r = await db.selectFrom('sign_days').select((eb) => eb.fn.countAll<number>().as('n'))
+        .where('user_id', '=', userId).where('day', '>=', day).executeTakeFirstOrThrow()
+      return Number(r.n)
+    },
+    async pointSum(userId: number): Promise<number> {
+      return (await db.selectFrom('users').select('point_sum').where('id', '=', userId).executeTakeFirst())?.point_sum ?? 0
+    },
+    async page(userId: number, ruleId: string | undefined, limit: number, offset: number): Promise<{ rows: PointRow[]; total: number }> {
+      const [rows, count] = await Promise.all([
+        records(userId, ruleId).select(['id', 'rule_id', 'point_name', 'point', 'day', 'created_at'])
+          .orderBy('created_at', 'desc').orderBy('id', 'desc').limit(limit).offset(offset).execute(),
+        records(userId, ruleId).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
+      ])
+      return { rows, total: Number(count.n) }
     },
   }
 }

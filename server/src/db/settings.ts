@@ -1,12 +1,15 @@
 import type { Database } from 'better-sqlite3'
+import type { Store } from './engine.js'
 
 export interface VersionRow { type: string; version_code: number; version_name: string; download_url: string; remark: string }
 export interface SettingRow { id: number; type: string; key: string; value: string; label: string; sort: number }
 export interface DictRow { id: number; type: string; label: string; value: string; sort: number }
 
-export function versionsRepo(db: Database) {
-  const get = db.prepare<[string], VersionRow>('SELECT * FROM app_versions WHERE type = ?')
-  return { get: (type: string) => get.get(type) }
+export function versionsRepo(store: Store) {
+  return {
+    get: (type: string): Promise<VersionRow | undefined> =>
+      store.db.selectFrom('app_versions').selectAll().where('type', '=', type).executeTakeFirst(),
+  }
 }
 
 export function settingsRepo(db: Database) {
@@ -18,7 +21,9 @@ export function settingsRepo(db: Database) {
   }
 }
 
-export function dictRepo(db: Database) {
-  const list = db.prepare<[string], DictRow>('SELECT * FROM dict_entries WHERE type = ? ORDER BY sort, id')
-  return { list: (type: string) => list.all(type) }
+export function dictRepo(store: Store) {
+  return {
+    list: (type: string): Promise<DictRow[]> =>
+      store.db.selectFrom('dict_entries').selectAll().where('type', '=', type).orderBy('sort').orderBy('id').execute(),
+  }
 }

@@ -1,31 +1,36 @@
-import type { Database } from 'better-sqlite3'
+import type { Store } from './engine.js'
 
 export interface StudyRow { id: number; file_id: string; position_ms: number; seconds: number; day: string; created_at: number }
 
-export function studyRepo(db: Database) {
-  const last = db.prepare<[number, string], StudyRow>(
-    'SELECT * FROM study_records WHERE user_id = ? AND file_id = ? ORDER BY id DESC LIMIT 1')
-  const insert = db.prepare(`INSERT INTO study_records (user_id, file_id, position_ms, seconds, day, created_at)
-    VALUES (?, ?, ?, ?, ?, ?)`)
-  const sumFrom = db.prepare<[number, string, string], { s: number | null; days: number }>(
-    'SELECT SUM(seconds) AS s, COUNT(DISTINCT day) AS days FROM study_records WHERE user_id = ? AND day >= ? AND day <= ?')
-  const sumAll = db.prepare<[number], { s: number | null }>('SELECT SUM(seconds) AS s FROM study_records WHERE user_id = ?')
-  const perDay = db.prepare<[number, string, string], { day: string; s: number }>(
-    'SELECT day, SUM(seconds) AS s FROM study_records WHERE user_id = ? AND day >= ? AND day <= ? GROUP BY day')
+export function studyRepo(store: Store) {
+  const { db } = store
+  const ofUser = (userId: number, from: string, to: string) =>
+    db.selectFrom('study_records').where('user_id', '=', userId).where('day', '>=', from).where('day', '<=', to)
 
   return {
-    last: (userId: number, fileId: string) => last.get(userId, fileId),
-    add(userId: number, fileId: string, positionMs: number, seconds: number, day: string, now: number): void {
-      insert.run(userId, fileId, positionMs, seconds, day, now)
+    last(userId: number, fileId: string): Promise<StudyRow | undefined> {
+      return db.selectFrom('study_records').select(['id', 'file_id', 'position_ms', 'seconds', 'day', 'created_at'])
+        .where('user_id', '=', userId).where('file_id', '=', fileId).orderBy('id', 'desc').limit(1).executeTakeFirst()
+    },
+    async add(userId: number, fileId: string, positionMs: number, seconds: number, day: string, now: number): Promise<void> {
+      await db.insertInto('study_records')
+        .values({ user_id: userId, file_id: fileId, position_ms: positionMs, seconds, day, created_at: now }).execute()
     },
     /** seconds and distinct days between two day texts, both included */
-    between(userId: number, from: string, to: string) {
-      const r = sumFrom.get(userId, from, to)!
-      return { seconds: r.s ?? 0, days: r.days }
+    async between(userId: number, from: string, to: string): Promise<{ seconds: number; days: number }> {
+      const r = await ofUser(userId, from, to)
+        .select((eb) => [eb.fn.sum<number | null>('seconds').as('s'), eb.fn.count<number>('day').distinct().as('days')])
+        .executeTakeFirstOrThrow()
+      return { seconds: Number(r.s ?? 0), days: Number(r.days) }
     },
-    total: (userId: number) => sumAll.get(userId)!.s ?? 0,
-    perDay(userId: number, from: string, to: string): Map<string, number> {
-      return new Map(perDay.all(userId, from, to).map((r) => [r.day, r.s]))
+    async total(userId: number): Promise<number> {
+      const r = await db.selectFrom('study_records').select((eb) => eb.fn.sum<number | null>('seconds').as('s'))
+        .where('user_id', '=', userId).executeTakeFirstOrThrow()
+      return Number(r.s ?? 0)
+    },
+    async perDay(userId: number, from: string, to: string): Promise<Map<string, number>> {
+      const rows = await ofUser(userId, from, to).select((eb) => ['day', eb.fn.sum<number>('seconds').as('s')]).groupBy('day').execute()
+      return new Map(rows.map((r) => [r.day, Number(r.s)]))
     },
   }
 }

@@ -1,4 +1,4 @@
-import type { Database } from 'better-sqlite3'
+import type { Store } from './engine.js'
 import { localDateTime } from '../core/time.js'
 
 export interface UserRow {
@@ -24,36 +24,41 @@ export interface ProfileUpdate {
   mem: string
 }
 
-export function usersRepo(db: Database) {
-  const byId = db.prepare<[number], UserRow>('SELECT * FROM users WHERE id = ?')
-  const byMobile = db.prepare<[string], UserRow>('SELECT * FROM users WHERE mobile = ?')
-  const byDevice = db.prepare<[string], UserRow>('SELECT * FROM users WHERE device_id = ? AND mobile IS NULL')
-  const insertMobile = db.prepare('INSERT INTO users (mobile, created_at) VALUES (?, ?)')
-  const insertDevice = db.prepare('INSERT INTO users (device_id, created_at) VALUES (?, ?)')
-  const update = db.prepare(`UPDATE users SET name = @name, sex = @sex, birth = @birth,
-      live_address = @liveAddress, mem = @mem, pic_url = COALESCE(@picId, pic_url) WHERE id = @id`)
-  const addPoints = db.prepare('UPDATE users SET point_sum = point_sum + ? WHERE id = ?')
+export function usersRepo(store: Store) {
+  const { db } = store
+  const get = (id: number): Promise<UserRow | undefined> => db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst()
 
   return {
-    get: (id: number) => byId.get(id),
-    /** The account of a phone number, created on its first login. */
-    ensureByMobile(mobile: string, now: number): UserRow {
-      const found = byMobile.get(mobile)
+    get,
+    /**
+     * The account of a phone number, created on its first login. Two first logins at once (through
+     * different processes too) make one account: the second insert gives way to the first.
+     */
+    async ensureByMobile(mobile: string, now: number): Promise<UserRow> {
+      const found = await db.selectFrom('users').selectAll().where('mobile', '=', mobile).executeTakeFirst()
       if (found) return found
-      const id = Number(insertMobile.run(mobile, now).lastInsertRowid)
-      return byId.get(id)!
+      await db.insertInto('users').values({ mobile, created_at: now }).onConflict((oc) => oc.column('mobile').doNothing()).execute()
+      return db.selectFrom('users').selectAll().where('mobile', '=', mobile).executeTakeFirstOrThrow()
     },
     /** The guest account of a device, created on its first guest login. */
-    ensureByDevice(deviceId: string, now: number): UserRow {
-      const found = byDevice.get(deviceId)
+    async ensureByDevice(deviceId: string, now: number): Promise<UserRow> {
+      const guest = () => db.selectFrom('users').selectAll().where('device_id', '=', deviceId).where('mobile', 'is', null).executeTakeFirst()
+      const found = await guest()
       if (found) return found
-      const id = Number(insertDevice.run(deviceId, now).lastInsertRowid)
-      return byId.get(id)!
+      await db.insertInto('users').values({ device_id: deviceId, created_at: now }).onConflict((oc) => oc.column('device_id').doNothing()).execute()
+      const made = await guest()
+      if (!made) throw new Error('the device id belongs to an account with a phone number')
+      return made
     },
-    updateProfile(id: number, p: ProfileUpdate): void {
-      update.run({ id, name: p.name, sex: p.sex, birth: p.birth, liveAddress: p.liveAddress, mem: p.mem, picId: p.picId || null })
+    async updateProfile(id: number, p: ProfileUpdate): Promise<void> {
+      await db.updateTable('users').set((eb) => ({
+        name: p.name, sex: p.sex, birth: p.birth, live_address: p.liveAddress, mem: p.mem,
+        pic_url: p.picId ? p.picId : eb.ref('pic_url'),
+      })).where('id', '=', id).execute()
     },
-    addPoints: (id: number, points: number) => void addPoints.run(points, id),
+    async addPoints(id: number, points: number): Promise<void> {
+      await db.updateTable('users').set((eb) => ({ point_sum: eb('point_sum', '+', points) })).where('id', '=', id).execute()
+    },
   }
 }
 

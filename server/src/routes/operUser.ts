@@ -2,6 +2,7 @@ import type { RouteModule } from '../core/context.js'
 import { ApiError, CODE, ok, page } from '../core/envelope.js'
 import { bodyOf, pageProps, skip, text, type Paged } from '../core/schemas.js'
 import { addDays, localDateTime, localDay, mondayOf } from '../core/time.js'
+import { storeOf } from '../db/engine.js'
 import { pointsRepo, SIGN_POINTS } from '../db/points.js'
 import { onlinespectRepo, type SpectRow, type SpectStatus } from '../db/onlinespect.js'
 
@@ -39,25 +40,28 @@ function streak(daysDesc: string[], today: string): number {
 }
 
 const operUser: RouteModule = (app, { db, settings, requireUser, limitWrite }) => {
-  const points = pointsRepo(db)
-  const spects = onlinespectRepo(db)
+  const points = pointsRepo(storeOf(db))
+  const spects = onlinespectRepo(storeOf(db))
 
   app.post('/appApi/oper/saveSign', async (req) => {
     const userId = requireUser(req)
     const t = settings.now()
-    if (!points.sign(userId, localDay(t), t)) throw new ApiError(1, '今日已签到')
-    return ok({ point: SIGN_POINTS, pointSum: points.pointSum(userId) }, { msg: '签到成功' })
+    if (!(await points.sign(userId, localDay(t), t))) throw new ApiError(1, '今日已签到')
+    return ok({ point: SIGN_POINTS, pointSum: await points.pointSum(userId) }, { msg: '签到成功' })
   })
 
   app.post('/appApi/oper/querySignOther', async (req) => {
     const userId = requireUser(req)
     const t = settings.now()
     const today = localDay(t)
+    const [pointSum, signed, days, weekSignNum] = await Promise.all([
+      points.pointSum(userId), points.signedOn(userId, today), points.signedDaysDesc(userId), points.signedSince(userId, mondayOf(t)),
+    ])
     return ok({
-      pointSum: points.pointSum(userId),
-      isSign: points.signedOn(userId, today) ? 1 : 0,
-      signDays: streak(points.signedDaysDesc(userId), today),
-      weekSignNum: points.signedSince(userId, mondayOf(t)),
+      pointSum,
+      isSign: signed ? 1 : 0,
+      signDays: streak(days, today),
+      weekSignNum,
       signPoint: SIGN_POINTS,
     })
   })
@@ -66,7 +70,7 @@ const operUser: RouteModule = (app, { db, settings, requireUser, limitWrite }) =
     schema: { body: bodyOf({ ...pageProps, ruleId: text(10) }) },
   }, async (req) => {
     const userId = requireUser(req)
-    const { rows, total } = points.page(userId, req.body.ruleId || undefined, req.body.limit, skip(req.body))
+    const { rows, total } = await points.page(userId, req.body.ruleId || undefined, req.body.limit, skip(req.body))
     return page(rows.map((r) => ({
       id: r.id,
       pointId: r.id,
@@ -80,7 +84,7 @@ const operUser: RouteModule = (app, { db, settings, requireUser, limitWrite }) =
 
   app.post('/appApi/oper/queryCanonlinespect', async (req) => {
     const userId = requireUser(req)
-    if (spects.freeUsedInWeek(userId, mondayOf(settings.now()))) {
+    if (await spects.freeUsedInWeek(userId, mondayOf(settings.now()))) {
       throw new ApiError(CODE.requestsUsedUp, '每个账号每周可免费求谱一次，本周次数已用完，可选择悬赏求谱')
     }
     return ok(undefined, { msg: '本周可免费求谱' })
@@ -93,7 +97,7 @@ const operUser: RouteModule = (app, { db, settings, requireUser, limitWrite }) =
   }, async (req) => {
     const userId = requireUser(req)
     const b = req.body
-    const { rows, total } = spects.page(b.type ?? 'owner', userId, (b.osSongNames ?? '').trim(), b.limit, skip(b))
+    const { rows, total } = await spects.page(b.type ?? 'owner', userId, (b.osSongNames ?? '').trim(), b.limit, skip(b))
     return page(rows.map((r) => spectRecord(r, userId)), total)
   })
 
@@ -109,7 +113,7 @@ const operUser: RouteModule = (app, { db, settings, requireUser, limitWrite }) =
     if (!songName) throw new ApiError(1, '请输入歌曲名称')
     if (!longhair) throw new ApiError(1, '请输入歌手名字')
     const t = settings.now()
-    const row = spects.create({ userId, songName, longhair, dynMelody: (req.body.osDynMelody ?? '').trim(), week: mondayOf(t), now: t })
+    const row = await spects.create({ userId, songName, longhair, dynMelody: (req.body.osDynMelody ?? '').trim(), week: mondayOf(t), now: t })
     const msg = row.status === 'unpaid' ? '本周免费求谱次数已用完，支付悬赏后将优先制作' : '求谱成功'
     return ok(undefined, { msg, osId: String(row.id) })
   })

@@ -8,6 +8,7 @@ import { onlinespectRepo } from '../db/onlinespect.js'
 import { ordersRepo, type OrderRow } from '../db/orders.js'
 import { settingsRepo } from '../db/settings.js'
 import { userRecord, usersRepo } from '../db/users.js'
+import { storeOf } from '../db/engine.js'
 import { PRODUCT_TYPES as PRODUCTS, productType } from '../../../contract/products/index.js'
 
 const PAY_TEXT_TTL_MS = 30 * 60_000
@@ -35,8 +36,8 @@ const yuan = (fen: number) => (fen / 100).toFixed(2)
 const order: RouteModule = (app, { db, settings, requireUser }) => {
   const orders = ordersRepo(db)
   const rewards = settingsRepo(db)
-  const spects = onlinespectRepo(db)
-  const users = usersRepo(db)
+  const spects = onlinespectRepo(storeOf(db))
+  const users = usersRepo(storeOf(db))
   const secret = settings.signingSecret
   const paySign = (o: OrderRow, route: string, expires: number) =>
     hmacHex(secret, 'pay', o.order_no, route, o.amount, expires)
@@ -66,12 +67,12 @@ const order: RouteModule = (app, { db, settings, requireUser }) => {
     let osId: number | null
     if (ios) {
       // the store channel carries no request id: the reward goes to the caller's latest request
-      osId = spects.latestUnrewarded(userId)?.id ?? null
+      osId = (await spects.latestUnrewarded(userId))?.id ?? null
     } else {
       if (b.payAmount === undefined || Math.round(Number(b.payAmount) * 100) !== amount) {
         throw new ApiError(1, '支付金额与悬赏类型不符')
       }
-      const s = b.osId === undefined ? undefined : spects.get(b.osId)
+      const s = b.osId === undefined ? undefined : await spects.get(b.osId)
       if (!s || s.user_id !== userId) throw new ApiError(1, '求谱记录不存在')
       if (s.status !== 'queued' && s.status !== 'unpaid') throw new ApiError(1, '该求谱已悬赏')
       osId = s.id
@@ -203,7 +204,7 @@ const order: RouteModule = (app, { db, settings, requireUser }) => {
     if (productType(r.p) !== o.b_type) throw invalid()
     if (o.status !== 'created' || orders.transactionUsed(b.transaction_id)) throw new ApiError(1, '订单已支付或已关闭')
     if (!orders.markPaid(o, settings.now(), b.transaction_id)) throw new ApiError(1, '订单已支付或已关闭')
-    return ok(userRecord(users.get(userId)!), { msg: '支付成功' })
+    return ok(userRecord((await users.get(userId))!), { msg: '支付成功' })
   })
 }
 

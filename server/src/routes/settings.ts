@@ -1,11 +1,12 @@
 import type { RouteModule } from '../core/context.js'
 import { ok } from '../core/envelope.js'
 import { bodyOf, text } from '../core/schemas.js'
+import { storeOf } from '../db/engine.js'
 import { dictRepo, settingsRepo } from '../db/settings.js'
 
 const settingsArea: RouteModule = (app, { db, requireUser }) => {
   const settings = settingsRepo(db)
-  const dict = dictRepo(db)
+  const dict = dictRepo(storeOf(db))
 
   app.post<{ Body: { type: string } }>('/appApi/home/querySysSetting', {
     schema: { body: bodyOf({ type: text(40, 1) }, ['type']) },
@@ -20,7 +21,7 @@ const settingsArea: RouteModule = (app, { db, requireUser }) => {
     schema: { body: bodyOf({ type: text(40, 1) }, ['type']) },
   }, async (req) => {
     requireUser(req)
-    return ok(dict.list(req.body.type).map((d) => ({
+    return ok((await dict.list(req.body.type)).map((d) => ({
       dictCode: d.id, dictType: d.type, dictLabel: d.label, dictValue: d.value, dictSort: d.sort,
       label: d.label, value: d.value,
     })))

@@ -2,6 +2,7 @@ import type { RouteModule } from '../core/context.js'
 import { ApiError, ok } from '../core/envelope.js'
 import { bodyOf, text } from '../core/schemas.js'
 import { addDays, localDay, sundayOf } from '../core/time.js'
+import { storeOf } from '../db/engine.js'
 import { studyRepo } from '../db/study.js'
 
 const MAX_SESSION_S = 6 * 3600
@@ -25,7 +26,7 @@ export function countedSeconds(positionS: number, prev: { positionS: number; at:
 const round = (n: number, digits: number) => Math.round(n * 10 ** digits) / 10 ** digits
 
 const stu: RouteModule = (app, { db, settings, requireUser }) => {
-  const repo = studyRepo(db)
+  const repo = studyRepo(storeOf(db))
 
   app.post<{ Body: { fileId: string; stTime: number } }>('/appApi/stu/saveStudy', {
     schema: {
@@ -36,29 +37,30 @@ const stu: RouteModule = (app, { db, settings, requireUser }) => {
     const fileId = req.body.fileId.trim()
     if (!fileId) throw new ApiError(1, '缺少学习文件')
     const t = settings.now()
-    const prev = repo.last(userId, fileId)
+    const prev = await repo.last(userId, fileId)
     const seconds = countedSeconds(req.body.stTime / 1000, prev && { positionS: prev.position_ms / 1000, at: prev.created_at }, t)
-    repo.add(userId, fileId, req.body.stTime, seconds, localDay(t), t)
+    await repo.add(userId, fileId, req.body.stTime, seconds, localDay(t), t)
     return ok(undefined, { msg: '保存成功' })
   })
 
   app.post('/appApi/stu/queryStudyDay', async (req) => {
     const userId = requireUser(req)
     const today = localDay(settings.now())
-    const month = repo.between(userId, `${today.slice(0, 7)}-01`, today)
-    const day = repo.between(userId, today, today)
+    const [month, day, total] = await Promise.all([
+      repo.between(userId, `${today.slice(0, 7)}-01`, today), repo.between(userId, today, today), repo.total(userId),
+    ])
     return ok({
       monthDay: month.days,
       monthMin: Math.floor(month.seconds / 60),
       today: Math.floor(day.seconds / 60),
-      allHour: round(repo.total(userId) / 3600, 1),
+      allHour: round(total / 3600, 1),
     })
   })
 
   app.post('/appApi/stu/queryStudyDayByWeek', async (req) => {
     const userId = requireUser(req)
     const sunday = sundayOf(settings.now())
-    const perDay = repo.perDay(userId, sunday, addDays(sunday, 6))
+    const perDay = await repo.perDay(userId, sunday, addDays(sunday, 6))
     return ok(WEEK_NAMES.map((name, i) => {
       const day = addDays(sunday, i)
       const s = perDay.get(day) ?? 0

@@ -2,6 +2,7 @@ import type { RouteModule } from '../core/context.js'
 import { ApiError, CODE, NOT_LOGGED_IN, ok } from '../core/envelope.js'
 import { bodyOf, text } from '../core/schemas.js'
 import { userRecord, usersRepo } from '../db/users.js'
+import { storeOf } from '../db/engine.js'
 import { versionsRepo } from '../db/settings.js'
 import { ownMediaPath } from '../media/store.js'
 
@@ -19,11 +20,11 @@ const user: RouteModule = (app, deps) => {
   const { db, settings, requireUser } = deps
   const auth = deps.auth
   if (!auth) throw new Error('user routes need deps.auth')
-  const users = usersRepo(db)
-  const versions = versionsRepo(db)
+  const users = usersRepo(storeOf(db))
+  const versions = versionsRepo(storeOf(db))
 
-  const currentUser = (id: number) => {
-    const u = users.get(id)
+  const currentUser = async (id: number) => {
+    const u = await users.get(id)
     if (!u) throw new ApiError(CODE.notLoggedIn, NOT_LOGGED_IN)
     return u
   }
@@ -49,7 +50,7 @@ const user: RouteModule = (app, deps) => {
     const phone = req.body.username.trim()
     if (!/^1\d{10}$/.test(phone)) throw new ApiError(1, '请填写正确的手机号')
     auth.checkCode(phone, req.body.smsCode.trim(), req.ip)
-    const u = users.ensureByMobile(phone, settings.now())
+    const u = await users.ensureByMobile(phone, settings.now())
     return ok({ token: auth.issueToken(u.id), userId: u.id }, { msg: '登录成功' })
   })
 
@@ -59,11 +60,11 @@ const user: RouteModule = (app, deps) => {
     const device = req.body.assCode.trim()
     if (!device) throw new ApiError(1, '无法识别当前设备')
     auth.checkLoginRate(req.ip)
-    const u = users.ensureByDevice(device, settings.now())
+    const u = await users.ensureByDevice(device, settings.now())
     return ok({ token: auth.issueToken(u.id), userId: u.id }, { msg: '登录成功' })
   })
 
-  app.get('/appApi/user/queryUserInfo', async (req) => ok(userRecord(currentUser(requireUser(req)))))
+  app.get('/appApi/user/queryUserInfo', async (req) => ok(userRecord(await currentUser(requireUser(req)))))
 
   app.post('/appApi/user/logout', async (req) => {
     requireUser(req)
@@ -94,8 +95,8 @@ const user: RouteModule = (app, deps) => {
     const pic = b.picId?.trim() ?? ''
     const picId = pic ? ownMediaPath(pic) : undefined
     if (picId === null) throw new ApiError(1, '头像地址无效')
-    const current = currentUser(id)
-    users.updateProfile(id, {
+    const current = await currentUser(id)
+    await users.updateProfile(id, {
       picId,
       name,
       sex: b.sex ?? current.sex,
@@ -111,7 +112,7 @@ const user: RouteModule = (app, deps) => {
     schema: { body: bodyOf({ type: text(40), mobile: text(20) }) },
   }, async (req) => {
     requireUser(req)
-    const v = req.body.type ? versions.get(req.body.type) : undefined
+    const v = req.body.type ? await versions.get(req.body.type) : undefined
     if (!v) throw new ApiError(1, '暂无该平台的版本信息')
     return ok({ versionCode: v.version_code, versionName: v.version_name, downloadUrl: v.download_url, remark: v.remark })
   })

@@ -1,15 +1,18 @@
 // The audio engine on the web: a decoded track played through SoundTouch in an AudioWorklet, so that
-// key (semitones) and speed (tempo) change independently. One engine serves the whole app: loading a
-// track anywhere replaces the one that sounded before.
+// key (semitones) and speed (tempo) change independently. Where the page has no AudioWorklet (plain
+// http other than localhost) SoundTouch runs on the main thread in a script node instead; only where
+// neither can run does the track play as recorded, and the prepared event says so (`retune` false).
+// One engine serves the whole app: loading a track anywhere replaces the one that sounded before.
 //
 // Speeds are absolute: a track recorded at its own rate 0.9 plays as recorded at speed 0.9, and at
 // speed 1 it plays 1/0.9 times faster. Keys likewise: the chosen key is reached from the track's own key.
-import { SoundTouchNode } from '@soundtouchjs/audio-worklet'
+import type { SoundTouchNode } from '@soundtouchjs/audio-worklet'
 import processorUrl from '@soundtouchjs/audio-worklet/processor?url'
 import type { DtpModule, DynamicMusicOptions, ZidMusicEvent } from './index'
 import { DEFAULT_KEY, isKeyIndex, keyShift } from './keys'
 import { readAccompanimentMeta } from '@contract/wav'
 import { showGesturePrompt, hideGesturePrompt } from './gesturePrompt'
+import { STRETCH, scriptLatencyS, scriptShiftAvailable, scriptVoice } from './audioEngineScript'
 
 export interface AudioEngineDeps {
   emit(e: ZidMusicEvent): void
@@ -36,29 +39,61 @@ interface Track {
   ownRate: number
 }
 
+/** How key and speed change run here: in the worklet, on the main thread, or not at all. */
+export type ShiftMode = 'worklet' | 'script' | 'none'
+
+/** A track sounding from an offset: stopped, retuned, and telling its end. */
+interface Voice {
+  stop(): void
+  set(semitones: number, rate: number): void
+  onended: (() => void) | null
+}
+
 const SPEED_MIN = 0.25
 const SPEED_MAX = 4
 
-// Shorter windows than SoundTouch's automatic ones (50–125 ms): a start, a seek or a new key is heard
-// sooner, with little loss for accompaniments.
-const STRETCH = { sequenceMs: 40, seekWindowMs: 15, overlapMs: 8 }
+// Shorter windows than SoundTouch's automatic ones (50–125 ms, STRETCH): a start, a seek or a new key
+// is heard sooner, with little loss for accompaniments.
 /** about what a shifter holds back before its output starts, s */
 const HELD_S = (STRETCH.sequenceMs + STRETCH.seekWindowMs) / 1000
 
+// The worklet's node class extends AudioWorkletNode, which a page without AudioWorklet may lack
+// altogether: it is loaded only where it can run.
+let workletNode: typeof SoundTouchNode | null = null
 const registered = new WeakMap<BaseAudioContext, Promise<boolean>>()
 /** Loads the worklet into a context once; false where AudioWorklet is missing (not a secure context). */
 export function workletReady(ctx: BaseAudioContext): Promise<boolean> {
   let p = registered.get(ctx)
   if (!p) {
-    p = ctx.audioWorklet ? SoundTouchNode.register(ctx, processorUrl).then(() => true) : Promise.resolve(false)
+    p =
+      ctx.audioWorklet && typeof AudioWorkletNode === 'function'
+        ? import('@soundtouchjs/audio-worklet').then(async (m) => {
+            await m.SoundTouchNode.register(ctx, processorUrl)
+            workletNode = m.SoundTouchNode
+            return true
+          })
+        : Promise.resolve(false)
     registered.set(ctx, p)
   }
   return p
 }
 
-/** A shifter into `out`. Each start takes a fresh one, so nothing held from before a pause or a seek is heard. */
+/** The path key and speed change take in a context: the worklet, else the main thread, else none. */
+export async function shiftModeOf(ctx: BaseAudioContext): Promise<ShiftMode> {
+  const worklet = await workletReady(ctx).catch((e: unknown) => {
+    console.warn('the AudioWorklet did not load: key and speed change run on the main thread', e)
+    return false
+  })
+  if (worklet) return 'worklet'
+  if (scriptShiftAvailable(ctx)) return 'script'
+  console.warn('key and speed change are not available in this browser: tracks play as recorded')
+  return 'none'
+}
+
+/** A shifter into `out` (after workletReady). Each start takes a fresh one, so nothing held from before a pause or a seek is heard. */
 export function shifterInto(ctx: BaseAudioContext, out: AudioNode, semitones: number, rate: number): SoundTouchNode {
-  const node = new SoundTouchNode({ context: ctx })
+  if (!workletNode) throw new Error('the AudioWorklet is not loaded')
+  const node = new workletNode({ context: ctx })
   node.setStretchParameters(STRETCH)
   node.pitchSemitones.value = semitones
   node.playbackRate.value = rate
@@ -85,8 +120,9 @@ export function createAudioEngine(deps: AudioEngineDeps): WebAudioEngine {
   const progressEvery = deps.progressEveryMs ?? 250
 
   let ctx: AudioContext | null = null
-  let graph: Promise<{ worklet: boolean; gain: GainNode }> | null = null
-  let shifter: SoundTouchNode | null = null
+  let graph: Promise<{ mode: ShiftMode; gain: GainNode }> | null = null
+  /** the path in use, once the graph is ready */
+  let mode: ShiftMode | null = null
   let track: Track | null = null
   /** bumped by every initMusic and release: a load that finishes after it is dropped */
   let generation = 0
@@ -94,7 +130,7 @@ export function createAudioEngine(deps: AudioEngineDeps): WebAudioEngine {
   let chosenKey: number | null = null
   let chosenSpeed: number | null = null
 
-  let source: AudioBufferSourceNode | null = null
+  let source: Voice | null = null
   /** track position (s) at the last start or pause */
   let offset = 0
   let startedAt = 0
@@ -114,21 +150,20 @@ export function createAudioEngine(deps: AudioEngineDeps): WebAudioEngine {
       const c = context()
       const gain = c.createGain()
       gain.connect(deps.output ? deps.output(c) : c.destination)
-      graph = workletReady(c)
-        .catch((e: unknown) => {
-          console.warn('key change is not available here, the track plays as recorded', e)
-          return false
-        })
-        .then((worklet) => ({ worklet, gain }))
+      graph = shiftModeOf(c).then((m) => {
+        mode = m
+        return { mode: m, gain }
+      })
     }
     return graph
   }
 
   const emit = (e: ZidMusicEvent) => deps.emit(e)
 
-  const shift = () => (track ? keyShift(track.ownKey, chosenKey ?? track.ownKey) : 0)
+  const shift = () => (track && mode !== 'none' ? keyShift(track.ownKey, chosenKey ?? track.ownKey) : 0)
   const rateOf = () => {
-    if (!track) return 1
+    // without a shifter a faster source would sound higher too: the track keeps its own speed
+    if (!track || mode === 'none') return 1
     const speed = chosenSpeed ?? track.ownRate
     return Math.min(SPEED_MAX, Math.max(SPEED_MIN, speed / track.ownRate))
   }
@@ -148,15 +183,8 @@ export function createAudioEngine(deps: AudioEngineDeps): WebAudioEngine {
       const s = source
       source = null
       s.onended = null
-      try {
-        s.stop()
-      } catch {
-        /* never started */
-      }
-      s.disconnect()
+      s.stop()
     }
-    shifter?.disconnect()
-    shifter = null
   }
 
   const applyParams = () => {
@@ -165,13 +193,41 @@ export function createAudioEngine(deps: AudioEngineDeps): WebAudioEngine {
       // fold the time played so far at the old rate into the offset
       offset = position()
       startedAt = ctx.currentTime
-      source.playbackRate.value = r
+      source.set(shift(), r)
     }
     playingRate = r
-    if (shifter) {
-      shifter.pitchSemitones.value = shift()
-      shifter.playbackRate.value = r
+  }
+
+  /** the worklet path: a buffer source at the rate (faster and higher), the worklet putting the key right */
+  const workletVoice = (c: AudioContext, out: AudioNode, buffer: AudioBuffer, from: number, semitones: number, rate: number, shifted: boolean): Voice => {
+    const s = c.createBufferSource()
+    s.buffer = buffer
+    s.playbackRate.value = rate
+    const node = shifted ? shifterInto(c, out, semitones, rate) : null
+    s.connect(node ?? out)
+    const voice: Voice = {
+      onended: null,
+      stop() {
+        s.onended = null
+        try {
+          s.stop()
+        } catch {
+          /* never started */
+        }
+        s.disconnect()
+        node?.disconnect()
+      },
+      set(semis, r) {
+        s.playbackRate.value = r
+        if (node) {
+          node.pitchSemitones.value = semis
+          node.playbackRate.value = r
+        }
+      },
     }
+    s.onended = () => voice.onended?.()
+    s.start(0, from)
+    return voice
   }
 
   const finished = () => {
@@ -189,17 +245,15 @@ export function createAudioEngine(deps: AudioEngineDeps): WebAudioEngine {
     if (gen !== generation || !track || source || !wantPlay) return
     applyParams()
     if (offset >= track.buffer.duration) offset = 0
-    const s = c.createBufferSource()
-    s.buffer = track.buffer
-    s.playbackRate.value = playingRate
-    shifter = g.worklet ? shifterInto(c, g.gain, shift(), playingRate) : null
-    s.connect(shifter ?? g.gain)
+    const s =
+      g.mode === 'script'
+        ? scriptVoice(c, track.buffer, g.gain, offset, shift(), playingRate)
+        : workletVoice(c, g.gain, track.buffer, offset, shift(), playingRate, g.mode === 'worklet')
     s.onended = () => {
       if (source === s) finished()
     }
     source = s
     startedAt = c.currentTime
-    s.start(0, offset)
     stopTicker()
     ticker = setInterval(() => {
       if (source && ctx?.state === 'running') emit({ what: 4, setaudiotime: Math.round(position() * 100) / 100 })
@@ -229,7 +283,8 @@ export function createAudioEngine(deps: AudioEngineDeps): WebAudioEngine {
   const pauseSource = () => {
     if (!source || !ctx) return
     // what the shifter still held was never heard: the next start plays it
-    const held = shifter ? Math.min(ctx.currentTime - startedAt, HELD_S) * playingRate : 0
+    const behind = mode === 'none' ? 0 : HELD_S + (mode === 'script' ? scriptLatencyS(ctx) : 0)
+    const held = Math.min(ctx.currentTime - startedAt, behind) * playingRate
     offset = Math.max(0, position() - held)
     stopSource()
     stopTicker()
@@ -254,9 +309,11 @@ export function createAudioEngine(deps: AudioEngineDeps): WebAudioEngine {
       // decoding takes the bytes away; the metadata is read first
       const buffer = await context().decodeAudioData(bytes.buffer as ArrayBuffer)
       if (gen !== generation) return
+      const g = await ensureGraph()
+      if (gen !== generation) return
       track = { buffer, ownKey: meta?.keyIndex ?? DEFAULT_KEY, ownRate: meta?.rate ?? 1 }
       offset = 0
-      emit({ what: 1, setduration: Math.round(buffer.duration * 1000), pitch: track.ownKey, speed: track.ownRate })
+      emit({ what: 1, setduration: Math.round(buffer.duration * 1000), pitch: track.ownKey, speed: track.ownRate, retune: g.mode !== 'none' })
       applyParams()
       if (wantPlay && gen === generation) await start()
     } catch {

@@ -45,6 +45,8 @@ export interface ZidMusicEvent {
   pitch?: KeyIndex
   /** what 1: the track's own rate */
   speed?: number
+  /** what 1: false where this engine cannot change key or speed (the track plays as recorded) */
+  retune?: boolean
   /** what 4: position in s */
   setaudiotime?: number
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { mountPage, type TestContext } from '@/platform/testing'
-import page, { playlistFor } from './accompanyDetails.page'
+import page, { NO_RETUNE, playlistFor } from './accompanyDetails.page'
 
 const ACC = '/appApi/sysCourse/queryAccAppList'
 const FORWARD = '/appApi/oper/saveForward'
@@ -78,6 +78,25 @@ describe('accompaniment player', () => {
     t.model.handlers.resetSpeed()
     expect(t.pluginCalls.map((c) => c.args).filter(Boolean)).toEqual([{ pitch: 5 }, { speed: 0.9 }])
     expect(t.model.state).toMatchObject({ key: 5, speed: 2, playing: true, turning: true })
+  })
+
+  it('an engine that plays tracks only as recorded: key and speed are not offered, with the reason; a later track that can be moved offers them again', async () => {
+    const t = await open()
+    emit(t, { what: 1, setduration: 1000, pitch: 5, speed: 0.9, retune: false })
+    expect(t.model.state.retune).toBe(false)
+    expect(t.model.state.retuneNote).toBe(NO_RETUNE)
+    t.pluginCalls.length = 0
+    t.model.handlers.chooseKey(2)
+    t.model.handlers.chooseSpeed(6)
+    t.model.handlers.resetKey()
+    t.model.handlers.resetSpeed()
+    // nothing is shown as done that cannot happen: the own key and rate stay highlighted, the engine is not asked
+    expect(t.pluginCalls).toEqual([])
+    expect(t.model.state).toMatchObject({ key: 5, speed: 2, playing: true })
+    emit(t, { what: 1, setduration: 1000, pitch: 5, speed: 0.9 })
+    expect(t.model.state.retuneNote).toBe('')
+    t.model.handlers.chooseKey(2)
+    expect(t.pluginCalls.map((c) => c.op)).toEqual(['pause', 'setMusicPitch', 'play'])
   })
 
   it('previous and next walk the five rows and wrap at both ends', async () => {

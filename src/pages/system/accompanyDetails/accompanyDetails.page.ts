@@ -14,6 +14,8 @@ export const BAD_AUDIO = '音频文件异常'
 export const IN_ORDER = '顺序播放'
 export const REPEAT_ONE = '单曲循环'
 export type PlayMode = typeof IN_ORDER | typeof REPEAT_ONE
+/** shown over the key and speed buttons where the engine plays tracks only as recorded */
+export const NO_RETUNE = '当前浏览器不支持变调和变速，伴奏按原调原速播放'
 
 /** The playlist around the opened row, and where it stands in it; a row missing from the list leads it. */
 export function playlistFor(row: Accompaniment, stored: unknown): { list: Accompaniment[]; index: number } {
@@ -42,6 +44,9 @@ export default definePage((ctx) => {
     ...playerClock(),
     mode: IN_ORDER as PlayMode,
     forwardNum: 0,
+    /** key and speed can be changed; false once the engine says it plays tracks only as recorded */
+    retune: true,
+    retuneNote: computed((): string => (state.retune ? '' : NO_RETUNE)),
     keys: KEY_NAMES,
     speeds: SPEEDS,
     title: computed((): string => asText(state.playlist[state.current]?.accName)),
@@ -78,8 +83,9 @@ export default definePage((ctx) => {
     if (n) load((state.current + d + n) % n)
   }
 
-  /** every key or speed change: pause, the setting, play */
+  /** every key or speed change: pause, the setting, play; nothing where the engine cannot change them */
   function retune(set: () => void): void {
+    if (!state.retune) return
     timers.clearTimeout(restartTimer)
     dtp.pause()
     set()
@@ -102,6 +108,7 @@ export default definePage((ctx) => {
           state.ownRate = rate
         }
         setDurationMs(state, e.setduration)
+        state.retune = e.retune !== false
         playing()
         break
       }

@@ -68,15 +68,25 @@ describe('score viewer: the two modes', () => {
     expect(t.model.state.frame).toBeNull()
   })
 
-  it('PDF on Android: the server signs the object path, the frame opens the viewer page and is placed after 1000 ms', async () => {
-    const t = await mount(PDF)
+  it('PDF on Android: the server signs the object path, the frame opens the viewer page at once and is placed again after 1000 ms', async () => {
+    let window = { windowWidth: 375, windowHeight: 812 }
+    const t = await mount(PDF, {
+      setup: (t) => {
+        const info = t.ctx.system.info
+        t.ctx.system.info = () => ({ ...info(), ...window })
+      },
+    })
     expect(t.server.callsTo(SIGN).map((c) => c.query.objectName)).toEqual(['/scores/moli.pdf'])
     expect(t.model.state.frameUrl).toBe(pdfViewerUrl('/oss/scores/moli.pdf?s=1'))
-    expect(t.model.state.frame).toBeNull()
-    await t.clock.advance(999)
-    expect(t.model.state.frame).toBeNull()
-    await t.clock.advance(1)
+    // loading from the start, where the page-ready placement puts it: the first page is not held back a second
     expect(t.model.state.frame).toEqual({ top: 85, left: 15, width: 345, height: 812 - 185 })
+    // the window changes before the placement timer: the timer moves the frame to the new size
+    window = { windowWidth: 390, windowHeight: 700 }
+    await t.clock.advance(999)
+    expect(t.model.state.frame).toEqual({ top: 85, left: 15, width: 345, height: 812 - 185 })
+    await t.clock.advance(1)
+    expect(t.model.state.frame).toEqual({ top: 85, left: 15, width: 360, height: 700 - 185 })
+    window = { windowWidth: 375, windowHeight: 812 }
     // the panel moves it, 100 ms after each toggle
     t.model.handlers.togglePanel()
     await t.clock.advance(100)
@@ -91,6 +101,7 @@ describe('score viewer: the two modes', () => {
   it('PDF on iOS: the signed address itself, placed after 200 ms, no engine and no player bar', async () => {
     const t = await mount(PDF, { os: 'ios' })
     expect(t.model.state.frameUrl).toBe('/oss/scores/moli.pdf?s=1')
+    expect(t.model.state.frame).toEqual({ top: 85, left: 15, width: 345, height: 812 - 120 })
     await t.clock.advance(200)
     expect(t.model.state.frame).toEqual({ top: 85, left: 15, width: 345, height: 812 - 120 })
     expect(t.model.state.playerBar).toBe(false)

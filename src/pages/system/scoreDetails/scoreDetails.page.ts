@@ -87,14 +87,22 @@ export default definePage((ctx) => {
   /** a track has been handed to the engine since the page opened */
   let loaded = false
 
+  /** the frame's place under the bar, `bottomGap` px left free below it */
+  function rectFor(bottomGap: number): FrameRect {
+    const { windowWidth, windowHeight } = system.info()
+    return { top: 85, left: 15, width: windowWidth - 30, height: windowHeight - bottomGap }
+  }
+
   function place(delay: number, bottomGap: number): void {
     if (!state.pdf) return
     timers.clearTimeout(placeTimer)
     placeTimer = timers.setTimeout(() => {
-      const { windowWidth, windowHeight } = system.info()
-      state.frame = { top: 85, left: 15, width: windowWidth - 30, height: windowHeight - bottomGap }
+      state.frame = rectFor(bottomGap)
     }, delay)
   }
+
+  /** the gap below the frame once the page is ready, by platform */
+  const readyGap = () => (state.ios ? 120 : 185)
 
   function onPicked(payload: unknown): void {
     const list = parseRecords<Accompaniment>(payload)
@@ -244,10 +252,15 @@ export default definePage((ctx) => {
       state.fileType = fileTypeOf(file)
       if (!state.pdf && file) void showPictures(file)
       offEngine = events.on('ZidMusicEvent', onEngine)
-      if (state.pdf) void openPdf(file)
+      if (state.pdf) {
+        // the frame starts loading at once, where the page-ready placement will put it; the placement
+        // timer then only moves it (a window that changed size meanwhile)
+        state.frame = rectFor(readyGap())
+        void openPdf(file)
+      }
     },
     onReady(): void {
-      place(state.ios ? 200 : 1000, state.ios ? 120 : 185)
+      place(state.ios ? 200 : 1000, readyGap())
     },
     onUnload(): void {
       timers.clearTimeout(placeTimer)

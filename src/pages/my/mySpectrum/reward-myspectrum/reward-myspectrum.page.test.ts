@@ -179,6 +179,41 @@ describe('paying on iOS', () => {
     expect(t.nav.calls).toEqual([])
   })
 
+  it('empties the form after a paid purchase: a second tap buys nothing, a new request is saved anew', async () => {
+    const t = await open('ios')
+    t.payment.purchases = [fakeTransaction('tx-1'), fakeTransaction('tx-2')]
+    await t.model.pay()
+    expect(texts(t)).toEqual(['支付成功'])
+    expect(t.model.fields.form).toEqual({ osSongName: '', osLonghair: '', osDynMelody: '' })
+    // no rule message shows on the emptied form until the user tries
+    expect(t.model.fields.errors).toEqual({ osSongName: '', osLonghair: '' })
+    await t.model.pay()
+    expect(texts(t)).toEqual(['支付成功', '校验失败'])
+    expect(t.server.callsTo(ADD)).toHaveLength(1)
+    t.model.form.setField('osSongName', '晴天')
+    t.model.form.setField('osLonghair', '周杰伦')
+    await t.model.pay()
+    expect(t.server.callsTo(SAVE)).toHaveLength(2)
+    expect(t.server.callsTo(APPLE)).toHaveLength(2)
+  })
+
+  it('a receipt kept from before is sent again when the page opens, without holding the page up', async () => {
+    const t = await mountPage(page, {
+      os: 'ios',
+      storage: { iapKeptReceipts: [{ transactionIdentifier: 'tx-old', subOrderId: 'OV0' }] },
+      setup: (t) => {
+        server(t)
+        t.payment.restorable = [fakeTransaction('tx-old')]
+        t.server.hold(APPLE)
+      },
+    })
+    await t.flush()
+    expect(t.server.callsTo(APPLE).map((c) => c.body)).toEqual([{ receipt_data: 'receipt-tx-old', transaction_id: 'tx-old', type: 1, subOrderId: 'OV0' }])
+    // the page is not held up by it
+    expect(t.ui.loading).toBeNull()
+    expect(t.model.boxes()).toHaveLength(4)
+  })
+
   it('takes the reward type of the product chosen', async () => {
     const t = await open('ios')
     t.model.chooseBox('orvl.qp.rmb50')

@@ -105,11 +105,19 @@ export default definePage(({ api, nav, ui, system, payment, storage }) => {
     nav.redirectTo(REQUESTS_ROUTE)
   }
 
+  /** after a paid request the form starts empty, so a second tap cannot buy the same song again */
+  function clearForm(): void {
+    Object.assign(form.state.form, { osSongName: '', osLonghair: '', osDynMelody: '' })
+    Object.assign(form.state.errors, { osSongName: '', osLonghair: '' })
+  }
+
   async function payIos(): Promise<void> {
     const product = state.products.find((p) => p.productid === state.productId)
     if (!product || !iap) return
     const done = await iap.payment(product.productid, state.username, { businessType: 'reward', bType: productType(product.productid), system: 'ios' })
-    if (done) recorded = null
+    if (!done) return
+    recorded = null
+    clearForm()
   }
 
   return {
