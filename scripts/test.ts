@@ -19,9 +19,15 @@ function step(title: string, cmd: string, args: string[], env: NodeJS.ProcessEnv
   return { ok: r.status === 0, out }
 }
 
-// 1. types
-const tsc = step('type check by side (vue-tsc -b: contract, app, app tests, server, tools)', bin('vue-tsc'), ['-b', 'tsconfig.json'])
-tsc.ok ? passed++ : failed++
+// 1. types, by side: the contract and the app (with its tests) as projects of their own, then the server and the tools
+for (const [title, args] of [
+  ['type check: contract, app, app tests (vue-tsc -b)', ['-b', 'tsconfig.json']],
+  ['type check: server (vue-tsc -p tsconfig.server.json)', ['--noEmit', '-p', 'tsconfig.server.json']],
+  ['type check: tools (vue-tsc -p tsconfig.tools.json)', ['--noEmit', '-p', 'tsconfig.tools.json']],
+] as const) {
+  const tsc = step(title, bin('vue-tsc'), [...args])
+  tsc.ok ? passed++ : failed++
+}
 
 // 2. unit, page-model and server tests
 const report = path.join(os.tmpdir(), `orvalle-vitest-${process.pid}.json`)

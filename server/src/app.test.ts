@@ -3,7 +3,10 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import Database from 'better-sqlite3'
+import Fastify from 'fastify'
 import { buildApp } from './app.js'
+import answers from './plugins/answers.js'
+import type { ServerSettings } from './core/context.js'
 import { makeApp, type TestApp } from './testing.js'
 
 let t: TestApp | undefined
@@ -152,5 +155,17 @@ describe('public media', () => {
     } finally {
       await t.close()
     }
+  })
+})
+
+describe('plugins in order', () => {
+  it('registers its parts as named plugins, each refusing to start without what it needs', async () => {
+    t = await makeApp()
+    for (const name of ['orvalle-security-headers', 'orvalle-connections', 'orvalle-database', 'orvalle-request-bodies', 'orvalle-media', 'orvalle-answers', 'orvalle-api']) {
+      expect(t.app.hasPlugin(name), name).toBe(true)
+    }
+    const bare = Fastify()
+    await expect(bare.register(answers, { settings: { mediaDir: tmpdir() } as ServerSettings, logger: false }).ready()).rejects.toThrow(/orvalle-media/)
+    await bare.close().catch(() => {})
   })
 })

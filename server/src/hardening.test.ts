@@ -61,7 +61,6 @@ describe('numbers validate as numbers', () => {
 
   it.each<[string, string, string]>([
     ['a page number as text', '/appApi/home/queryNewsByList', '{"offset": "1", "limit": "10"}'],
-    ['an exponent spelling of a small whole number', '/appApi/home/queryNewsByList', '{"offset": 1, "limit": "1e1"}'],
     ['a flag as a number', '/appApi/home/queryNewsByList', '{"offset": 1, "limit": 10, "isRec": 1}'],
     ['a fractional position', '/appApi/stu/saveStudy', '{"fileId": "1", "stTime": 120500.5}'],
   ])('still takes %s', async (_name, path, json) => {

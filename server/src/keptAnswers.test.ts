@@ -1,11 +1,16 @@
 // Feed answers are kept per database state, address, caller and body: what is kept must never stand
 // in for a check. The token is checked on every call, so a logout or an expired token tells at once,
 // and one caller's flags never reach another.
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import Database from 'better-sqlite3'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { makeApp, type TestApp } from './testing.js'
 import { SEED_BASE, seedContent } from './seed/content.js'
 import { testManifest } from './seed/testManifest.js'
 import { TOKEN_TTL_MS } from './core/auth.js'
+import { READ_CACHE_BYTES, readCacheSize } from './db/content/sql.js'
 
 let t: TestApp
 beforeEach(async () => {
@@ -19,6 +24,7 @@ const page = { offset: 1, limit: 10 }
 const feed = (token?: string) => t.post('/appApi/home/queryAssociationByList', page, token)
 const mine = (token: string) => t.post('/appApi/home/queryAssociationByList', { ...page, queryType: 'myPublic' }, token)
 const addresses = (token: string) => t.post('/appApi/address/queryUserAddressByPage', page, token)
+const firstPostId = () => (t.app.orvalleDb.prepare('SELECT id FROM posts ORDER BY id LIMIT 1').get() as { id: number }).id
 const detail = (id: number, token?: string) => t.post('/appApi/home/queryAssociationDetails', { assId: id }, token)
 
 describe('kept answers', () => {
@@ -61,5 +67,60 @@ describe('kept answers', () => {
     t.clock.t += TOKEN_TTL_MS
     expect((await addresses(a)).code).toBe(201)
     expect((await mine(a)).code).toBe(201)
+  })
+})
+
+describe('kept answers stay bounded', () => {
+  const held = () => readCacheSize(t.app.orvalleDb)
+
+  it.each<[string, (i: number) => Promise<unknown>]>([
+    ['an unknown field of the body', (i) => t.post('/appApi/home/queryNewsByList', { ...page, [`extra${i}`]: 'x'.repeat(10_000) })],
+    ['an unknown field beside known ones', (i) =>
+      t.post('/appApi/spectrumLib/queryEduList', { ...page, eduTitles: '', [`x${i}`]: { deep: 'y'.repeat(10_000) } })],
+    ['a query string on a route that reads none', (i) =>
+      t.call({ method: 'POST', url: `/acc/appApi/home/queryAssociationDetails?n=${i}`, payload: { assId: firstPostId() } })],
+  ])('keep one answer whatever %s holds', async (_n, send) => {
+    await send(0)
+    const one = held()
+    for (let i = 1; i < 30; i++) await send(i)
+    expect(held()).toEqual(one)
+    expect(one.entries).toBeGreaterThan(0)
+    expect(one.bytes).toBeLessThan(50_000)
+  })
+
+  it('keep within their byte budget, the oldest going first', async () => {
+    await t.close()
+    t = await makeApp({ readCache: { maxBytes: 40_000 } })
+    seedContent(t.app.orvalleDb, testManifest)
+    t.clock.t = SEED_BASE + 24 * 3600_000
+    for (let offset = 1; offset <= 40; offset++) {
+      expect((await t.post('/appApi/home/queryNewsByList', { offset, limit: 1 })).code).toBe(0)
+      expect(held().bytes).toBeLessThanOrEqual(40_000)
+    }
+    expect(held().entries).toBeGreaterThan(4)
+    expect(READ_CACHE_BYTES).toBe(64 * 1024 * 1024)
+  })
+})
+
+describe('kept answers and other writers', () => {
+  it('look at commits by another connection on the server\'s clock', async () => {
+    await t.close()
+    const dir = mkdtempSync(join(tmpdir(), 'orvalle-kept-'))
+    const dbFile = join(dir, 'o.db')
+    t = await makeApp({ dbFile })
+    try {
+      seedContent(t.app.orvalleDb, testManifest)
+      const other = new Database(dbFile)
+      const title = async () => (await t.post('/appApi/home/queryNewsByList', { offset: 1, limit: 1 })).rows[0].title as string
+      const before = await title()
+      other.prepare('UPDATE news SET title = ?').run('别处改过的标题')
+      other.close()
+      // no time has passed on the server's clock: the kept page stands
+      expect(await title()).toBe(before)
+      t.clock.t += 200
+      expect(await title()).toBe('别处改过的标题')
+    } finally {
+      rmSync(dir, { recursive: true, force: true })
+    }
   })
 })

@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto'
 import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { isIP } from 'node:net'
 import { buildApp } from './app.js'
 import { storeTarget } from './db/engine.js'
 import { seedIfEmpty } from './seed/index.js'
@@ -24,6 +25,32 @@ function signingSecret(dataDir: string): string {
   return secret
 }
 
+/** A positive number from the environment (in the unit its name says), else the default. */
+function positive(name: string): number | undefined {
+  const raw = process.env[name]?.trim()
+  if (!raw) return undefined
+  const n = Number(raw)
+  if (!/^\d+(\.\d+)?$/.test(raw) || !(n > 0)) throw new Error(`${name} is not a positive number: ${raw}`)
+  return n
+}
+
+/** ORVALLE_TRUST_PROXY: the reverse proxies' addresses or ranges, separated by commas. */
+function trustedProxies(): string[] | undefined {
+  const list = (process.env.ORVALLE_TRUST_PROXY ?? '').split(',').map((s) => s.trim()).filter(Boolean)
+  for (const entry of list) {
+    const [ip, bits, extra] = entry.split('/')
+    const max = isIP(ip) === 6 ? 128 : 32
+    if (!isIP(ip) || extra !== undefined || (bits !== undefined && !(/^\d+$/.test(bits) && Number(bits) <= max))) {
+      throw new Error(`ORVALLE_TRUST_PROXY holds no address or range: ${entry}`)
+    }
+  }
+  return list.length ? list : undefined
+}
+
+const seconds = (name: string) => { const n = positive(name); return n === undefined ? undefined : n * 1000 }
+const mb = (n: number | undefined) => (n === undefined ? undefined : Math.round(n * 1024 * 1024))
+const hours = (n: number | undefined) => (n === undefined ? undefined : n * 3600_000)
+
 async function main(): Promise<void> {
   const port = Number(process.env.PORT ?? 8080)
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT is not a port number: ${process.env.PORT}`)
@@ -32,7 +59,8 @@ async function main(): Promise<void> {
   if (storeTarget(process.env, '').kind === 'postgres') {
     throw new Error('ORVALLE_DATABASE_URL is set, but this server does not serve from PostgreSQL yet: unset it to use the SQLite file in ORVALLE_DATA_DIR')
   }
-  mkdirSync(dataDir, { recursive: true })
+  // the database, the secret and the uploads are this server's alone
+  mkdirSync(dataDir, { recursive: true, mode: 0o700 })
   const mediaDir = join(dataDir, 'media')
 
   const app = await buildApp({
@@ -43,6 +71,16 @@ async function main(): Promise<void> {
     // ORVALLE_APP_DIR: another build of the app (a second work copy's journeys), default dist/
     appDir: resolve(repoRoot, process.env.ORVALLE_APP_DIR ?? 'dist'),
     logger: false,
+    trustProxy: trustedProxies(),
+    timeouts: {
+      requestMs: seconds('ORVALLE_REQUEST_TIMEOUT_S'),
+      headersMs: seconds('ORVALLE_HEADERS_TIMEOUT_S'),
+      keepAliveMs: seconds('ORVALLE_KEEP_ALIVE_TIMEOUT_S'),
+      idleMs: seconds('ORVALLE_IDLE_TIMEOUT_S'),
+    },
+    connectionsPerAddress: positive('ORVALLE_CONNECTIONS_PER_ADDRESS'),
+    uploadBytesPerDay: mb(positive('ORVALLE_UPLOAD_MB_PER_DAY')),
+    uploadGraceMs: hours(positive('ORVALLE_UPLOAD_GRACE_HOURS')),
   })
   await seedIfEmpty(app.orvalleDb, mediaDir)
   // loopback unless asked otherwise: ORVALLE_HOST=0.0.0.0 lets a phone on the same network open the app

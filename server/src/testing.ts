@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { FastifyInstance, InjectOptions } from 'fastify'
-import { buildApp } from './app.js'
+import { buildApp, type BuildOptions } from './app.js'
 
 export interface TestApp {
   app: FastifyInstance
@@ -20,12 +20,13 @@ export interface TestApp {
 
 export const START = Date.parse('2026-07-01T02:00:00Z') // Wednesday 10:00 in Shanghai
 
-export async function makeApp(extra: { appDir?: string; dev?: boolean } = {}): Promise<TestApp> {
+/** `extra`: settings of the app under test beside the test's own database, media folder and clock. */
+export async function makeApp(extra: Partial<Omit<BuildOptions, 'mediaDir' | 'now'>> = {}): Promise<TestApp> {
   const mediaDir = mkdtempSync(join(tmpdir(), 'orvalle-test-'))
   const clock = { t: START }
   const app = await buildApp({
-    dbFile: ':memory:', mediaDir, dev: extra.dev ?? true, signingSecret: 'test-secret', appDir: extra.appDir,
-    now: () => clock.t, smsPrint: () => {},
+    dbFile: ':memory:', signingSecret: 'test-secret', smsPrint: () => {}, ...extra, dev: extra.dev ?? true, mediaDir,
+    now: () => clock.t,
   })
   const call: TestApp['call'] = async ({ token, ...opts }) => {
     const res = await app.inject({

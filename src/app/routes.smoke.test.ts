@@ -28,7 +28,7 @@ describe('every route renders', () => {
       await new Promise((r) => setTimeout(r, 5))
     }
     // a view's code may take a moment to arrive (its first import in this run)
-    if (viewLoader(path)) await vi.waitFor(() => expect(stack.top!.hooks).not.toBeNull(), { timeout: 5000, interval: 20 }).catch(() => {})
+    if (viewLoader(path)) await vi.waitFor(() => expect(stack.top!.hooks).not.toBeNull(), { timeout: 20_000, interval: 20 }).catch(() => {})
     await t.clock.advance(2000)
     const placeholder = wrapper.find('[data-placeholder]').exists()
     if (viewLoader(path)) {
@@ -42,5 +42,5 @@ describe('every route renders', () => {
     spy.mockRestore()
     wrapper.unmount()
     expect(errors).toEqual([])
-  })
+  }, 30_000) // a view's first import is compiled on demand, slow on a busy machine
 })

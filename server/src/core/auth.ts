@@ -26,7 +26,11 @@ export function createAuth(db: Database, now: () => number, gateway: SmsGateway)
   const perPhoneSms = new RateLimiter(db, 'sms-phone', 10, 3600_000, now)
   const perIpSms = new RateLimiter(db, 'sms-ip', 30, 600_000, now)
   const perPhoneLogin = new RateLimiter(db, 'login-phone', 20, 600_000, now)
+  // an address counts its failed code logins only: behind one address (a school, a proxy) many people
+  // log in, and their successes lock no one out
   const perIpLogin = new RateLimiter(db, 'login-ip', 60, 600_000, now)
+  // logins without a code (guest accounts) are all counted: each one makes an account
+  const perIpGuest = new RateLimiter(db, 'guest-ip', 60, 600_000, now)
   let lastPrune = 0
   // Tokens change only through this process, so a bounded in-memory copy of the known ones stays
   // exact and spares a database read on every call with token.
@@ -86,22 +90,26 @@ export function createAuth(db: Database, now: () => number, gateway: SmsGateway)
 
     /** Spends the number's live code when it matches; counts a wrong try otherwise. */
     checkCode(phone: string, code: string, ip: string): void {
-      if (!perIpLogin.hit(ip) || !perPhoneLogin.hit(phone)) throw tooMany()
+      if (perIpLogin.exhausted(ip) || !perPhoneLogin.hit(phone)) throw tooMany()
+      const failed = (err: ApiError) => {
+        perIpLogin.hit(ip)
+        return err
+      }
       const row = repo.liveCode(phone)
-      if (!row || row.expires_at <= now()) throw new ApiError(1, '验证码已失效，请重新获取')
+      if (!row || row.expires_at <= now()) throw failed(new ApiError(1, '验证码已失效，请重新获取'))
       const given = Buffer.from(codeHash(row.salt, code), 'hex')
       const stored = Buffer.from(row.code_hash, 'hex')
       if (given.length !== stored.length || !timingSafeEqual(given, stored)) {
         repo.countFailure(row.id, MAX_TRIES)
-        if (row.tries + 1 >= MAX_TRIES) throw new ApiError(1, '验证码错误次数过多，请重新获取')
-        throw new ApiError(1, '验证码错误')
+        if (row.tries + 1 >= MAX_TRIES) throw failed(new ApiError(1, '验证码错误次数过多，请重新获取'))
+        throw failed(new ApiError(1, '验证码错误'))
       }
       repo.spendCode(row.id)
     },
 
     /** Rate limit for logins that need no code (guest login). */
     checkLoginRate(ip: string): void {
-      if (!perIpLogin.hit(ip)) throw tooMany()
+      if (!perIpGuest.hit(ip)) throw tooMany()
     },
 
     issueToken(userId: number): string {

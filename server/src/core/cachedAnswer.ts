@@ -2,17 +2,46 @@ import type { Database } from 'better-sqlite3'
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import { cachedRead } from '../db/content/sql.js'
 
+interface Shape { type?: string | string[]; properties?: Record<string, Shape>; items?: Shape }
+
+// the declared fields of each schema, worked out once
+const declared = new WeakMap<Record<string, Shape>, [string, Shape][]>()
+const fieldsOf = (props: Record<string, Shape>) => {
+  let f = declared.get(props)
+  if (!f) declared.set(props, (f = Object.entries(props)))
+  return f
+}
+
 /**
- * Sends the JSON of a read's answer, made once per database state for the same address, caller
- * and (validated) body: a feed read again while nothing was written costs neither queries nor
- * serialising. `make` must only read; an error it throws is not kept.
+ * The value as the schema declares it: fields the schema does not name are left out (at any depth), so
+ * that what a caller adds cannot make an answer's key long or many. Without a schema, nothing is kept.
+ */
+export function declaredPart(schema: Shape | undefined, value: unknown): unknown {
+  if (!schema || value === undefined || value === null) return null
+  if (Array.isArray(value)) return schema.items ? value.map((v) => declaredPart(schema.items, v)) : null
+  if (typeof value !== 'object') return value
+  if (!schema.properties) return null
+  const obj = value as Record<string, unknown>
+  const out: Record<string, unknown> = {}
+  for (const [k, sub] of fieldsOf(schema.properties)) if (Object.hasOwn(obj, k)) out[k] = declaredPart(sub, obj[k])
+  return out
+}
+
+/**
+ * Sends the JSON of a read's answer, made once per database state for the same route, caller and
+ * validated fields: a feed read again while nothing was written costs neither queries nor serialising.
+ * `make` must only read; an error it throws is not kept.
  *
  * Call it from a plain (not async) handler and return nothing: a returned reply is a promise-like
  * that waits for the response to finish, a listener more on every request.
  */
 export function answerOnce(db: Database, req: FastifyRequest, reply: FastifyReply, uid: number | null, make: () => unknown): void {
-  // the address as sent names the route and its query (the validated query follows from it)
-  const key = `answer\n${req.method} ${req.url}\n${uid}\n${JSON.stringify(req.body ?? null)}`
+  // read once: each read of routeOptions makes a new object
+  const route = req.routeOptions
+  const schema = route.schema as { body?: Shape; querystring?: Shape } | undefined
+  // the route, not the address as sent: a query the route does not read is no part of the key
+  const key = `answer\n${req.method} ${route.url}\n${uid}\n${JSON.stringify(declaredPart(schema?.querystring, req.query))}\n${
+    JSON.stringify(declaredPart(schema?.body, req.body))}`
   // kept as bytes: no encoding again on every send (made by the route's serializer, its answer checked)
   const bytes = cachedRead(db, key, () => {
     const json = reply.serialize(make())

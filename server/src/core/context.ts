@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { Auth } from './auth.js'
+import type { PaymentProvider } from './payments.js'
 
 export interface ServerSettings {
   /** dev mode: the SMS outbox is readable and codes are printed to the terminal */
@@ -13,6 +14,10 @@ export interface ServerSettings {
   appDir?: string
   /** clock, replaceable in tests */
   now: () => number
+  /** what one user may upload in a local day, in bytes */
+  uploadBytesPerDay: number
+  /** how long an uploaded file may stay without a row that names it before it is removed */
+  uploadGraceMs: number
 }
 
 /** What every route module receives. */
@@ -27,6 +32,8 @@ export interface RouteDeps {
   limitWrite: (req: FastifyRequest, userId: number) => void
   /** codes, tokens and login rate limits; set by buildApp, used by the user and order areas */
   auth?: Auth
+  /** where orders are paid; absent when none is configured (orders are then refused) */
+  payments?: PaymentProvider
 }
 
 export type RouteModule = (app: FastifyInstance, deps: RouteDeps) => Promise<void> | void

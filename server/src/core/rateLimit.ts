@@ -19,6 +19,11 @@ export class RateLimiter {
     this.repo = limitsRepo(db)
   }
 
+  /** Whether the key has used up its window, without counting a hit (count the ones that matter with hit). */
+  exhausted(key: string): boolean {
+    return this.repo.hits(`${this.name}:${key}`, this.now()) >= this.max
+  }
+
   /** Counts one hit; false when the key is over its limit in the current window. */
   hit(key: string): boolean {
     const t = this.now()

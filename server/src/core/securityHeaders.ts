@@ -1,5 +1,5 @@
 import fastifyHelmet from '@fastify/helmet'
-import Fastify, { type FastifyInstance } from 'fastify'
+import Fastify from 'fastify'
 
 /**
  * The app's Content-Security-Policy: its own scripts only (no inline script, no eval), its own and
@@ -46,12 +46,4 @@ export async function securityHeaderSet(): Promise<Record<string, string>> {
   await probe.close()
   const own = new Set(['content-type', 'content-length', 'date', 'connection', 'keep-alive'])
   return Object.fromEntries(Object.entries(res.headers).filter(([k]) => !own.has(k)).map(([k, v]) => [k, String(v)]))
-}
-
-/** Security headers on every answer, set first thing so that early answers carry them too. */
-export function securityHeaders(app: FastifyInstance, headers: Record<string, string>): void {
-  app.addHook('onRequest', (_req, reply, done) => {
-    reply.headers(headers)
-    done()
-  })
 }

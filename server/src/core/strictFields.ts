@@ -1,6 +1,8 @@
+import { plainNumber } from './decimal.js'
+
 // The validator coerces what the app sends (numbers as text, text as numbers), and with that it would
-// also take JSON true/false as 1/0 or "true"/"false", and texts such as "1e400" as Infinity, which
-// passes its integer, minimum and maximum checks. This walk runs first, on the fields as they arrived.
+// also take JSON true/false as 1/0 or "true"/"false", texts such as "1e400" as Infinity, which
+// passes its integer, minimum and maximum checks, and "0x10" as 16. This walk runs first, on the fields as they arrived.
 
 interface FieldSchema {
   type?: string | string[]
@@ -55,7 +57,7 @@ export function refusedField(schema: FieldSchema | undefined, value: unknown, pa
   }
   const numeric = types.includes('integer') || types.includes('number')
   if (!numeric || types.includes('string')) return null
-  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN
+  const n = typeof value === 'number' ? value : typeof value === 'string' ? plainNumber(value) : NaN
   if (!Number.isFinite(n)) return here
   if (!types.includes('number') && !Number.isSafeInteger(n)) return here
   if (schema.minimum !== undefined && n < schema.minimum) return here

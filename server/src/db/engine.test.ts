@@ -117,7 +117,7 @@ describe.runIf(testEngines.includes('postgres'))('several processes on one Postg
     const url = (await freshDatabase('postgres'))!
     const [a, b, c] = (await Promise.all([postgresStore(url), postgresStore(url), postgresStore(url)])).map(track)
     const applied = await sql<{ n: number }>`SELECT COUNT(*) AS n FROM schema_migrations`.execute(c.db)
-    expect(applied.rows[0].n).toBe(11)
+    expect(applied.rows[0].n).toBe(readdirSync(PG_MIGRATIONS_DIR).filter((f) => f.endsWith('.sql')).length)
 
     // b is told of a's commit (and of nothing before it)
     let notices = 0

@@ -358,6 +358,14 @@ export interface ContentViewsTable {
   counted_at: number
 }
 
+export interface UploadsTable {
+  name: string
+  user_id: number
+  bytes: number
+  day: string
+  created_at: number
+}
+
 export interface Tables {
   users: UsersTable
   sms_codes: SmsCodesTable
@@ -392,7 +400,8 @@ export interface Tables {
   forwards: ForwardsTable
   rate_limits: RateLimitsTable
   content_views: ContentViewsTable
+  uploads: UploadsTable
 }
 
 /** every table, parents before children (the order a copy inserts them in) */
-export const TABLE_NAMES = ['users', 'sms_codes', 'auth_tokens', 'app_versions', 'sys_settings', 'dict_entries', 'sign_days', 'point_records', 'onlinespect', 'addresses', 'study_records', 'orders', 'lecturers', 'news', 'posts', 'post_comments', 'evaluations', 'ads', 'musical_classes', 'musicals', 'classify_types', 'courses', 'lessons', 'dyn_scores', 'dyn_tracks', 'mus_scores', 'accompaniments', 'likes', 'collects', 'follows', 'forwards', 'rate_limits', 'content_views'] as const satisfies readonly (keyof Tables)[]
+export const TABLE_NAMES = ['users', 'sms_codes', 'auth_tokens', 'app_versions', 'sys_settings', 'dict_entries', 'sign_days', 'point_records', 'onlinespect', 'addresses', 'study_records', 'orders', 'lecturers', 'news', 'posts', 'post_comments', 'evaluations', 'ads', 'musical_classes', 'musicals', 'classify_types', 'courses', 'lessons', 'dyn_scores', 'dyn_tracks', 'mus_scores', 'accompaniments', 'likes', 'collects', 'follows', 'forwards', 'rate_limits', 'content_views', 'uploads'] as const satisfies readonly (keyof Tables)[]

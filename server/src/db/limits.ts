@@ -12,6 +12,7 @@ export function limitsRepo(db: Database) {
     WHERE @now - window_start >= window_ms OR hits < @max
     RETURNING hits`)
   const prune = db.prepare('DELETE FROM rate_limits WHERE window_start + window_ms <= ?')
+  const live = db.prepare<[string, number], number>('SELECT hits FROM rate_limits WHERE key = ? AND ? - window_start < window_ms').pluck()
 
   const viewed = db.prepare(`
     INSERT INTO content_views (user_id, kind, target_id, counted_at) VALUES (@userId, @kind, @id, @now)
@@ -24,6 +25,8 @@ export function limitsRepo(db: Database) {
     /** Counts a hit on key; false when the key is over max in its window. */
     hit: (key: string, max: number, windowMs: number, now: number) => hit.get({ key, now, windowMs, max }) !== undefined,
     prune: (now: number) => void prune.run(now),
+    /** The key's hits in its live window (0 when it has none), counting nothing. */
+    hits: (key: string, now: number) => live.get(key, now) ?? 0,
     /** True when this view of the item by the user is to be counted: the first in everyMs. */
     countView: (userId: number, kind: string, id: number, now: number, everyMs: number) =>
       viewed.get({ userId, kind, id, now, everyMs }) !== undefined,

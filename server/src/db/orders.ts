@@ -21,6 +21,8 @@ export interface NewOrder {
   osId: number | null; system: 'android' | 'ios'; now: number
 }
 
+class Unrewarded extends Error {}
+
 export function ordersRepo(db: Database) {
   const insert = db.prepare(`INSERT INTO orders (order_no, user_id, business_type, b_type, amount, os_id, system, status, created_at)
     VALUES (@orderNo, @userId, @businessType, @bType, @amount, @osId, @system, 'created', @now)`)
@@ -33,9 +35,22 @@ export function ordersRepo(db: Database) {
   const byTransaction = db.prepare<[string], OrderRow>('SELECT * FROM orders WHERE transaction_id = ?')
   const rewardSpect = db.prepare(
     "UPDATE onlinespect SET status = 'reward', is_free = 0, reward_amount = ? WHERE id = ? AND status IN ('queued', 'unpaid')")
+  const liveFor = db.prepare<[number], OrderRow>("SELECT * FROM orders WHERE os_id = ? AND status = 'created'")
 
   return {
-    create: (o: NewOrder) => void insert.run(o),
+    /**
+     * The request's open order when there is one of that reward type (a retry gets it back), else a new
+     * one in place of an open order of another type. One open order per request: the database says so too.
+     */
+    openFor(o: NewOrder & { osId: number }): OrderRow {
+      return db.transaction(() => {
+        const live = liveFor.get(o.osId)
+        if (live && live.user_id === o.userId && live.b_type === o.bType && live.system === o.system) return live
+        if (live) cancel.run(live.id)
+        insert.run(o)
+        return byNo.get(o.orderNo)!
+      }).immediate()
+    },
     byNo: (no: string) => byNo.get(no),
     /** The order of this owner, or undefined: other users' orders do not exist for the caller. */
     owned(no: string, userId: number) {
@@ -45,14 +60,25 @@ export function ordersRepo(db: Database) {
     setRoute: (id: number, route: string) => void setRoute.run(route, id),
     latestOpenIos: (userId: number, bType: string) => latestOpenIos.get(userId, bType),
     transactionUsed: (transactionId: string) => byTransaction.get(transactionId) !== undefined,
-    /** Marks the order paid and its request rewarded; false when it was not open any more. */
+    /**
+     * Marks the order paid and its request rewarded, both or neither: false when the order is not open
+     * any more, or when its request is gone or no longer waits for a reward (the payment would buy nothing).
+     */
     markPaid(o: OrderRow, now: number, transactionId: string | null): boolean {
-      return db.transaction(() => {
+      const run = db.transaction(() => {
+        if (o.os_id === null) return false
         if (pay.run(now, transactionId, o.id).changes === 0) return false
-        if (o.os_id !== null) rewardSpect.run(o.amount, o.os_id)
+        if (rewardSpect.run(o.amount, o.os_id).changes === 0) throw new Unrewarded()
         return true
-      })()
+      })
+      try {
+        return run.immediate()
+      } catch (err) {
+        if (err instanceof Unrewarded) return false
+        throw err
+      }
     },
+
     cancel: (o: OrderRow) => cancel.run(o.id).changes > 0,
   }
 }

@@ -3,6 +3,8 @@ import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { makeApp, type TestApp } from '../testing.js'
 import { NOT_LOGGED_IN } from '../core/envelope.js'
+import { WRITES_PER_MINUTE } from '../core/writeLimit.js'
+import { buildApp, UPLOAD_BYTES_PER_DAY } from '../app.js'
 
 let t: TestApp
 let token: string
@@ -182,5 +184,69 @@ describe('upload', () => {
     expect(readFileSync(join(t.mediaDir, 'secret.txt'), 'utf8')).toBe('outside the store')
     const res = await t.call({ method: 'GET', url: '/media/../secret.txt' })
     expect(res.raw).not.toContain('outside the store')
+  })
+})
+
+describe('uploads within bounds', () => {
+  const KB = 1024
+  const picture = (kb: number) => form(Buffer.concat([PNG, Buffer.alloc(kb * KB - PNG.length)]), 'p.png')
+  const small = async (quota: number, graceMs = 3600_000) => {
+    await t.close()
+    t = await makeApp({ uploadBytesPerDay: quota, uploadGraceMs: graceMs })
+    token = (await t.login('13800000001')).token
+  }
+
+  it('counts uploads against the write limit', async () => {
+    const codes: number[] = []
+    for (let i = 0; i < WRITES_PER_MINUTE + 1; i++) codes.push((await upload(form(PNG, 'a.png'), '?type=userImg')).body.code)
+    expect(codes.slice(0, WRITES_PER_MINUTE).every((c) => c === 0)).toBe(true)
+    expect(codes.at(-1)).toBe(429)
+    expect(uploads()).toHaveLength(WRITES_PER_MINUTE)
+  })
+
+  it('keeps a day\'s uploads under the quota, parallel ones too, and opens the next day afresh', async () => {
+    await small(100 * KB)
+    const answers = await Promise.all([1, 2, 3, 4].map(() => upload(picture(30), '?type=association')))
+    expect(answers.filter((r) => r.body.code === 0)).toHaveLength(3)
+    const refused = answers.find((r) => r.body.code !== 0)!.body
+    expect(refused).toEqual({ code: 1, msg: '今日上传已达上限（100K），请明天再试' })
+    expect(uploads()).toHaveLength(3)
+    // another user has a budget of their own; the next day brings a new one
+    const other = (await t.login('13800000002')).token
+    expect((await upload(picture(30), '?type=association', other)).body.code).toBe(0)
+    t.clock.t += 24 * 3600_000
+    expect((await upload(picture(30), '?type=association')).body.code).toBe(0)
+  })
+
+  it('sizes the default quota for a day of pictures and videos and names it', async () => {
+    expect(UPLOAD_BYTES_PER_DAY).toBeGreaterThanOrEqual(200 * 1024 * 1024)
+    await small(2 * 1024 * KB)
+    expect((await upload(picture(2 * 1024), '?type=association')).body.code).toBe(0)
+    expect((await upload(form(PNG, 'a.png'), '?type=userImg')).body).toEqual({ code: 1, msg: '今日上传已达上限（2M），请明天再试' })
+  })
+
+  it('sweeps uploaded files that nothing names after the grace period', async () => {
+    await small(UPLOAD_BYTES_PER_DAY, 3600_000)
+    const avatar = (await upload(form(PNG, 'a.png'), '?type=userImg')).body.url as string
+    const stray = (await upload(form(PNG, 'b.png'), '?type=userImg')).body.url as string
+    expect((await t.post('/appApi/user/updateUser', { name: '小明', picId: avatar }, token)).code).toBe(0)
+    const name = (url: string) => url.split('/').pop()
+    expect(await t.app.orvalleSweepUploads()).toBe(0)
+    t.clock.t += 3600_000 - 1
+    expect(await t.app.orvalleSweepUploads()).toBe(0)
+    t.clock.t += 1
+    expect(await t.app.orvalleSweepUploads()).toBe(1)
+    expect(uploads()).toEqual([name(avatar)])
+    expect((await t.app.inject({ method: 'GET', url: stray })).statusCode).toBe(404)
+  })
+
+  it('removes the temporary files of uploads cut short by a crash when it starts', async () => {
+    const dir = join(t.mediaDir, 'public', 'uploads')
+    mkdirSync(dir, { recursive: true })
+    writeFileSync(join(dir, '.0123456789abcdef01234567.part'), 'half a video')
+    writeFileSync(join(dir, 'kept.png'), PNG)
+    const again = await buildApp({ dbFile: ':memory:', mediaDir: t.mediaDir, dev: true, signingSecret: 's', smsPrint: () => {} })
+    await again.close()
+    expect(readdirSync(dir)).toEqual(['kept.png'])
   })
 })

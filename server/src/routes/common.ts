@@ -9,6 +9,9 @@ import type { FastifyInstance } from 'fastify'
 import type { RouteDeps, RouteModule } from '../core/context.js'
 import { ApiError, fail, ok } from '../core/envelope.js'
 import { bodyOf, text } from '../core/schemas.js'
+import { localDay } from '../core/time.js'
+import { uploadDirOf } from '../core/uploadSweep.js'
+import { uploadsRepo } from '../db/uploads.js'
 import {
   MAX_IMAGE_BYTES, MAX_VIDEO_BYTES, parseObjectName, resolveInside, signedUrl, sniff, snapshotKey, verifyRequest, wantsSnapshot,
 } from '../media/store.js'
@@ -48,14 +51,22 @@ async function syncToDisk(path: string): Promise<void> {
   }
 }
 
+const sizeText = (bytes: number) => (bytes >= 1024 * 1024 ? `${Math.round(bytes / 1024 / 1024)}M` : `${Math.round(bytes / 1024)}K`)
+const quotaMsg = (bytes: number) => `今日上传已达上限（${sizeText(bytes)}），请明天再试`
+
 /** The upload route, registered in the scope that reads forms. */
-function uploadRoute(app: FastifyInstance, { settings, requireUser }: RouteDeps): void {
-  const uploadDir = join(settings.mediaDir, 'public', 'uploads')
+function uploadRoute(app: FastifyInstance, { db, settings, requireUser, limitWrite }: RouteDeps): void {
+  const uploadDir = uploadDirOf(settings.mediaDir)
+  const uploads = uploadsRepo(db)
   app.post<{ Querystring: { type?: string } }>('/common/qiNiuOss/uploadFile', {
     schema: { querystring: bodyOf({ type: text(20) }) },
   }, async (req) => {
-    requireUser(req)
+    const userId = requireUser(req)
     if (!req.isMultipart()) throw new ApiError(1, '请以表单方式上传文件')
+    // an upload is a write like any other, and a day's uploads have a ceiling
+    limitWrite(req, userId)
+    const day = localDay(settings.now())
+    if (uploads.usedOn(userId, day) >= settings.uploadBytesPerDay) throw new ApiError(1, quotaMsg(settings.uploadBytesPerDay))
     await mkdir(uploadDir, { recursive: true })
     let type = req.query.type
     let got: Received | null = null
@@ -94,6 +105,10 @@ function uploadRoute(app: FastifyInstance, { settings, requireUser }: RouteDeps)
     if (kind.kind === 'image' && file.size > MAX_IMAGE_BYTES) throw await refuse('图片不能超过10M')
     if (kind.kind === 'video' && file.size > MAX_VIDEO_BYTES) throw await refuse('视频不能超过100M')
     const name = `${randomBytes(16).toString('hex')}.${kind.ext}`
+    // counted before the file is kept: parallel uploads cannot all slip under the ceiling
+    if (!uploads.record(name, userId, file.size, day, settings.uploadBytesPerDay, settings.now())) {
+      throw await refuse(quotaMsg(settings.uploadBytesPerDay))
+    }
     // the answer promises the file: its bytes, then its name in the folder, are on the disk first
     await syncToDisk(file.tmp)
     await rename(file.tmp, join(uploadDir, name))

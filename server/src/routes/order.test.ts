@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { makeApp, type TestApp } from '../testing.js'
+import { NO_PAYMENTS_MSG } from '../core/payments.js'
 
 let t: TestApp
 let a: string
@@ -78,7 +79,9 @@ describe('reward payment, Android sandbox', () => {
 })
 
 describe('reward payment, Apple sandbox', () => {
+  // the store's order rewards the caller's latest open request: each purchase comes with one
   const buy = async (token: string, productid = 'orvl.qp.rmb20') => {
+    await request(token)
     const order = await t.post('/appApi/order/addOrder', { businessType: 'reward', bType: '20y', system: 'ios' }, token)
     const tx = (await t.post('/sandbox/iap/purchase', { productid }, token)).data
     return { orderId: order.data as string, tx }
@@ -88,7 +91,6 @@ describe('reward payment, Apple sandbox', () => {
   }, token)
 
   it('accepts the sandbox receipt for that order once and answers the user record', async () => {
-    await request(a)
     const { orderId, tx } = await buy(a)
     const res = await pay(a, orderId, tx)
     expect(res.code).toBe(0)
@@ -170,5 +172,125 @@ describe('money is counted once', () => {
       ['orvl.qp.rmb5', '5'], ['orvl.qp.rmb10', '10'], ['orvl.qp.rmb20', '20'], ['orvl.qp.rmb50', '50'],
     ])
     expect((await t.post('/sandbox/iap/products', {})).code).not.toBe(0)
+  })
+})
+
+describe('an order rewards one request, once', () => {
+  const add = (token: string, body: object) => t.post('/appApi/order/addOrder', { businessType: 'reward', bType: '5y', payAmount: '5', ...body }, token)
+  const payAndroid = async (token: string, orderId: string) => {
+    const load = await t.post('/appApi/order/getPaymentLoad', { orderId, payRoute: 'wxapp' }, token)
+    return load.code === 0 ? t.post('/sandbox/pay/confirm', { orderText: load.data }, token) : load
+  }
+  // paid orders against rewarded requests: the two sides of the money
+  const ledger = () => t.app.orvalleDb.prepare(`SELECT
+    (SELECT COUNT(*) FROM orders WHERE status = 'paid') AS paid,
+    (SELECT COALESCE(SUM(amount), 0) FROM orders WHERE status = 'paid') AS paidFen,
+    (SELECT COUNT(*) FROM onlinespect WHERE status IN ('reward', 'done') AND reward_amount > 0) AS rewarded,
+    (SELECT COALESCE(SUM(reward_amount), 0) FROM onlinespect WHERE status IN ('reward', 'done') AND reward_amount > 0) AS rewardedFen`).get() as { paid: number; paidFen: number; rewarded: number; rewardedFen: number }
+
+  it('hands a retry the open order, and refuses orders that would reward nothing', async () => {
+    const osId = await request(a)
+    const first = await add(a, { osId })
+    expect(first.code).toBe(0)
+    expect((await add(a, { osId })).data).toBe(first.data)
+    expect((await payAndroid(a, first.data)).code).toBe(0)
+    const others = await request(b)
+    const cases: [string, () => Promise<any>, string][] = [
+      ['the same request once rewarded', () => add(a, { osId }), '该求谱已悬赏'],
+      ["another user's request", () => add(a, { osId: others }), '求谱记录不存在'],
+      ['a request that does not exist', () => add(a, { osId: 999_999 }), '求谱记录不存在'],
+      ['an iOS order with no open request', () => add(a, { system: 'ios', payAmount: undefined }), '没有待悬赏的求谱，请先提交求谱'],
+      ['an amount a fraction short', () => add(b, { osId: others, payAmount: '4.996' }), '支付金额与悬赏类型不符'],
+      ['an amount in exponent spelling', () => add(b, { osId: others, payAmount: '5e0' }), '支付金额与悬赏类型不符'],
+    ]
+    for (const [name, send, msg] of cases) expect(await send(), name).toEqual({ code: 1, msg })
+    expect(ledger()).toEqual({ paid: 1, paidFen: 500, rewarded: 1, rewardedFen: 500 })
+  })
+
+  it('takes another reward type as a new order in place of the open one', async () => {
+    const osId = await request(a)
+    const five = await add(a, { osId })
+    const ten = await add(a, { osId, bType: '10y', payAmount: '10.00' })
+    expect(ten.code).toBe(0)
+    expect(ten.data).not.toBe(five.data)
+    expect((await payAndroid(a, five.data)).code).not.toBe(0)
+    expect((await payAndroid(a, ten.data)).code).toBe(0)
+    expect(ledger()).toEqual({ paid: 1, paidFen: 1000, rewarded: 1, rewardedFen: 1000 })
+  })
+
+  it('refuses a payment for a request that no longer waits for its reward, and charges nothing', async () => {
+    const osId = await request(a)
+    const order = await add(a, { osId })
+    const load = await t.post('/appApi/order/getPaymentLoad', { orderId: order.data, payRoute: 'aliapp' }, a)
+    // made in the meantime without a reward
+    t.app.orvalleDb.prepare("UPDATE onlinespect SET status = 'done' WHERE id = ?").run(Number(osId))
+    const res = await t.post('/sandbox/pay/confirm', { orderText: load.data }, a)
+    expect(res.code).toBe(1)
+    expect(res.msg).toBeTruthy()
+    expect(ledger()).toMatchObject({ paid: 0, paidFen: 0 })
+  })
+
+  it('refuses a store receipt once its order was replaced by an Android order for the same request', async () => {
+    const osId = await request(a)
+    const ios = await add(a, { system: 'ios', payAmount: undefined })
+    const tx = (await t.post('/sandbox/iap/purchase', { productid: 'orvl.qp.rmb5' }, a)).data
+    const android = await add(a, { osId })
+    expect(android.data).not.toBe(ios.data)
+    const res = await t.post('/appApi/order/applePay', {
+      receipt_data: tx.transactionReceipt, transaction_id: tx.transactionIdentifier, type: 1, subOrderId: ios.data,
+    }, a)
+    expect(res.code).not.toBe(0)
+    expect((await payAndroid(a, android.data)).code).toBe(0)
+    expect(ledger()).toEqual({ paid: 1, paidFen: 500, rewarded: 1, rewardedFen: 500 })
+  })
+
+  it('keeps the ledger whole under 50 parallel attempts at few requests', async () => {
+    const requests = [await request(a), await request(a), await request(a)]
+    const attempt = async (i: number) => {
+      if (i % 5 === 4) {
+        const order = await add(a, { system: 'ios', bType: '5y', payAmount: undefined })
+        if (order.code !== 0) return
+        const tx = (await t.post('/sandbox/iap/purchase', { productid: 'orvl.qp.rmb5' }, a)).data
+        if (!tx) return
+        await t.post('/appApi/order/applePay', {
+          receipt_data: tx.transactionReceipt, transaction_id: tx.transactionIdentifier, type: 1, subOrderId: order.data,
+        }, a)
+        return
+      }
+      const bType = i % 2 ? '5y' : '10y'
+      const order = await add(a, { osId: requests[i % 3], bType, payAmount: bType === '5y' ? '5' : '10' })
+      if (order.code === 0) await payAndroid(a, order.data)
+    }
+    await Promise.all(Array.from({ length: 50 }, (_, i) => attempt(i)))
+    const l = ledger()
+    expect(l.paid).toBe(l.rewarded)
+    expect(l.paidFen).toBe(l.rewardedFen)
+    expect(l.rewarded).toBeLessThanOrEqual(3)
+    expect(l.rewarded).toBeGreaterThan(0)
+    // every paid order names a request that it alone rewarded
+    const perRequest = t.app.orvalleDb.prepare("SELECT os_id, COUNT(*) AS n FROM orders WHERE status = 'paid' GROUP BY os_id").all() as { n: number }[]
+    expect(perRequest.every((r) => r.n === 1)).toBe(true)
+  })
+})
+
+describe('payments in production', () => {
+  it('offers no sandbox and takes no order without a configured provider', async () => {
+    await t.close()
+    const sent = new Map<string, string>()
+    t = await makeApp({ dev: false, sms: { send: (phone, code) => (sent.set(phone, code), true) } })
+    await t.get('/appApi/user/sendSms', { username: '13800000001' })
+    const token = (await t.post('/appApi/user/userLoginPhone', {
+      loginType: '0', username: '13800000001', smsCode: sent.get('13800000001'), assCode: '',
+    })).data.token as string
+    const osId = await request(token)
+    for (const path of ['/sandbox/pay/confirm', '/sandbox/pay/cancel', '/sandbox/iap/products', '/sandbox/iap/purchase']) {
+      const res = await t.call({ method: 'POST', url: `/acc${path}`, payload: { productid: 'orvl.qp.rmb5' }, token })
+      expect(res.status, path).toBe(404)
+    }
+    for (const res of [
+      await t.post('/appApi/order/addOrder', { businessType: 'reward', bType: '5y', payAmount: '5', osId }, token),
+      await t.post('/appApi/order/getPaymentLoad', { orderId: 'OV1', payRoute: 'wxapp' }, token),
+      await t.post('/appApi/order/applePay', { receipt_data: 'x.y', transaction_id: '1', type: 1, subOrderId: 'OV1' }, token),
+    ]) expect(res).toEqual({ code: 1, msg: NO_PAYMENTS_MSG })
   })
 })

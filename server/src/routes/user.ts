@@ -33,6 +33,8 @@ const user: RouteModule = (app, deps) => {
   app.get<{ Querystring: { username: string } }>('/appApi/user/sendSms', {
     schema: { querystring: bodyOf({ username: text(20, 1) }, ['username']) },
   }, async (req) => {
+    // a page of another site cannot have a visitor's browser send codes (the app's own calls are same-origin)
+    if (req.headers['sec-fetch-site'] === 'cross-site') throw new ApiError(1, '请在应用内获取验证码')
     auth.sendCode(req.query.username.trim(), req.ip)
     return ok(undefined, { msg: '验证码已发送' })
   })

@@ -44,56 +44,93 @@ export function statementCache(db: Database): Prepare {
   return Object.assign(prepare, { db })
 }
 
-const READ_CACHE_MAX = 2000
+/** What the read cache may hold by default: entries, and bytes (answers as sent, or their JSON text). */
+export const READ_CACHE_ENTRIES = 2000
+export const READ_CACHE_BYTES = 64 * 1024 * 1024
 
 /** How stale a read may be after a commit by another connection (this server writes through one). */
 const OTHER_WRITERS_MS = 200
+
+export interface ReadCacheOptions {
+  /** the server's clock */
+  now: () => number
+  maxEntries: number
+  maxBytes: number
+}
+
+/** Bytes a kept value stands for: a kept answer's own length, else its JSON text's. */
+const sizeOf = (value: unknown): number =>
+  Buffer.isBuffer(value) ? value.byteLength : typeof value === 'string' ? value.length : (JSON.stringify(value)?.length ?? 8)
 
 /**
  * Reads already made, kept while the database stays as it was: any write through this connection
  * (total_changes, exact and cheap) or a commit by another one (data_version, looked at every
  * OTHER_WRITERS_MS) drops them all. Feeds are read far more often than written, and a page costs many
- * index lookups (counts, the caller's flags).
+ * index lookups (counts, the caller's flags). Bounded by entries and by bytes, the oldest going first.
  */
 class ReadCache {
   private readonly changes: Statement
   private readonly dataVersion: Statement
   private seenChanges = -1
   private seenVersion = -1
-  private versionAt = 0
-  private readonly values = new Map<string, unknown>()
+  private versionAt = -Infinity
+  private readonly values = new Map<string, { value: unknown; bytes: number }>()
+  private bytes = 0
 
-  constructor(db: Database) {
+  constructor(db: Database, private readonly opts: ReadCacheOptions) {
     this.changes = db.prepare('SELECT total_changes()').pluck()
     this.dataVersion = db.prepare('PRAGMA data_version').pluck()
   }
 
+  /** Bytes held now (keys and values). */
+  get size(): { entries: number; bytes: number } {
+    return { entries: this.values.size, bytes: this.bytes }
+  }
+
   read<T>(key: string, load: () => T): T {
     const changes = this.changes.get() as number
-    const t = Date.now()
+    const t = this.opts.now()
     let version = this.seenVersion
-    if (t - this.versionAt >= OTHER_WRITERS_MS) {
+    if (t - this.versionAt >= OTHER_WRITERS_MS || t < this.versionAt) {
       version = this.dataVersion.get() as number
       this.versionAt = t
     }
     if (changes !== this.seenChanges || version !== this.seenVersion) {
       this.values.clear()
+      this.bytes = 0
       this.seenChanges = changes
       this.seenVersion = version
     }
-    if (this.values.has(key)) return this.values.get(key) as T
+    const kept = this.values.get(key)
+    if (kept) return kept.value as T
     const value = load()
-    if (this.values.size >= READ_CACHE_MAX) this.values.delete(this.values.keys().next().value!)
-    this.values.set(key, value)
+    const bytes = key.length + sizeOf(value)
+    if (bytes > this.opts.maxBytes) return value
+    while (this.values.size > 0 && (this.values.size >= this.opts.maxEntries || this.bytes + bytes > this.opts.maxBytes)) {
+      const [oldest, entry] = this.values.entries().next().value!
+      this.values.delete(oldest)
+      this.bytes -= entry.bytes
+    }
+    this.values.set(key, { value, bytes })
+    this.bytes += bytes
     return value
   }
 }
 const readCaches = new WeakMap<Database, ReadCache>()
+const defaults: ReadCacheOptions = { now: Date.now, maxEntries: READ_CACHE_ENTRIES, maxBytes: READ_CACHE_BYTES }
+
+/** Sets the clock and the bounds of the database's read cache (before its first read). */
+export function configureReadCache(db: Database, opts: Partial<ReadCacheOptions>): void {
+  readCaches.set(db, new ReadCache(db, { ...defaults, ...opts }))
+}
+
+/** How much the database's read cache holds. */
+export const readCacheSize = (db: Database) => readCaches.get(db)?.size ?? { entries: 0, bytes: 0 }
 
 /** What load() answers for key, read again only once the database has changed. Treat it as read-only. */
 export function cachedRead<T>(db: Database, key: string, load: () => T): T {
   let c = readCaches.get(db)
-  if (!c) readCaches.set(db, (c = new ReadCache(db)))
+  if (!c) readCaches.set(db, (c = new ReadCache(db, defaults)))
   return c.read(key, load)
 }
 

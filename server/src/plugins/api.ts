@@ -1,0 +1,48 @@
+import fp from 'fastify-plugin'
+import { createAuth } from '../core/auth.js'
+import type { RouteDeps, ServerSettings } from '../core/context.js'
+import type { PaymentProvider } from '../core/payments.js'
+import { sandboxPayments } from '../core/paymentSandbox.js'
+import { settingsRepo } from '../db/settings.js'
+import { DevSmsGateway, type SmsGateway } from '../core/sms.js'
+import { writeLimit } from '../core/writeLimit.js'
+import { areas } from '../routes/index.js'
+import { objectStore } from '../routes/common.js'
+
+export interface ApiOptions {
+  settings: ServerSettings
+  sms: SmsGateway
+  /** a provider, the development sandbox, or none (orders are then refused) */
+  payments?: PaymentProvider | 'sandbox'
+}
+
+/** The calls of the app under /acc, the signed object store at /oss/, and in dev mode the SMS outbox. */
+export default fp<ApiOptions>(async (app, { settings, sms, payments }) => {
+  const db = app.orvalleDb
+  const auth = createAuth(db, settings.now, sms)
+  const rewards = settingsRepo(db)
+  const provider = payments !== 'sandbox' ? payments : sandboxPayments({
+    secret: settings.signingSecret, now: settings.now, requireUser: auth.requireUser,
+    rewardPrice: (bType) => { const s = rewards.get('rewardType', bType); return s ? String(s.value) : undefined },
+  })
+  const deps: RouteDeps = {
+    db, settings, requireUser: auth.requireUser, optionalUser: auth.optionalUser, limitWrite: writeLimit(db, settings.now), auth,
+    payments: provider,
+  }
+
+  await app.register(async (acc) => {
+    for (const area of areas) await area(acc, deps)
+  }, { prefix: '/acc' })
+  await objectStore(app, deps)
+
+  if (settings.dev && sms instanceof DevSmsGateway) {
+    app.get<{ Querystring: { phone: string } }>('/dev/sms-outbox', {
+      schema: { querystring: { type: 'object', properties: { phone: { type: 'string', maxLength: 20 } }, required: ['phone'] } },
+    }, async (req, reply) => {
+      const code = sms.latest(req.query.phone.trim())
+      // no "code" field here: the field carries the SMS code itself
+      if (!code) return reply.code(404).send({ msg: '没有该号码的验证码' })
+      return { code }
+    })
+  }
+}, { name: 'orvalle-api', fastify: '5.x', dependencies: ['orvalle-database', 'orvalle-request-bodies', 'orvalle-answers'] })

@@ -1,0 +1,36 @@
+import { chmodSync, closeSync, existsSync, openSync } from 'node:fs'
+import fp from 'fastify-plugin'
+import type { ServerSettings } from '../core/context.js'
+import { openDb, type Db } from '../db/index.js'
+import { configureReadCache } from '../db/content/sql.js'
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** the app's database, for the seed and for tests */
+    orvalleDb: Db
+  }
+}
+
+export interface DatabaseOptions {
+  dbFile: string
+  settings: ServerSettings
+  readCache: { maxEntries: number; maxBytes: number }
+}
+
+/** The database and its log files are for this server's user alone: they hold phone numbers and token hashes. */
+export function ownerOnly(dbFile: string): void {
+  if (dbFile === ':memory:' || dbFile === '') return
+  // made before SQLite opens it: the log files it makes beside it take the database file's mode
+  if (!existsSync(dbFile)) closeSync(openSync(dbFile, 'a', 0o600))
+  for (const f of [dbFile, `${dbFile}-wal`, `${dbFile}-shm`]) if (existsSync(f)) chmodSync(f, 0o600)
+}
+
+/** Opens the database (schema brought up to date), its read cache on the server's clock. */
+export default fp<DatabaseOptions>(async (app, { dbFile, settings, readCache }) => {
+  ownerOnly(dbFile)
+  const db = openDb(dbFile)
+  ownerOnly(dbFile)
+  configureReadCache(db, { now: settings.now, ...readCache })
+  app.decorate('orvalleDb', db)
+  app.addHook('onClose', async () => db.close())
+}, { name: 'orvalle-database', fastify: '5.x' })
