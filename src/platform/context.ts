@@ -38,6 +38,11 @@ export interface PageHandle {
   readonly route: string
   readonly query: Query
   stopPullDownRefresh(): void
+  /**
+   * a list of the page appended a page and more remain: the page frame raises reach-bottom when the
+   * list's end is already in view, as a scroll there would (absent where no frame hosts the model)
+   */
+  listAppended?(): void
 }
 
 export interface PageContext extends AppServices {
@@ -71,6 +76,7 @@ export function pageContext(instance: PageInstance): PageContext {
       route: instance.path,
       query: instance.query,
       stopPullDownRefresh: () => instance.stopPullDownRefresh(),
+      listAppended: () => instance.listAppended(),
     },
   }
 }

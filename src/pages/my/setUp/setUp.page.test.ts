@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { mountPage, type TestContext } from '@/platform/testing'
-import page, { sizeText } from './setUp.page'
+import page from './setUp.page'
 
 const DICT = '/appApi/home/queryDictList'
 const LOGOUT = '/appApi/user/logout'
@@ -13,8 +13,10 @@ describe('settings', () => {
     const m = await open()
     expect(m.model.state.mobile).toBe('13812345678')
     expect(m.model.state.versionName).toBe('1.0.5')
-    expect(m.model.state.storeSize).toMatch(/^\d+\.\d{2}M$/)
-    expect(sizeText(2048)).toBe('2.00M')
+    // a store of a few KB reads in KB, not "0.00M"
+    expect(m.model.state.storeKb).toBeGreaterThan(0)
+    expect(m.model.state.storeKb).toBeLessThan(1024)
+    expect(m.model.state.storeSize).toMatch(/^\d+\.\d{2}KB$/)
   })
 
   it('hotline before the dictionary answers: nothing shown, the build default dialled; after: masked, the whole number dialled', async () => {

@@ -1,19 +1,17 @@
 // Settings: the phone number, the addresses, the about page, the customer hotline, the store's size and
 // its clearing, the installed version, and leaving the account (deletion from the phone, logout).
-import { reactive } from 'vue'
+import { computed, reactive } from 'vue'
 import { definePage } from '@/platform/router/page'
 import { LOGIN_ROUTE } from '@/api/request'
 import { asText, isRecord } from '@/api/guards'
 import { maskPhone } from '../my.phone'
 import { LOGOUT_KEYS } from '@contract/storedKeys'
+import { sizeText } from './sizeText'
 
 export const ADDRESS_ROUTE = '/pages/my/setUp/address/address'
 export const ABOUT_ROUTE = '/pages/my/aboutUs/aboutUs'
 /** the keys of the login; everything else stays */
 export const LOGIN_KEYS = LOGOUT_KEYS
-
-/** The store reports KB; the row shows megabytes. */
-export const sizeText = (kb: number): string => `${(Math.max(0, Number(kb) || 0) / 1024).toFixed(2)}M`
 
 export default definePage((ctx) => {
   const { api, nav, storage, ui, system, browser, settings } = ctx
@@ -22,7 +20,9 @@ export default definePage((ctx) => {
   const state = reactive({
     mobile: isRecord<{ mobile?: unknown }>(cached) ? asText(cached.mobile) : '',
     versionName: '',
-    storeSize: sizeText(0),
+    /** what the phone keeps, in KB */
+    storeKb: 0,
+    storeSize: computed((): string => sizeText(state.storeKb)),
     /** the number the dialer gets: the build's default until the dictionary answers */
     phone: settings.customerPhone,
     /** the masked dictionary number; nothing until it arrives */
@@ -71,7 +71,7 @@ export default definePage((ctx) => {
     },
     onLoad() {
       state.versionName = system.info().versionName
-      state.storeSize = sizeText(storage.info().currentSize)
+      state.storeKb = Number(storage.info().currentSize) || 0
       void readHotline()
     },
   }
