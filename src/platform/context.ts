@@ -15,6 +15,7 @@ import type { MediaService } from './media'
 import type { PaymentService } from './payment'
 import type { PermissionService } from './permissions'
 import type { Query } from './router/url'
+import type { KeptMediaService } from './offline/store'
 
 export interface AppServices {
   api: Api
@@ -31,6 +32,8 @@ export interface AppServices {
   payment: PaymentService
   permissions: PermissionService
   settings: Settings
+  /** the scores and tracks kept on the phone for practice with no network (absent where none are kept) */
+  keptMedia?: KeptMediaService
 }
 
 export interface PageHandle {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { mountPage, type TestContext } from '@/platform/testing'
 import page from './setUp.page'
+import { sizeText } from './sizeText'
 
 const DICT = '/appApi/home/queryDictList'
 const LOGOUT = '/appApi/user/logout'
@@ -49,6 +50,19 @@ describe('settings', () => {
     expect(m.ui.modals.map((x) => x.content)).toEqual(['是否清除缓存？', '是否清除缓存？'])
     expect(m.storage.info().keys).toEqual([])
     expect(m.nav.calls).toEqual([])
+  })
+
+  it('the size counts the kept scores and tracks; clearing empties them with the store', async () => {
+    let keptBytes = 3 * 1024 * 1024
+    const m = await open((t) => {
+      t.ctx.keptMedia = { bytes: async () => keptBytes, clear: async () => void (keptBytes = 0) }
+    })
+    const storeKb = m.storage.info().currentSize
+    expect(m.model.state.storeSize).toBe(sizeText(storeKb + 3 * 1024))
+    await m.model.handlers.clearStore()
+    await m.flush()
+    expect(keptBytes).toBe(0)
+    expect(m.model.state.storeSize).toBe(sizeText(m.storage.info().currentSize))
   })
 
   it.each([

@@ -14,7 +14,7 @@ export const ABOUT_ROUTE = '/pages/my/aboutUs/aboutUs'
 export const LOGIN_KEYS = LOGOUT_KEYS
 
 export default definePage((ctx) => {
-  const { api, nav, storage, ui, system, browser, settings } = ctx
+  const { api, nav, storage, ui, system, browser, settings, keptMedia } = ctx
   const cached = storage.get<unknown>('userInfo')
 
   const state = reactive({
@@ -38,6 +38,12 @@ export default definePage((ctx) => {
     state.shownPhone = maskPhone(value)
   }
 
+  /** the store and the kept scores and tracks together */
+  async function showSize(): Promise<void> {
+    const kept = (await keptMedia?.bytes().catch(() => 0)) ?? 0
+    state.storeKb = (Number(storage.info().currentSize) || 0) + kept / 1024
+  }
+
   function leave(): void {
     for (const k of LOGIN_KEYS) storage.remove(k)
     nav.reLaunch(LOGIN_ROUTE)
@@ -53,6 +59,8 @@ export default definePage((ctx) => {
       async clearStore(): Promise<void> {
         if (!(await ui.modal({ content: '是否清除缓存？' }))) return
         storage.clear()
+        await keptMedia?.clear().catch(() => undefined)
+        void showSize()
       },
 
       async deleteAccount(): Promise<void> {
@@ -72,6 +80,7 @@ export default definePage((ctx) => {
     onLoad() {
       state.versionName = system.info().versionName
       state.storeKb = Number(storage.info().currentSize) || 0
+      void showSize()
       void readHotline()
     },
   }
