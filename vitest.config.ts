@@ -1,5 +1,5 @@
 import { defineConfig, mergeConfig } from 'vitest/config'
-import viteConfig from './vite.config.ts'
+import viteConfig from './vite.config'
 
 // The app's tests run with the app's own Vite plugins (Vue, the Vant resolver, rpx), so a view can be
 // mounted where a test needs one; page models themselves need no DOM.

@@ -9,7 +9,7 @@ import os from 'node:os'
 import path from 'node:path'
 import { build } from 'vite'
 import { freePort, launchBrowser, startCompanionServer } from '../e2e/harness'
-import { encodeWav } from '../contract/wav/index.js'
+import { encodeWav } from '../contract/wav/index'
 import { accompanimentWav } from '../server/src/media/demo/synth'
 import { TUNES } from '../server/src/media/demo/tunes'
 

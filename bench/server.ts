@@ -6,12 +6,12 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import Fastify from 'fastify'
-import { buildApp } from '../server/src/app.js'
-import { tx } from '../server/src/db/index.js'
-import { homeRepo } from '../server/src/db/content/home.js'
-import { seedContent } from '../server/src/seed/content.js'
-import { testManifest } from '../server/src/seed/testManifest.js'
-import { loadTest, type LoadResult } from './load.js'
+import { buildApp } from '../server/src/app'
+import { tx } from '../server/src/db/index'
+import { homeRepo } from '../server/src/db/content/home'
+import { seedContent } from '../server/src/seed/content'
+import { testManifest } from '../server/src/seed/testManifest'
+import { loadTest, type LoadResult } from './load'
 
 const CONNECTIONS = 50
 const SECONDS = 5

@@ -1,9 +1,9 @@
 import { readdirSync, readFileSync } from 'node:fs'
 import { join, relative } from 'node:path'
 import { describe, expect, it } from 'vitest'
-import { unmatchedAnswers } from './answers/index.js'
-import { ENDPOINTS } from './endpoints/index.js'
-import { flag, integer, list, mismatch, number, record, text } from './schema/index.js'
+import { unmatchedAnswers } from './answers/index'
+import { ENDPOINTS } from './endpoints/index'
+import { flag, integer, list, mismatch, number, record, text } from './schema/index'
 
 const here = import.meta.dirname
 const sources = (dir: string): string[] =>
@@ -29,7 +29,9 @@ describe('the contract', () => {
     expect(ENDPOINTS).toHaveLength(53)
     expect(new Set(ENDPOINTS.map((e) => e.path)).size).toBe(53)
     expect(ENDPOINTS.filter((e) => !e.token).map((e) => e.path)).toEqual([
-      '/appApi/home/queryAdListByType', '/appApi/user/userLoginPhone', '/appApi/user/touristLogin',
+      '/appApi/home/queryAdListByType',
+      '/appApi/user/userLoginPhone',
+      '/appApi/user/touristLogin',
     ])
   })
 
@@ -57,4 +59,3 @@ describe('a record and what an answer sends', () => {
     expect(mismatch(row, value)).toBe(wrong)
   })
 })
-

@@ -4,7 +4,7 @@ import { readdirSync, readFileSync } from 'node:fs'
 import path from 'node:path'
 import type { Page } from 'playwright-core'
 import { errorsOf } from './harness'
-import { STORED, webKey } from '../contract/storedKeys/index.js'
+import { STORED, webKey } from '../contract/storedKeys/index'
 
 const appDir = () => path.resolve(import.meta.dirname, '..', process.env.ORVALLE_APP_DIR ?? 'dist')
 

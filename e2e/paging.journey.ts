@@ -2,7 +2,7 @@
 // follows of a user who follows all 28 lecturers, opened as a phone would.
 import type { Page } from 'playwright-core'
 import { assert, errorsOf, type Journey, type JourneyContext } from './harness'
-import { STORED, webKey } from '../contract/storedKeys/index.js'
+import { STORED, webKey } from '../contract/storedKeys/index'
 
 const PHONE = '13800138062'
 const FOLLOWS = 'pages/my/myAttention/myAttention'

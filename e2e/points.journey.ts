@@ -2,7 +2,7 @@
 // practice statistics with its chart, and the points mall pages.
 import type { Page } from 'playwright-core'
 import { assert, type Journey, type JourneyContext } from './harness'
-import { STORED, UNFINISHED_PURCHASE_KEY, webKey } from '../contract/storedKeys/index.js'
+import { STORED, UNFINISHED_PURCHASE_KEY, webKey } from '../contract/storedKeys/index'
 
 let loads = 0
 /** a fresh load of the app on a route (a change of the hash alone would not reload it) */
@@ -82,7 +82,7 @@ const journeys: Journey[] = [
       const sheet = page.getByRole('dialog', { name: '支付宝' })
       await sheet.waitFor()
       assert((await sheet.textContent())?.includes('10.00'), 'the sheet does not show the amount')
-      await page.waitForTimeout(400)
+      await j.still(page)
       await j.shot(page, 'points-pay-sheet')
       await sheet.getByRole('button', { name: '确认支付' }).click()
       await page.waitForFunction(() => location.hash.includes('pages/my/mySpectrum/mySpectrum'), undefined, { timeout: 8000 })
@@ -102,7 +102,7 @@ const journeys: Journey[] = [
       await wx.waitFor()
       await wx.getByRole('button', { name: '关闭' }).click()
       await wx.waitFor({ state: 'detached' })
-      await page.waitForTimeout(300)
+      await j.still(page)
       assert(page.url().includes('reward-myspectrum'), 'a cancelled payment left the reward page')
       assert(!(await page.locator('.van-toast').isVisible().catch(() => false)), 'a cancelled payment showed a toast on Android')
       const mine = await api(j, page, '/appApi/oper/queryOnlinespectList', { offset: 1, limit: 10, type: 'owner', osSongNames: '' })
@@ -135,7 +135,7 @@ const journeys: Journey[] = [
       await page.getByRole('button', { name: '确定支付' }).click()
       const sheet = page.getByRole('dialog', { name: 'App Store' })
       await sheet.waitFor()
-      await page.waitForTimeout(400)
+      await j.still(page)
       await j.shot(page, 'points-pay-sheet-ios')
       await sheet.getByRole('button', { name: '确认支付' }).click()
       await page.getByText('支付成功').waitFor({ timeout: 8000 })

@@ -1,8 +1,8 @@
 // What each endpoint of the catalogue answers on success, inside the envelope: `data` (one record, or a
 // list), `rows` with `total` (a page of a list), `url` (a file's address), or nothing beyond code and msg.
-import { ENDPOINTS } from '../endpoints/index.js'
-import * as r from '../records/index.js'
-import { list, text, type Schema } from '../schema/index.js'
+import { ENDPOINTS } from '../endpoints/index'
+import * as r from '../records/index'
+import { list, text, type Schema } from '../schema/index'
 
 export interface Answer {
   data?: Schema

@@ -1,6 +1,6 @@
 // The records of the server's answers: the fields every answer carries (the app's pages rely on them)
 // and those an answer may leave out. Ids are numbers on the wire; flags are 0 or 1.
-import { extend, flag, integer, list, number, numberOrText, record, text, type Static } from '../schema/index.js'
+import { extend, flag, integer, list, number, numberOrText, record, text, type Static } from '../schema/index'
 
 // ---- home content ----
 
@@ -10,10 +10,7 @@ export const lecturerDetails = extend(lecturer, { bannerUrl: text, info: text, i
 /** The counters and flags a detail page hands back to the home feed. */
 const counters = { lookNum: integer, isAtt: flag, likeNum: integer, isLike: flag, collNum: integer, isColl: flag, forwardNum: integer }
 
-export const news = record(
-  { id: integer, title: text, content: text, img: text, operTime: text, lookNum: integer, forwardNum: integer },
-  counters,
-)
+export const news = record({ id: integer, title: text, content: text, img: text, operTime: text, lookNum: integer, forwardNum: integer }, counters)
 export const newsDetails = extend(news, { isAtt: flag, likeNum: integer, isLike: flag, collNum: integer, isColl: flag })
 
 const commentFields = { id: integer, name: text, userImg: text, content: text, operTime: text }
@@ -24,8 +21,18 @@ export const comment = record(commentFields, { pid: integer, replyList: list(rep
 /** A community post: a row of the feed, and (with its comments) the post page. */
 export const post = record(
   {
-    id: integer, userImg: text, name: text, videoUrl: text, title: text, type: text,
-    isLike: flag, likeNum: integer, isColl: flag, collNum: integer, forwardNum: integer, commNum: integer,
+    id: integer,
+    userImg: text,
+    name: text,
+    videoUrl: text,
+    title: text,
+    type: text,
+    isLike: flag,
+    likeNum: integer,
+    isColl: flag,
+    collNum: integer,
+    forwardNum: integer,
+    commNum: integer,
   },
   { ...counters, playNum: integer, operTime: text },
 )
@@ -36,7 +43,14 @@ export const evaluation = record(
   { brand: text, model: text, length: text, wide: text, high: text, evaluator: text, recIndex: number, priceMem: text },
 )
 export const evaluationDetails = extend(evaluation, {
-  brand: text, model: text, length: text, wide: text, high: text, evaluator: text, recIndex: number, priceMem: text,
+  brand: text,
+  model: text,
+  length: text,
+  wide: text,
+  high: text,
+  evaluator: text,
+  recIndex: number,
+  priceMem: text,
 })
 
 export const ad = record({ aFileUrl: text }, { id: integer, aType: text })
@@ -54,10 +68,7 @@ export const apkInfo = record({ versionCode: numberOrText, downloadUrl: text, re
 
 // ---- actions, follows, points, score requests ----
 
-export const collectEntry = record(
-  { videoUrl: text, title: text, userImg: text, name: text, isLike: flag, likeNum: integer },
-  { id: integer, type: text },
-)
+export const collectEntry = record({ videoUrl: text, title: text, userImg: text, name: text, isLike: flag, likeNum: integer }, { id: integer, type: text })
 export const attention = record({ userImg: text, nickName: text, name: text, isAtt: flag, nUserId: integer })
 export const signInfo = record({ pointSum: number, isSign: flag })
 /** a change of the points; `point` is written with its sign ("+5", "-10") */
@@ -73,19 +84,36 @@ export const musicalClass = record({ id: integer, name: text })
 export const musical = record({ id: integer, iconUrl: text, title: text, model: text })
 export const musicalDetails = record(
   {
-    title: text, model: text, priceMem: text, carouselImg: text, infoImgUrl: text, videoUrl: text, forwardNum: integer,
-    isShow: text, timbre: text, vocalRange: text, tonality: text, fingering: text, mouthpiece: text, fuselage: text,
-    lengt: text, weight: text, colorType: text, batteryCapacity: text, ratedPower: text, display: text, speaker: text,
-    wirelessCommun: text, usbInterface: text, audioInterface: text,
+    title: text,
+    model: text,
+    priceMem: text,
+    carouselImg: text,
+    infoImgUrl: text,
+    videoUrl: text,
+    forwardNum: integer,
+    isShow: text,
+    timbre: text,
+    vocalRange: text,
+    tonality: text,
+    fingering: text,
+    mouthpiece: text,
+    fuselage: text,
+    lengt: text,
+    weight: text,
+    colorType: text,
+    batteryCapacity: text,
+    ratedPower: text,
+    display: text,
+    speaker: text,
+    wirelessCommun: text,
+    usbInterface: text,
+    audioInterface: text,
   },
   { id: integer, iconUrl: text },
 )
 
 export const classify = record({ cId: integer, cName: text, cPid: integer })
-export const eduCourse = record(
-  { eduId: integer, eduTitle: text, courseNum: integer, playNum: integer, eduImg: text, eduAuthor: text },
-  { imagePath: text },
-)
+export const eduCourse = record({ eduId: integer, eduTitle: text, courseNum: integer, playNum: integer, eduImg: text, eduAuthor: text }, { imagePath: text })
 export const lesson = record({ clId: integer, clName: text, clVideoUrl: text, duration: number })
 
 export const dynTrack = record({ name: text, typeName: text, rownum: integer })
@@ -97,12 +125,19 @@ export const musicScore = record(
   { musId: integer, musTitle: text, performer: text, degreePoint: number, musFileUrl: text, forwardNum: integer },
   { classifyId: integer },
 )
-export const accompaniment = record(
-  {
-    accId: integer, accName: text, accAuthor: text, fileUrl: text, accFileUrl: text, forwardNum: integer, accStatus: integer,
-    accTime: text, classifyName: text, category: integer, customClassify: integer,
-  },
-)
+export const accompaniment = record({
+  accId: integer,
+  accName: text,
+  accAuthor: text,
+  fileUrl: text,
+  accFileUrl: text,
+  forwardNum: integer,
+  accStatus: integer,
+  accTime: text,
+  classifyName: text,
+  category: integer,
+  customClassify: integer,
+})
 
 export const studyDay = record({ monthDay: number, monthMin: number, today: number, allHour: number })
 export const studyWeekDay = record({ watchHour: number })

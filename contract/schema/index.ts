@@ -67,8 +67,7 @@ export function extend<T, R extends Props, O extends Props = Record<never, never
   }
 }
 
-const typeOf = (v: unknown): string =>
-  v === null ? 'null' : Array.isArray(v) ? 'array' : Number.isInteger(v) ? 'integer' : typeof v
+const typeOf = (v: unknown): string => (v === null ? 'null' : Array.isArray(v) ? 'array' : Number.isInteger(v) ? 'integer' : typeof v)
 
 function accepts(type: string | readonly string[], v: unknown): boolean {
   const t = typeOf(v)

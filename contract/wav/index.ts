@@ -1,7 +1,7 @@
 // RIFF/WAVE writing and reading for accompaniment tracks: the demo generator writes a track's own key
 // and rate into its INFO list, the app's audio engine reads them back with readAccompanimentMeta.
 
-export { KEY_NAMES, KEY_PITCH_CLASS } from '../keys/index.js'
+export { KEY_NAMES, KEY_PITCH_CLASS } from '../keys/index'
 
 // Text coding as browsers and Node both provide it; the contract is typed without either's library.
 declare const TextEncoder: { new (): { encode(text: string): Uint8Array } }

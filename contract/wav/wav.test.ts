@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { encodeWav, parseWav, readAccompanimentMeta } from './index.js'
+import { encodeWav, parseWav, readAccompanimentMeta } from './index'
 
 const tone = new Int16Array(400).map((_, i) => Math.round(8000 * Math.sin(i / 5)))
 

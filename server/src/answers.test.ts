@@ -1,10 +1,10 @@
 // The answers keep the contract: every catalogue route is registered with its answer's schema, and a
 // field renamed in a query (or sent with another type) fails the answer instead of reaching the app.
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { ENDPOINTS } from '../../contract/endpoints/index.js'
-import { makeApp, type TestApp } from './testing.js'
-import { SEED_BASE, seedContent } from './seed/content.js'
-import { testManifest } from './seed/testManifest.js'
+import { ENDPOINTS } from '../../contract/endpoints/index'
+import { makeApp, type TestApp } from './testing'
+import { SEED_BASE, seedContent } from './seed/content'
+import { testManifest } from './seed/testManifest'
 
 type Row = Record<string, unknown>
 /** how the repositories' rows are spoiled for the case at hand; null leaves them as they are */
@@ -64,8 +64,20 @@ describe('answers and the contract', () => {
   })
 
   it.each([
-    ['a kept list row with a renamed field', '/appApi/home/queryNewsByList', { offset: 1, limit: 5, title: '', name: '', isRec: '' }, rename('title', 'headline'), 'title: missing'],
-    ['a kept record with a field of another type', '/appApi/home/queryNewsDetails', { newsId: 1 }, (r: Row) => ({ ...r, lookNum: String(r.lookNum) }), 'lookNum: string, not integer'],
+    [
+      'a kept list row with a renamed field',
+      '/appApi/home/queryNewsByList',
+      { offset: 1, limit: 5, title: '', name: '', isRec: '' },
+      rename('title', 'headline'),
+      'title: missing',
+    ],
+    [
+      'a kept record with a field of another type',
+      '/appApi/home/queryNewsDetails',
+      { newsId: 1 },
+      (r: Row) => ({ ...r, lookNum: String(r.lookNum) }),
+      'lookNum: string, not integer',
+    ],
     ['a record with a renamed field', '/appApi/musical/queryMusicalDetails', { musId: 1 }, rename('priceMem', 'price'), 'priceMem: missing'],
   ])('fails %s, and answers again once the query is mended', async (_, path, body, change, where) => {
     const good = await t.call({ method: 'POST', url: `/acc${path}`, payload: body })

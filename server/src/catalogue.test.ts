@@ -1,10 +1,11 @@
-// Every endpoint the app calls, once, with the fields its pages read. The cases run in order and share
-// what earlier ones made (an address, a request, an order), as a user's session would.
+// Every endpoint the app calls, once, with the fields its pages read. Each case stands alone: it runs as
+// a user of its own, and what it needs (an address, a request, an order, a login code) it makes first,
+// so any one runs by itself and in any order.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { makeApp, type TestApp } from './testing.js'
-import { SEED_BASE, seedContent } from './seed/content.js'
-import { testManifest } from './seed/testManifest.js'
-import { ENDPOINTS } from '../../contract/endpoints/index.js'
+import { makeApp, type TestApp } from './testing'
+import { SEED_BASE, seedContent } from './seed/content'
+import { testManifest } from './seed/testManifest'
+import { ENDPOINTS } from '../../contract/endpoints'
 
 type Row = Record<string, any>
 interface Ctx { token: string; userId: number; s: Row }
@@ -14,9 +15,47 @@ interface Case {
   /** false: called without a token, as the app does */
   token?: boolean
   params?: (c: Ctx) => Row | undefined
+  /** makes what the case needs, on its own copy of the context */
+  given?: (c: Ctx) => Promise<void>
   /** fields each row (or the data) must carry, with their types */
   check: (res: Row, c: Ctx) => void
 }
+
+// what cases need made first (`t` is the app of this file, made before any case runs)
+const savedAddress = async (c: Ctx) => {
+  await t.post('/appApi/address/saveUserAddress', { consignee: '王五', mobile: '13800000003', isDefault: '0', address: '杭州市', addressId: '' }, c.token)
+  c.s.addressId = (await t.post('/appApi/address/queryUserAddressByPage', { offset: 1, limit: 20 }, c.token)).rows[0].addressId
+}
+const savedRequest = async (c: Ctx) => {
+  c.s.osId = (await t.post('/appApi/oper/saveOnlinespect', { osSongName: '茉莉花', osLonghair: '宋祖英', osDynMelody: 'C' }, c.token)).osId
+}
+const savedOrder = async (c: Ctx) => {
+  await savedRequest(c)
+  c.s.orderId = (await t.post('/appApi/order/addOrder', { businessType: 'reward', bType: '5y', payAmount: '5', osId: c.s.osId }, c.token)).data
+}
+const loginCode = async (c: Ctx) => {
+  await t.get('/appApi/user/sendSms', { username: '13900000008' })
+  c.s.smsCode = (await t.call({ method: 'GET', url: '/dev/sms-outbox?phone=13900000008' })).body.code
+}
+const storePurchase = async (c: Ctx) => {
+  // a reward is ordered for a request the user has made
+  await savedRequest(c)
+  c.s.iosOrderId = (await t.post('/appApi/order/addOrder', { businessType: 'reward', bType: '20y', system: 'ios' }, c.token)).data
+  c.s.tx = (await t.post('/sandbox/iap/purchase', { productid: 'orvl.qp.rmb20' }, c.token)).data
+}
+/** a user of the case's own, logged in from an address of its own (the code requests are limited per address) */
+const userOfCase = async (i: number): Promise<{ token: string; userId: number }> => {
+  const phone = `137${String(i).padStart(8, '0')}`
+  const remoteAddress = `10.0.${i >> 8}.${i & 255}`
+  await t.call({ method: 'GET', url: '/acc/appApi/user/sendSms', query: { username: phone }, remoteAddress })
+  const code = (await t.call({ method: 'GET', url: `/dev/sms-outbox?phone=${phone}` })).body.code
+  const res = await t.call({ method: 'POST', url: '/acc/appApi/user/userLoginPhone', payload: { loginType: '0', username: phone, smsCode: code, assCode: '' }, remoteAddress })
+  expect(res.body.code, res.raw).toBe(0)
+  return res.body.data
+}
+const signedIn = async (c: Ctx) => void (await t.post('/appApi/oper/saveSign', {}, c.token))
+const collected = async (c: Ctx) => void (await t.get('/appApi/oper/updateCollect', { type: 'sqnr', typeId: '2' }, c.token))
+const followed = async (c: Ctx) => void (await t.get('/appApi/oper/updateAttention', { nUserId: String(c.s.lecturerId), type: 'jsml' }, c.token))
 
 const num = expect.any(Number)
 const str = expect.any(String)
@@ -85,8 +124,8 @@ const CASES: Case[] = [
   { method: 'GET', path: '/appApi/user/queryUserInfo',
     check: (r) => data(r, { name: str, mobile: str, picId: str, birth: str, liveAddress: str, mem: str, pointSum: num, username: str }) },
   { method: 'GET', path: '/appApi/user/sendSms', params: () => ({ username: '13900000009' }), check: done },
-  { method: 'POST', path: '/appApi/user/userLoginPhone', token: false,
-    params: (c) => ({ loginType: '0', username: '13900000009', smsCode: c.s.smsCode, assCode: '' }),
+  { method: 'POST', path: '/appApi/user/userLoginPhone', token: false, given: loginCode,
+    params: (c) => ({ loginType: '0', username: '13900000008', smsCode: c.s.smsCode, assCode: '' }),
     check: (r) => data(r, { token: str, userId: expect.anything() }) },
   { method: 'POST', path: '/appApi/user/touristLogin', token: false, params: () => ({ assCode: 'device-catalogue' }),
     check: (r) => data(r, { token: str, userId: expect.anything() }) },
@@ -101,18 +140,18 @@ const CASES: Case[] = [
   { method: 'GET', path: '/appApi/oper/updateAttention', params: (c) => ({ nUserId: String(c.s.lecturerId), type: 'jsml' }), check: done },
   { method: 'POST', path: '/appApi/oper/saveForward', params: () => ({ type: 'hyxw', typeId: 1 }), check: done },
   { method: 'POST', path: '/appApi/oper/saveComment', params: () => ({ content: '好听', assId: 2 }), check: done },
-  { method: 'POST', path: '/appApi/oper/queryCollectList', params: page({ title: '' }),
+  { method: 'POST', path: '/appApi/oper/queryCollectList', params: page({ title: '' }), given: collected,
     check: (r) => paged(r, { videoUrl: str, title: str, userImg: str, name: str, isLike: num, likeNum: num }) },
-  { method: 'POST', path: '/appApi/oper/queryAttList', params: page({ name: '' }),
+  { method: 'POST', path: '/appApi/oper/queryAttList', params: page({ name: '' }), given: followed,
     check: (r) => paged(r, { userImg: str, nickName: str, name: str, isAtt: 1, nUserId: num }) },
   { method: 'POST', path: '/appApi/oper/saveSign', check: done },
-  { method: 'POST', path: '/appApi/oper/querySignOther', check: (r) => data(r, { pointSum: num, isSign: 1 }) },
-  { method: 'POST', path: '/appApi/oper/queryPointList', params: page({ ruleId: '001' }),
+  { method: 'POST', path: '/appApi/oper/querySignOther', given: signedIn, check: (r) => data(r, { pointSum: num, isSign: 1 }) },
+  { method: 'POST', path: '/appApi/oper/queryPointList', params: page({ ruleId: '001' }), given: signedIn,
     check: (r) => paged(r, { pointName: str, createTime: str, point: expect.anything() }) },
   { method: 'POST', path: '/appApi/oper/queryCanonlinespect', check: (r) => { expect(r.code).toBe(0); expect(r.msg).toEqual(str) } },
   { method: 'POST', path: '/appApi/oper/saveOnlinespect', params: () => ({ osSongName: '茉莉花', osLonghair: '宋祖英', osDynMelody: 'C' }),
     check: (r) => { expect(r.code).toBe(0); expect(r.osId).toBeTruthy() } },
-  { method: 'POST', path: '/appApi/oper/queryOnlinespectList', params: page({ type: 'owner', osSongNames: '' }),
+  { method: 'POST', path: '/appApi/oper/queryOnlinespectList', params: page({ type: 'owner', osSongNames: '' }), given: savedRequest,
     check: (r) => paged(r, { osSongName: str, osLonghair: str, osDynMelodyName: str, osTime: str, osStatusName: str }) },
 
   // instruments, courses, music and practice
@@ -154,16 +193,16 @@ const CASES: Case[] = [
   // addresses, payment, files
   { method: 'POST', path: '/appApi/address/saveUserAddress',
     params: () => ({ consignee: '张三', mobile: '13800000001', isDefault: '1', address: '浙江省杭州市西湖区', addressId: '' }), check: done },
-  { method: 'POST', path: '/appApi/address/queryUserAddressByPage', params: () => ({ offset: 1, limit: 20 }),
-    check: (r, c) => { paged(r, { addressId: expect.anything(), consignee: str, mobile: str, address: str, isDefault: expect.anything() }); c.s.addressId = r.rows[0].addressId } },
-  { method: 'POST', path: '/appApi/address/updUserAddress',
+  { method: 'POST', path: '/appApi/address/queryUserAddressByPage', params: () => ({ offset: 1, limit: 20 }), given: savedAddress,
+    check: (r) => paged(r, { addressId: expect.anything(), consignee: str, mobile: str, address: str, isDefault: expect.anything() }) },
+  { method: 'POST', path: '/appApi/address/updUserAddress', given: savedAddress,
     params: (c) => ({ consignee: '李四', mobile: '13800000002', isDefault: 0, address: '杭州市', addressId: c.s.addressId }), check: done },
-  { method: 'POST', path: '/appApi/address/deleteUserAddress', params: (c) => ({ addressId: c.s.addressId }), check: done },
-  { method: 'POST', path: '/appApi/order/addOrder', params: (c) => ({ businessType: 'reward', bType: '5y', payAmount: '5', osId: c.s.osId }),
-    check: (r, c) => { expect(r.code).toBe(0); expect(r.data).toBeTruthy(); c.s.orderId = r.data } },
-  { method: 'POST', path: '/appApi/order/getPaymentLoad', params: (c) => ({ orderId: c.s.orderId, payRoute: 'aliapp' }),
+  { method: 'POST', path: '/appApi/address/deleteUserAddress', params: (c) => ({ addressId: c.s.addressId }), given: savedAddress, check: done },
+  { method: 'POST', path: '/appApi/order/addOrder', params: (c) => ({ businessType: 'reward', bType: '5y', payAmount: '5', osId: c.s.osId }), given: savedRequest,
     check: (r) => { expect(r.code).toBe(0); expect(r.data).toBeTruthy() } },
-  { method: 'POST', path: '/appApi/order/applePay',
+  { method: 'POST', path: '/appApi/order/getPaymentLoad', params: (c) => ({ orderId: c.s.orderId, payRoute: 'aliapp' }), given: savedOrder,
+    check: (r) => { expect(r.code).toBe(0); expect(r.data).toBeTruthy() } },
+  { method: 'POST', path: '/appApi/order/applePay', given: storePurchase,
     params: (c) => ({ receipt_data: c.s.tx.transactionReceipt, transaction_id: c.s.tx.transactionIdentifier, type: 1, subOrderId: c.s.iosOrderId }),
     check: (r) => data(r, { name: str, pointSum: num }) },
   { method: 'GET', path: '/common/oss/getCusUrlAcl', params: () => ({ objectName: 'https://orvalle-media.oss-cn-hangzhou.aliyuncs.com/music/molihua.pdf' }),
@@ -173,16 +212,16 @@ const CASES: Case[] = [
 ]
 
 let t: TestApp
-const ctx: Ctx = { token: '', userId: 0, s: {} }
+const base: Ctx = { token: '', userId: 0, s: {} }
 
 beforeAll(async () => {
   t = await makeApp()
   seedContent(t.app.orvalleDb, testManifest)
   t.clock.t = SEED_BASE + 24 * 3600 * 1000
   const login = await t.login('13800000001')
-  ctx.token = login.token
-  ctx.userId = login.userId
-  ctx.s.lecturerId = (await t.post('/appApi/home/queryLecturerByList', { offset: 1, limit: 1, isRec: 1 }, ctx.token)).rows[0].id
+  base.token = login.token
+  base.userId = login.userId
+  base.s.lecturerId = (await t.post('/appApi/home/queryLecturerByList', { offset: 1, limit: 1, isRec: 1 }, base.token)).rows[0].id
 })
 afterAll(() => t.close())
 
@@ -193,22 +232,16 @@ describe('the endpoint catalogue', () => {
     expect(sent.sort(byPath)).toEqual(ENDPOINTS.map(({ method, path, token }) => ({ method, path, token })).sort(byPath))
   })
 
-  it.each(CASES.map((c) => [`${c.method} ${c.path}`, c] as const))('%s answers the envelope with the fields the pages read', async (_, c) => {
-    // what a case needs from outside the catalogue: the SMS code, and the Apple sandbox purchase
-    if (c.path === '/appApi/user/userLoginPhone') {
-      ctx.s.smsCode = (await t.call({ method: 'GET', url: '/dev/sms-outbox?phone=13900000009' })).body.code
-    }
-    if (c.path === '/appApi/order/applePay') {
-      ctx.s.iosOrderId = (await t.post('/appApi/order/addOrder', { businessType: 'reward', bType: '20y', system: 'ios' }, ctx.token)).data
-      ctx.s.tx = (await t.post('/sandbox/iap/purchase', { productid: 'orvl.qp.rmb20' }, ctx.token)).data
-    }
+  it.each(CASES.map((c, i) => [`${c.method} ${c.path}`, c, i] as const))('%s answers the envelope with the fields the pages read', async (_, c, i) => {
+    const own = await userOfCase(i)
+    const ctx: Ctx = { token: own.token, userId: own.userId, s: { ...base.s } }
+    await c.given?.(ctx)
     const token = c.token === false ? undefined : ctx.token
     const params = c.params?.(ctx)
     let res: Row
     if (c.method === 'GET') res = await t.get(c.path, params as Record<string, string>, token)
     else if (c.method === 'POST') res = await t.post(c.path, params, token)
     else res = (await t.call({ method: 'POST', url: `/acc${c.path}`, ...form(PNG, { type: 'association' }), token })).body
-    if (c.path === '/appApi/oper/saveOnlinespect') ctx.s.osId = res.osId
     expect(res, JSON.stringify(res).slice(0, 300)).toMatchObject({ code: expect.any(Number), msg: expect.any(String) })
     c.check(res, ctx)
   })

@@ -6,11 +6,11 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { makeApp, type TestApp } from './testing.js'
-import { SEED_BASE, seedContent } from './seed/content.js'
-import { testManifest } from './seed/testManifest.js'
-import { TOKEN_TTL_MS } from './core/auth.js'
-import { READ_CACHE_BYTES, readCacheSize } from './db/content/sql.js'
+import { makeApp, type TestApp } from './testing'
+import { SEED_BASE, seedContent } from './seed/content'
+import { testManifest } from './seed/testManifest'
+import { TOKEN_TTL_MS } from './core/auth'
+import { READ_CACHE_BYTES, readCacheSize } from './db/content/sql'
 
 let t: TestApp
 beforeEach(async () => {

@@ -3,9 +3,9 @@ import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'n
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { isIP } from 'node:net'
-import { buildApp } from './app.js'
-import { storeTarget } from './db/engine.js'
-import { seedIfEmpty } from './seed/index.js'
+import { buildApp } from './app'
+import { storeTarget } from './db/engine'
+import { seedIfEmpty } from './seed/index'
 
 const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..')
 

@@ -7,10 +7,10 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { buildApp, type BuildOptions } from './app.js'
-import { makeApp, type TestApp } from './testing.js'
-import { SEED_BASE, seedContent } from './seed/content.js'
-import { testManifest } from './seed/testManifest.js'
+import { buildApp, type BuildOptions } from './app'
+import { makeApp, type TestApp } from './testing'
+import { SEED_BASE, seedContent } from './seed/content'
+import { testManifest } from './seed/testManifest'
 
 const cleanups: (() => Promise<void> | void)[] = []
 afterEach(async () => {

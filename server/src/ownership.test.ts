@@ -1,9 +1,9 @@
 // User A owns one of every user-scoped thing; user B, logged in with a valid token of their own,
 // tries to read each one and to change it. B must see nothing of A's, and A's things stay as they were.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { makeApp, type TestApp } from './testing.js'
-import { SEED_BASE, seedContent } from './seed/content.js'
-import { testManifest } from './seed/testManifest.js'
+import { makeApp, type TestApp } from './testing'
+import { SEED_BASE, seedContent } from './seed/content'
+import { testManifest } from './seed/testManifest'
 
 type Row = Record<string, any>
 let t: TestApp
@@ -79,12 +79,15 @@ describe('ownership of user-scoped rows', () => {
     expect(await read(b)).toBe(false)
   })
 
-  it.each(ATTACKS)('B may not %s', async (_n, attack, refused) => {
+  it.each(ATTACKS.filter(([, , refused]) => refused))('B may not %s', async (_n, attack) => {
     const res = await attack()
-    if (refused) {
-      expect(res.code).not.toBe(0)
-      expect(res.data).toBeUndefined()
-    }
+    expect(res.code).not.toBe(0)
+    expect(res.data).toBeUndefined()
+    for (const [name, read] of READS) expect(await read(a), name).toBe(true)
+  })
+
+  it.each(ATTACKS.filter(([, , refused]) => !refused))('B may %s for B alone', async (_n, attack) => {
+    expect((await attack()).code).toBe(0)
     for (const [name, read] of READS) expect(await read(a), name).toBe(true)
   })
 

@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { FastifyInstance, InjectOptions } from 'fastify'
-import { buildApp, type BuildOptions } from './app.js'
+import { buildApp, type BuildOptions } from './app'
 
 export interface TestApp {
   app: FastifyInstance

@@ -1,9 +1,8 @@
 // The client of the REST server. It forms the request, attaches the stored token to calls with token,
 // and looks at every answer before the page does: an expired login ends the session here.
-import { CODE, NOT_LOGGED_IN, type Envelope } from '@contract/envelope'
+import { CODE, NOT_LOGGED_IN } from '@contract/envelope'
 import { SESSION_KEYS, STORED } from '@contract/storedKeys'
-import type { KeyValueStore } from '@/platform/storage'
-import type { Timers } from '@/platform/timers'
+import type { Envelope } from './types'
 
 export const LOGIN_ROUTE = '/pages/login/index'
 export { NOT_LOGGED_IN }
@@ -49,12 +48,18 @@ export interface Client {
   ): Promise<Envelope<T> | null>
 }
 
+/** What the client reads and clears of the stored session (the platform's key-value store is one). */
+export interface SessionStore {
+  getText(key: string): string
+  remove(key: string): void
+}
+
 export interface ClientDeps {
   baseUrl: string
   transport: Transport
-  storage: KeyValueStore
+  storage: SessionStore
   toast: (text: string) => void
-  timers: Pick<Timers, 'setTimeout'>
+  timers: { setTimeout(fn: () => void, ms: number): unknown }
   reLaunch: (url: string) => void
 }
 

@@ -22,7 +22,7 @@ export interface StorageInfo {
 
 export interface KeyValueStore {
   /** the stored value, or undefined when absent */
-  get<T = unknown>(key: string): T | undefined
+  get(key: string): unknown
   /** the stored value as text ("" when absent), the way pages read token or serveVersion */
   getText(key: string): string
   set(key: string, value: unknown): void
@@ -118,17 +118,17 @@ export function createStore(backend: StoreBackend, mirror = new Map<string, stri
     chain = chain.then(op).catch((e: unknown) => console.warn('storage write failed', e))
   }
   return {
-    get<T>(key: string): T | undefined {
+    get(key: string): unknown {
       const raw = mirror.get(key)
       if (raw === undefined) return undefined
       try {
-        return JSON.parse(raw) as T
+        return JSON.parse(raw)
       } catch {
-        return raw as unknown as T
+        return raw
       }
     },
     getText(key) {
-      const v = this.get<unknown>(key)
+      const v = this.get(key)
       if (v === undefined || v === null) return ''
       return typeof v === 'string' ? v : typeof v === 'object' ? JSON.stringify(v) : String(v)
     },

@@ -1,6 +1,6 @@
 import type { Database } from 'better-sqlite3'
 import type { FastifyReply, FastifyRequest } from 'fastify'
-import { cachedRead } from '../db/content/sql.js'
+import { cachedRead } from '../db/content/sql'
 
 interface Shape { type?: string | string[]; properties?: Record<string, Shape>; items?: Shape }
 

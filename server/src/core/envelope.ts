@@ -1,5 +1,5 @@
 // Every answer of the server is one JSON envelope: code 0 = success.
-import { CODE, NOT_LOGGED_IN, type Envelope, type ResultCode } from '../../../contract/envelope/index.js'
+import { CODE, NOT_LOGGED_IN, type Envelope, type ResultCode } from '../../../contract/envelope/index'
 
 export { CODE, NOT_LOGGED_IN, type Envelope }
 

@@ -3,11 +3,11 @@
 // secret; its pages (/acc/sandbox/...) confirm or cancel a payment at the payer's word. Dev mode only.
 import { randomInt } from 'node:crypto'
 import type { FastifyRequest } from 'fastify'
-import { ApiError, ok } from './envelope.js'
-import { PRODUCTS, productType, type PaymentLedger, type PaymentProvider } from './payments.js'
-import { bodyOf, text } from './schemas.js'
-import { hmacHex, sameHex } from './sign.js'
-import type { OrderRow } from '../db/orders.js'
+import { ApiError, ok } from './envelope'
+import { PRODUCTS, productType, type PaymentLedger, type PaymentProvider } from './payments'
+import { bodyOf, text } from './schemas'
+import { hmacHex, sameHex } from './sign'
+import type { OrderRow } from '../db/orders'
 
 const PAY_TEXT_TTL_MS = 30 * 60_000
 

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import type { OrderRow } from '../db/orders.js'
+import type { OrderRow } from '../db/orders'
 
 /** What a provider's own routes may do: read an order, and settle it once the provider says it was paid. */
 export interface PaymentLedger {
@@ -29,7 +29,7 @@ export interface PaymentProvider {
 }
 
 /** The store products of the rewards and the reward type each one pays (the contract's). */
-export { PRODUCT_TYPES as PRODUCTS, productType } from '../../../contract/products/index.js'
+export { PRODUCT_TYPES as PRODUCTS, productType } from '../../../contract/products/index'
 
 /** Shown when no provider is configured: orders cannot be paid, so none are taken. */
 export const NO_PAYMENTS_MSG = '支付服务暂未开通，请稍后再试'

@@ -1,5 +1,5 @@
 import type { Database } from 'better-sqlite3'
-import { limitsRepo } from '../db/limits.js'
+import { limitsRepo } from '../db/limits'
 
 /**
  * Fixed-window counters kept in the database, so that a restart does not hand out a fresh budget.

@@ -1,8 +1,8 @@
 import { readdir, stat, unlink } from 'node:fs/promises'
 import { join } from 'node:path'
 import type { Database } from 'better-sqlite3'
-import { uploadsRepo } from '../db/uploads.js'
-import { localDay } from './time.js'
+import { uploadsRepo } from '../db/uploads'
+import { localDay } from './time'
 
 /** Where uploaded files go, under the public folder of the media store. */
 export const uploadDirOf = (mediaDir: string) => join(mediaDir, 'public', 'uploads')

@@ -1,7 +1,7 @@
 import type { Database } from 'better-sqlite3'
 import type { FastifyRequest } from 'fastify'
-import { tooMany } from './envelope.js'
-import { RateLimiter } from './rateLimit.js'
+import { tooMany } from './envelope'
+import { RateLimiter } from './rateLimit'
 
 /** What one person writes for others to see stays far below this; a script does not. */
 export const WRITES_PER_MINUTE = 20

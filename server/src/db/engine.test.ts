@@ -4,10 +4,10 @@ import { readdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
 import { sql } from 'kysely'
-import { openDb } from './index.js'
-import { PG_MIGRATIONS_DIR, postgresStore, storeTarget, type Store } from './engine.js'
-import { TABLE_NAMES } from './engineTables.js'
-import { freshDatabase, freshStore, testEngines } from './engineTesting.js'
+import { openDb } from './index'
+import { PG_MIGRATIONS_DIR, postgresStore, storeTarget, type Store } from './engine'
+import { TABLE_NAMES } from './engineTables'
+import { freshDatabase, freshStore, testEngines } from './engineTesting'
 
 const T = 1_800_000_000_123 // past 2^31: epoch milliseconds need 64-bit columns
 

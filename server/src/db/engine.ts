@@ -7,8 +7,8 @@ import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { Kysely, PostgresDialect, SqliteDialect, type KyselyPlugin, type QueryResult, type RootOperationNode, type Transaction, type UnknownRow } from 'kysely'
 import pg from 'pg'
-import { openDb, type Db } from './index.js'
-import type { Tables } from './engineTables.js'
+import { openDb, type Db } from './index'
+import type { Tables } from './engineTables'
 
 export type { Tables }
 export type EngineKind = 'sqlite' | 'postgres'

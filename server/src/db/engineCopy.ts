@@ -10,8 +10,8 @@ import { readdirSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import pg from 'pg'
-import { migratePostgres } from './engine.js'
-import { TABLE_NAMES } from './engineTables.js'
+import { migratePostgres } from './engine'
+import { TABLE_NAMES } from './engineTables'
 
 const SQLITE_MIGRATIONS = join(dirname(fileURLToPath(import.meta.url)), 'migrations')
 const BATCH = 500

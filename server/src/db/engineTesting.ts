@@ -2,8 +2,8 @@
 // (ORVALLE_TEST_DATABASE_URL, set by `npm test` from a throw-away cluster). Each store gets a fresh,
 // empty database of its own.
 import pg from 'pg'
-import { openDb } from './index.js'
-import { postgresStore, sqliteStore, type EngineKind, type Store } from './engine.js'
+import { openDb } from './index'
+import { postgresStore, sqliteStore, type EngineKind, type Store } from './engine'
 
 const adminUrl = process.env.ORVALLE_TEST_DATABASE_URL?.trim() || null
 

@@ -1,8 +1,8 @@
 // The view counter remembers views it has seen counted, so that a view read again needs no write
 // transaction; these check that what it skips is exactly what the table would not count.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { openDb, tx, type Db } from './index.js'
-import { VIEW_EVERY_MS, viewCounter } from './limits.js'
+import { openDb, tx, type Db } from './index'
+import { VIEW_EVERY_MS, viewCounter } from './limits'
 
 let db: Db
 let bumps: number

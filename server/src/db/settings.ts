@@ -1,5 +1,5 @@
 import type { Database } from 'better-sqlite3'
-import type { Store } from './engine.js'
+import type { Store } from './engine'
 
 export interface VersionRow { type: string; version_code: number; version_name: string; download_url: string; remark: string }
 export interface SettingRow { id: number; type: string; key: string; value: string; label: string; sort: number }

@@ -1,13 +1,13 @@
 import fp from 'fastify-plugin'
-import { createAuth } from '../core/auth.js'
-import type { RouteDeps, ServerSettings } from '../core/context.js'
-import type { PaymentProvider } from '../core/payments.js'
-import { sandboxPayments } from '../core/paymentSandbox.js'
-import { settingsRepo } from '../db/settings.js'
-import { DevSmsGateway, type SmsGateway } from '../core/sms.js'
-import { writeLimit } from '../core/writeLimit.js'
-import { areas } from '../routes/index.js'
-import { objectStore } from '../routes/common.js'
+import { createAuth } from '../core/auth'
+import type { RouteDeps, ServerSettings } from '../core/context'
+import type { PaymentProvider } from '../core/payments'
+import { sandboxPayments } from '../core/paymentSandbox'
+import { settingsRepo } from '../db/settings'
+import { DevSmsGateway, type SmsGateway } from '../core/sms'
+import { writeLimit } from '../core/writeLimit'
+import { areas } from '../routes/index'
+import { objectStore } from '../routes/common'
 
 export interface ApiOptions {
   settings: ServerSettings

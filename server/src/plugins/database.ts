@@ -1,8 +1,8 @@
 import { chmodSync, closeSync, existsSync, openSync } from 'node:fs'
 import fp from 'fastify-plugin'
-import type { ServerSettings } from '../core/context.js'
-import { openDb, type Db } from '../db/index.js'
-import { configureReadCache } from '../db/content/sql.js'
+import type { ServerSettings } from '../core/context'
+import { openDb, type Db } from '../db/index'
+import { configureReadCache } from '../db/content/sql'
 
 declare module 'fastify' {
   interface FastifyInstance {

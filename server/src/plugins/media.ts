@@ -2,12 +2,12 @@ import { createReadStream, existsSync, mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import fp from 'fastify-plugin'
 import fastifyStatic from '@fastify/static'
-import type { ServerSettings } from '../core/context.js'
-import { fail } from '../core/envelope.js'
-import { removePartFiles, sweepUploads } from '../core/uploadSweep.js'
-import { mediaRepo } from '../db/media.js'
-import { resolveInside, snapshotKey, validKey, wantsSnapshot } from '../media/store.js'
-import { appFiles } from '../static/appFiles.js'
+import type { ServerSettings } from '../core/context'
+import { fail } from '../core/envelope'
+import { removePartFiles, sweepUploads } from '../core/uploadSweep'
+import { mediaRepo } from '../db/media'
+import { resolveInside, snapshotKey, validKey, wantsSnapshot } from '../media/store'
+import { appFiles } from '../static/appFiles'
 
 declare module 'fastify' {
   interface FastifyInstance {

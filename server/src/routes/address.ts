@@ -1,8 +1,8 @@
-import type { RouteModule } from '../core/context.js'
-import { answerOnce } from '../core/cachedAnswer.js'
-import { ApiError, ok, page } from '../core/envelope.js'
-import { bodyOf, pageProps, skip, text, type Paged } from '../core/schemas.js'
-import { addressRepo, type AddressInput } from '../db/address.js'
+import type { RouteModule } from '../core/context'
+import { answerOnce } from '../core/cachedAnswer'
+import { ApiError, ok, page } from '../core/envelope'
+import { bodyOf, pageProps, skip, text, type Paged } from '../core/schemas'
+import { addressRepo, type AddressInput } from '../db/address'
 
 interface AddressBody { consignee: string; mobile: string; address: string; isDefault?: unknown; addressId?: unknown }
 

@@ -6,7 +6,7 @@
 // of another type) fails as a server error, and one that keeps it is sent as JSON.stringify writes it,
 // every field included, none coerced. Kept answers pass the same check once, when they are made.
 import type { FastifyInstance, FastifySerializerCompiler, RouteOptions } from 'fastify'
-import { answerOf, endpointOf, integer, list, mismatch, number, text, type Answer, type Schema } from '../../../contract/index.js'
+import { answerOf, endpointOf, integer, list, mismatch, number, text, type Answer, type Schema } from '../../../contract/index'
 
 /** The envelope of an endpoint's answers: code and msg always; on success, what the endpoint answers. */
 export function envelopeSchema(a: Answer): Schema {
@@ -25,11 +25,13 @@ export function envelopeSchema(a: Answer): Schema {
 
 export class AnswerMismatch extends Error {}
 
-const checked: FastifySerializerCompiler<Schema> = ({ schema, url }) => (payload) => {
-  const wrong = mismatch(schema, payload)
-  if (wrong) throw new AnswerMismatch(`the answer of ${url} breaks its contract at ${wrong}`)
-  return JSON.stringify(payload)
-}
+const checked: FastifySerializerCompiler<Schema> =
+  ({ schema, url }) =>
+  (payload) => {
+    const wrong = mismatch(schema, payload)
+    if (wrong) throw new AnswerMismatch(`the answer of ${url} breaks its contract at ${wrong}`)
+    return JSON.stringify(payload)
+  }
 
 /** Gives every catalogue route registered on `app` after this call its answer's schema. */
 export function describeAnswers(app: FastifyInstance): void {

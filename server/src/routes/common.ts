@@ -6,15 +6,15 @@ import { Transform } from 'node:stream'
 import { pipeline } from 'node:stream/promises'
 import fastifyMultipart, { type MultipartFile } from '@fastify/multipart'
 import type { FastifyInstance } from 'fastify'
-import type { RouteDeps, RouteModule } from '../core/context.js'
-import { ApiError, fail, ok } from '../core/envelope.js'
-import { bodyOf, text } from '../core/schemas.js'
-import { localDay } from '../core/time.js'
-import { uploadDirOf } from '../core/uploadSweep.js'
-import { uploadsRepo } from '../db/uploads.js'
+import type { RouteDeps, RouteModule } from '../core/context'
+import { ApiError, fail, ok } from '../core/envelope'
+import { bodyOf, text } from '../core/schemas'
+import { localDay } from '../core/time'
+import { uploadDirOf } from '../core/uploadSweep'
+import { uploadsRepo } from '../db/uploads'
 import {
   MAX_IMAGE_BYTES, MAX_VIDEO_BYTES, parseObjectName, resolveInside, signedUrl, sniff, snapshotKey, verifyRequest, wantsSnapshot,
-} from '../media/store.js'
+} from '../media/store'
 
 const UPLOAD_TYPES = new Set(['association', 'userImg'])
 

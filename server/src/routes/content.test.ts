@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { makeApp, type TestApp } from '../testing.js'
-import { SEED_BASE, seedContent } from '../seed/content.js'
-import { testManifest } from '../seed/testManifest.js'
+import { makeApp, type TestApp } from '../testing'
+import { SEED_BASE, seedContent } from '../seed/content'
+import { testManifest } from '../seed/testManifest'
 
 let t: TestApp
 let a: string // token of user A

@@ -1,12 +1,12 @@
-import type { RouteModule } from '../core/context.js'
-import { ApiError, ok, page } from '../core/envelope.js'
-import { homeRepo, type FeedFilter } from '../db/content/home.js'
+import type { RouteModule } from '../core/context'
+import { ApiError, ok, page } from '../core/envelope'
+import { homeRepo, type FeedFilter } from '../db/content/home'
 import {
   flag01, notFound, objectOf, pageArgs, pagedBody, requiredId, searchText,
-} from './contentSchemas.js'
-import type { Paged } from '../core/schemas.js'
-import { ownMediaPath } from '../media/store.js'
-import { answerOnce } from '../core/cachedAnswer.js'
+} from './contentSchemas'
+import type { Paged } from '../core/schemas'
+import { ownMediaPath } from '../media/store'
+import { answerOnce } from '../core/cachedAnswer'
 
 type FeedBody = Paged & FeedFilter & { queryType?: string }
 

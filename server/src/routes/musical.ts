@@ -1,9 +1,9 @@
-import type { RouteModule } from '../core/context.js'
-import { answerOnce } from '../core/cachedAnswer.js'
-import { ok, page } from '../core/envelope.js'
-import type { Paged } from '../core/schemas.js'
-import { musicalRepo } from '../db/content/musical.js'
-import { flag01, notFound, objectOf, optionalId, optionalNumber, pageArgs, pagedBody, requiredId, searchText } from './contentSchemas.js'
+import type { RouteModule } from '../core/context'
+import { answerOnce } from '../core/cachedAnswer'
+import { ok, page } from '../core/envelope'
+import type { Paged } from '../core/schemas'
+import { musicalRepo } from '../db/content/musical'
+import { flag01, notFound, objectOf, optionalId, optionalNumber, pageArgs, pagedBody, requiredId, searchText } from './contentSchemas'
 
 const musical: RouteModule = (app, { db, settings, optionalUser }) => {
   const repo = musicalRepo(db)

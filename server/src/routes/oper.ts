@@ -1,9 +1,9 @@
-import type { RouteModule } from '../core/context.js'
-import { ApiError, ok, page } from '../core/envelope.js'
-import type { Paged } from '../core/schemas.js'
-import { homeRepo } from '../db/content/home.js'
-import { interactionsRepo, TARGET_TYPES, type TargetType } from '../db/content/interactions.js'
-import { notFound, objectOf, optionalId, optionalNumber, pageArgs, pagedBody, requiredId, searchText } from './contentSchemas.js'
+import type { RouteModule } from '../core/context'
+import { ApiError, ok, page } from '../core/envelope'
+import type { Paged } from '../core/schemas'
+import { homeRepo } from '../db/content/home'
+import { interactionsRepo, TARGET_TYPES, type TargetType } from '../db/content/interactions'
+import { notFound, objectOf, optionalId, optionalNumber, pageArgs, pagedBody, requiredId, searchText } from './contentSchemas'
 
 const typeField = { type: 'string', enum: TARGET_TYPES } as const
 const toggleQuery = objectOf({ type: typeField, typeId: requiredId }, ['type', 'typeId'])

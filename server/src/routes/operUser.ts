@@ -1,10 +1,10 @@
-import type { RouteModule } from '../core/context.js'
-import { ApiError, CODE, ok, page } from '../core/envelope.js'
-import { bodyOf, pageProps, skip, text, type Paged } from '../core/schemas.js'
-import { addDays, localDateTime, localDay, mondayOf } from '../core/time.js'
-import { storeOf } from '../db/engine.js'
-import { pointsRepo, SIGN_POINTS } from '../db/points.js'
-import { onlinespectRepo, type SpectRow, type SpectStatus } from '../db/onlinespect.js'
+import type { RouteModule } from '../core/context'
+import { ApiError, CODE, ok, page } from '../core/envelope'
+import { bodyOf, pageProps, skip, text, type Paged } from '../core/schemas'
+import { addDays, localDateTime, localDay, mondayOf } from '../core/time'
+import { storeOf } from '../db/engine'
+import { pointsRepo, SIGN_POINTS } from '../db/points'
+import { onlinespectRepo, type SpectRow, type SpectStatus } from '../db/onlinespect'
 
 export const STATUS_NAMES: Record<SpectStatus, string> = {
   queued: '排队制作中',

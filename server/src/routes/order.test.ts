@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { makeApp, type TestApp } from '../testing.js'
-import { NO_PAYMENTS_MSG } from '../core/payments.js'
+import { makeApp, type TestApp } from '../testing'
+import { NO_PAYMENTS_MSG } from '../core/payments'
 
 let t: TestApp
 let a: string

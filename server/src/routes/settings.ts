@@ -1,8 +1,8 @@
-import type { RouteModule } from '../core/context.js'
-import { ok } from '../core/envelope.js'
-import { bodyOf, text } from '../core/schemas.js'
-import { storeOf } from '../db/engine.js'
-import { dictRepo, settingsRepo } from '../db/settings.js'
+import type { RouteModule } from '../core/context'
+import { ok } from '../core/envelope'
+import { bodyOf, text } from '../core/schemas'
+import { storeOf } from '../db/engine'
+import { dictRepo, settingsRepo } from '../db/settings'
 
 const settingsArea: RouteModule = (app, { db, requireUser }) => {
   const settings = settingsRepo(db)

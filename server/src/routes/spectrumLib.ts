@@ -1,11 +1,11 @@
-import type { RouteModule } from '../core/context.js'
-import { answerOnce } from '../core/cachedAnswer.js'
-import { ApiError, ok, page } from '../core/envelope.js'
-import type { Paged } from '../core/schemas.js'
-import { coursesRepo, CUSTOM_TYPES } from '../db/content/courses.js'
+import type { RouteModule } from '../core/context'
+import { answerOnce } from '../core/cachedAnswer'
+import { ApiError, ok, page } from '../core/envelope'
+import type { Paged } from '../core/schemas'
+import { coursesRepo, CUSTOM_TYPES } from '../db/content/courses'
 import {
   classFilter, classifyField, flag01, objectOf, optionalId, optionalNumber, pageArgs, pagedBody, searchText,
-} from './contentSchemas.js'
+} from './contentSchemas'
 
 const customType = { type: 'string', enum: ['', ...CUSTOM_TYPES] } as const
 

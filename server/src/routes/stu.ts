@@ -1,9 +1,9 @@
-import type { RouteModule } from '../core/context.js'
-import { ApiError, ok } from '../core/envelope.js'
-import { bodyOf, text } from '../core/schemas.js'
-import { addDays, localDay, sundayOf } from '../core/time.js'
-import { storeOf } from '../db/engine.js'
-import { studyRepo } from '../db/study.js'
+import type { RouteModule } from '../core/context'
+import { ApiError, ok } from '../core/envelope'
+import { bodyOf, text } from '../core/schemas'
+import { addDays, localDay, sundayOf } from '../core/time'
+import { storeOf } from '../db/engine'
+import { studyRepo } from '../db/study'
 
 const MAX_SESSION_S = 6 * 3600
 const SAME_POSITION_S = 0.001

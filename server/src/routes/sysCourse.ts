@@ -1,9 +1,9 @@
-import type { RouteModule } from '../core/context.js'
-import { answerOnce } from '../core/cachedAnswer.js'
-import { page } from '../core/envelope.js'
-import type { Paged } from '../core/schemas.js'
-import { musicRepo, type MusicFilter } from '../db/content/music.js'
-import { classFilter, classifyField, optionalId, optionalNumber, pageArgs, pagedBody, searchText, yesNo } from './contentSchemas.js'
+import type { RouteModule } from '../core/context'
+import { answerOnce } from '../core/cachedAnswer'
+import { page } from '../core/envelope'
+import type { Paged } from '../core/schemas'
+import { musicRepo, type MusicFilter } from '../db/content/music'
+import { classFilter, classifyField, optionalId, optionalNumber, pageArgs, pagedBody, searchText, yesNo } from './contentSchemas'
 
 interface MusicBody extends Paged {
   specNames?: string; musTitle?: string; accNames?: string

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { makeApp, type TestApp } from '../testing.js'
-import { NOT_LOGGED_IN } from '../core/envelope.js'
+import { makeApp, type TestApp } from '../testing'
+import { NOT_LOGGED_IN } from '../core/envelope'
 
 let t: TestApp
 beforeEach(async () => { t = await makeApp() })

@@ -1,10 +1,10 @@
-import type { RouteModule } from '../core/context.js'
-import { ApiError, CODE, NOT_LOGGED_IN, ok } from '../core/envelope.js'
-import { bodyOf, text } from '../core/schemas.js'
-import { userRecord, usersRepo } from '../db/users.js'
-import { storeOf } from '../db/engine.js'
-import { versionsRepo } from '../db/settings.js'
-import { ownMediaPath } from '../media/store.js'
+import type { RouteModule } from '../core/context'
+import { ApiError, CODE, NOT_LOGGED_IN, ok } from '../core/envelope'
+import { bodyOf, text } from '../core/schemas'
+import { userRecord, usersRepo } from '../db/users'
+import { storeOf } from '../db/engine'
+import { versionsRepo } from '../db/settings'
+import { ownMediaPath } from '../media/store'
 
 interface LoginBody { loginType: string; username: string; smsCode: string; assCode?: string }
 interface ProfileBody { picId?: string; name: string; sex?: string; birth?: string; liveAddress?: string; mem?: string }

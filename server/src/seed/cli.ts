@@ -1,8 +1,8 @@
 // npm run seed: makes a fresh demo database at ORVALLE_DATA_DIR (or data/). Refuses a database that has rows.
 import { mkdirSync } from 'node:fs'
 import { join, resolve } from 'node:path'
-import { openDb } from '../db/index.js'
-import { contentIsEmpty, seedIfEmpty } from './index.js'
+import { openDb } from '../db/index'
+import { contentIsEmpty, seedIfEmpty } from './index'
 
 // the migrations themselves write settings and dictionaries; accounts or content mean the database is in use
 const hasAnyRows = (db: ReturnType<typeof openDb>): boolean =>

@@ -1,8 +1,8 @@
 import { createHash } from 'node:crypto'
 import { describe, expect, it } from 'vitest'
-import { openDb } from '../db/index.js'
-import { seedContent } from './content.js'
-import { testManifest } from './testManifest.js'
+import { openDb } from '../db/index'
+import { seedContent } from './content'
+import { testManifest } from './testManifest'
 
 const TABLES = ['users', 'lecturers', 'news', 'posts', 'post_comments', 'evaluations', 'ads', 'musicals', 'classify_types',
   'courses', 'lessons', 'dyn_scores', 'dyn_tracks', 'mus_scores', 'accompaniments', 'likes', 'collects', 'follows']

@@ -1,10 +1,10 @@
 // The demo content: the same rows on every run (seeded random numbers, fixed dates), pointing at the
 // files the media generator made.
 import type { Database } from 'better-sqlite3'
-import type { DemoMediaManifest, DemoPicture } from '../media/demo-manifest.js'
-import { KEY_NAMES } from '../db/content/music.js'
-import * as D from './data.js'
-import { rng } from '../media/demo/tunes.js'
+import type { DemoMediaManifest, DemoPicture } from '../media/demo-manifest'
+import { KEY_NAMES } from '../db/content/music'
+import * as D from './data'
+import { rng } from '../media/demo/tunes'
 
 /** Demo times count back from this moment (2026-11-30 10:00 in Shanghai). */
 export const SEED_BASE = Date.parse('2026-11-30T02:00:00Z')

@@ -1,12 +1,12 @@
 import { describe, expect, it, vi } from 'vitest'
-import { openDb } from '../db/index.js'
-import { testManifest } from './testManifest.js'
+import { openDb } from '../db/index'
+import { testManifest } from './testManifest'
 
 // the generator writes files; here it only answers what it would have made
 const generate = vi.fn(async () => testManifest)
 vi.mock('../media/demo/index.js', () => ({ generateDemoMedia: generate }))
 
-const { seedIfEmpty } = await import('./index.js')
+const { seedIfEmpty } = await import('./index')
 
 describe('seedIfEmpty', () => {
   it('seeds an empty database once, making the media first', async () => {

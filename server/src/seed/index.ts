@@ -1,8 +1,8 @@
 import type { Database } from 'better-sqlite3'
-import { tx } from '../db/index.js'
-import type { DemoMediaManifest } from '../media/demo-manifest.js'
-import { generateDemoMedia } from '../media/demo/index.js'
-import { seedContent, type SeedCounts } from './content.js'
+import { tx } from '../db/index'
+import type { DemoMediaManifest } from '../media/demo-manifest'
+import { generateDemoMedia } from '../media/demo/index'
+import { seedContent, type SeedCounts } from './content'
 
 const CONTENT_TABLES = ['lecturers', 'news', 'posts', 'evaluations', 'musicals', 'courses', 'dyn_scores', 'mus_scores', 'accompaniments']
 

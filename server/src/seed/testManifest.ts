@@ -1,5 +1,5 @@
 // A small media manifest for the tests, shaped like the generator's, without files behind it.
-import type { DemoMediaManifest, DemoPicture } from '../media/demo-manifest.js'
+import type { DemoMediaManifest, DemoPicture } from '../media/demo-manifest'
 
 const pics = (kind: string, n: number): DemoPicture[] =>
   Array.from({ length: n }, (_, i) => ({ url: `/media/demo/${kind}-${i + 1}.jpg`, width: 800, height: 600, subject: kind }))

@@ -1,6 +1,6 @@
 import type { Database } from 'better-sqlite3'
-import { viewCounter } from '../limits.js'
-import { Conditions, pageOf, statementCache, type PageArgs } from './sql.js'
+import { viewCounter } from '../limits'
+import { Conditions, pageOf, statementCache, type PageArgs } from './sql'
 
 export const CUSTOM_TYPES = ['education', 'dynaVideo', 'musscore', 'accompany'] as const
 export type CustomType = (typeof CUSTOM_TYPES)[number]

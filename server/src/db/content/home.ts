@@ -1,8 +1,8 @@
 import type { Database } from 'better-sqlite3'
-import { localDateTime } from '../../core/time.js'
-import { viewCounter } from '../limits.js'
-import { collNumSql, isAttSql, isCollSql, isLikeSql, likeNumSql } from './interactions.js'
-import { cachedRead, Conditions, pageOf, statementCache, type PageArgs } from './sql.js'
+import { localDateTime } from '../../core/time'
+import { viewCounter } from '../limits'
+import { collNumSql, isAttSql, isCollSql, isLikeSql, likeNumSql } from './interactions'
+import { cachedRead, Conditions, pageOf, statementCache, type PageArgs } from './sql'
 
 /** Filters of the home feed lists; an empty text is no filter. */
 export interface FeedFilter { title?: string; name?: string; isRec?: string }

@@ -1,5 +1,5 @@
 import type { Database } from 'better-sqlite3'
-import { Conditions, pageOf, statementCache, type PageArgs } from './sql.js'
+import { Conditions, pageOf, statementCache, type PageArgs } from './sql'
 
 /** Interaction type codes and the table of the thing each one names. */
 export const TARGETS = {

@@ -1,10 +1,10 @@
 import type { Database } from 'better-sqlite3'
-import { localDateTime } from '../../core/time.js'
-import { classCondition, type ClassFilter } from './courses.js'
-import { Conditions, containsPattern, pageOf, placeholders, statementCache, type PageArgs } from './sql.js'
+import { localDateTime } from '../../core/time'
+import { classCondition, type ClassFilter } from './courses'
+import { Conditions, containsPattern, pageOf, placeholders, statementCache, type PageArgs } from './sql'
 
 /** The twelve keys of the audio engine, by key index. */
-export { KEY_NAMES } from '../../../../contract/keys/index.js'
+export { KEY_NAMES } from '../../../../contract/keys/index'
 
 /** Common filters of the music lists; undefined is no filter. */
 export interface MusicFilter {

@@ -1,6 +1,6 @@
 import type { Database } from 'better-sqlite3'
-import { viewCounter } from '../limits.js'
-import { Conditions, pageOf, statementCache, type PageArgs } from './sql.js'
+import { viewCounter } from '../limits'
+import { Conditions, pageOf, statementCache, type PageArgs } from './sql'
 
 /** The texts of an instrument's parameter sheet, stored together as one JSON object. */
 export const PARAM_FIELDS = [

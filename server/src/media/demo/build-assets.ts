@@ -7,8 +7,8 @@ import { rmSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { Resvg } from '@resvg/resvg-js'
-import { parsePath, mapPath } from './draw.js'
-import { CJK_FONTS, dirSize, ffmpegConvert, rasterise } from './art/raster.js'
+import { parsePath, mapPath } from './draw'
+import { CJK_FONTS, dirSize, ffmpegConvert, rasterise } from './art/raster'
 
 const here = dirname(fileURLToPath(import.meta.url))
 const OUT = join(here, '../../../demo-media')
@@ -17,7 +17,7 @@ const only = (process.argv.find((a) => a.startsWith('--only=')) ?? '--only=glyph
 // ---- glyph outlines of the scores' Chinese texts ----
 
 async function buildGlyphs() {
-  const { scoreGlyphTexts } = await import('./score.js')
+  const { scoreGlyphTexts } = await import('./score')
   const entries: string[] = []
   for (const { text, font } of scoreGlyphTexts()) {
     const family = font === 'serif' ? 'Noto Serif CJK SC' : 'Noto Sans CJK SC'
@@ -47,10 +47,10 @@ async function buildGlyphs() {
 // ---- picture scores ----
 
 async function buildScores() {
-  const { PICTURE_SCORES } = await import('./catalog.js')
-  const { layoutScore } = await import('./score.js')
-  const { pageToSvg } = await import('./draw.js')
-  const { TUNES } = await import('./tunes.js')
+  const { PICTURE_SCORES } = await import('./catalog')
+  const { layoutScore } = await import('./score')
+  const { pageToSvg } = await import('./draw')
+  const { TUNES } = await import('./tunes')
   for (const s of PICTURE_SCORES) {
     const tune = TUNES.find((t) => t.id === s.tuneId)!
     const pages = layoutScore(tune, s.pages)
@@ -66,12 +66,12 @@ async function buildScores() {
 // ---- pictures and videos ----
 
 async function buildPictures() {
-  const { buildAllPictures } = await import('./art/index.js')
+  const { buildAllPictures } = await import('./art/index')
   await buildAllPictures(OUT)
 }
 
 async function buildVideos() {
-  const { buildAllVideos } = await import('./art/video.js')
+  const { buildAllVideos } = await import('./art/video')
   await buildAllVideos(OUT)
 }
 

@@ -1,7 +1,7 @@
 // A page as a list of drawing operations in points, origin at the top left, rendered either as a PDF
 // content stream (run time) or as SVG (build time, for the picture scores and the video frames).
 
-import { GLYPHS } from './glyphs.generated.js'
+import { GLYPHS } from './glyphs.generated'
 
 export type Op =
   | { k: 'line'; x1: number; y1: number; x2: number; y2: number; w: number; grey?: number }

@@ -2,9 +2,9 @@ import { mkdtempSync, readFileSync, readdirSync, rmSync, statSync } from 'node:f
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { parseObjectName } from '../store.js'
-import { ASSETS_DIR, generateDemoMedia, type DemoMedia } from './index.js'
-import { readAccompanimentMeta } from './wav.js'
+import { parseObjectName } from '../store'
+import { ASSETS_DIR, generateDemoMedia, type DemoMedia } from './index'
+import { readAccompanimentMeta } from './wav'
 
 /** Width and height from a PNG header or a JPEG frame header. */
 function pictureSize(b: Buffer): [number, number] {

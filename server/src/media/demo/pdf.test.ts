@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest'
-import { PDF_SCORES } from './catalog.js'
-import { pageToPdfContent } from './draw.js'
-import { buildPdf, pdfString } from './pdf.js'
-import { layoutScore } from './score.js'
-import { TUNES } from './tunes.js'
+import { PDF_SCORES } from './catalog'
+import { pageToPdfContent } from './draw'
+import { buildPdf, pdfString } from './pdf'
+import { layoutScore } from './score'
+import { TUNES } from './tunes'
 
 const latin1 = (b: Uint8Array) => Buffer.from(b).toString('latin1')
 

@@ -2,8 +2,8 @@
 // stems, beams and flags, and the numbered notation under each note; title on the first page,
 // page numbers on every page.
 
-import { A4, type Op, type Page } from './draw.js'
-import { composeMelody, tonicMidi, type MelodyNote, type Tune, TUNES } from './tunes.js'
+import { A4, type Op, type Page } from './draw'
+import { composeMelody, tonicMidi, type MelodyNote, type Tune, TUNES } from './tunes'
 
 /** The key as the numbered notation writes it ("1=bE"), by key index. */
 export const KEY_LABELS = ['bB', 'G', 'C', 'bD', 'D', 'bE', 'E', 'F', '#F', 'B', 'bA', 'A']

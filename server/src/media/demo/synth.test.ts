@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { accompanimentWav, SAMPLE_RATE } from './synth.js'
-import { TUNES } from './tunes.js'
-import { KEY_PITCH_CLASS, parseWav, readAccompanimentMeta } from './wav.js'
+import { accompanimentWav, SAMPLE_RATE } from './synth'
+import { TUNES } from './tunes'
+import { KEY_PITCH_CLASS, parseWav, readAccompanimentMeta } from './wav'
 
 /** Power of one frequency over the samples (Goertzel). */
 function power(x: Float64Array, f: number): number {

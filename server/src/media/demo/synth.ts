@@ -1,8 +1,8 @@
 // Accompaniment tracks synthesised from a tune: a soft electric-piano melody, a pad on the bar's
 // chord over a quiet drone on the tonic, a bass and a light beat. Pure code, no dependencies.
 
-import { composeMelody, degSemitones, rng, tonicMidi, type MelodyBar, type Tune } from './tunes.js'
-import { encodeWav, formatAccompanimentComment } from './wav.js'
+import { composeMelody, degSemitones, rng, tonicMidi, type MelodyBar, type Tune } from './tunes'
+import { encodeWav, formatAccompanimentComment } from './wav'
 
 export const SAMPLE_RATE = 22050
 const TAU = Math.PI * 2

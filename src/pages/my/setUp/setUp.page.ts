@@ -15,7 +15,7 @@ export const LOGIN_KEYS = LOGOUT_KEYS
 
 export default definePage((ctx) => {
   const { api, nav, storage, ui, system, browser, settings, keptMedia } = ctx
-  const cached = storage.get<unknown>('userInfo')
+  const cached = storage.get('userInfo')
 
   const state = reactive({
     mobile: isRecord<{ mobile?: unknown }>(cached) ? asText(cached.mobile) : '',

@@ -1,6 +1,6 @@
 // Small SVG helpers shared by the demo pictures.
 
-export { rng } from '../tunes.js'
+export { rng } from '../tunes'
 
 export const svg = (w: number, h: number, defs: string, body: string) =>
   `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}"><defs>${defs}</defs>${body}</svg>`

@@ -1,11 +1,11 @@
 // Draws every picture of the catalogue into server/demo-media/img/.
 
 import { join } from 'node:path'
-import { PICTURES, type PictureGroup } from '../catalog.js'
-import { rasterise, saveJpeg, savePng } from './raster.js'
-import { avatar, lecturer } from './people.js'
-import { productShot } from './products.js'
-import { cover, post } from './scenes.js'
+import { PICTURES, type PictureGroup } from '../catalog'
+import { rasterise, saveJpeg, savePng } from './raster'
+import { avatar, lecturer } from './people'
+import { productShot } from './products'
+import { cover, post } from './scenes'
 
 const DRAW: Record<PictureGroup, (i: number) => string> = {
   avatars: avatar,

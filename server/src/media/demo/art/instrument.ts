@@ -1,7 +1,7 @@
 // The electronic wind instrument: a slim body with a mouthpiece, a small display, two hands' worth
 // of keys and a speaker bell. Drawn upright in local units (1000 long, top of the mouthpiece at 0).
 
-import { darken, id, lighten, linear, radial } from './common.js'
+import { darken, id, lighten, linear, radial } from './common'
 
 export interface Finish {
   name: string

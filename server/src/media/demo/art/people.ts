@@ -1,8 +1,8 @@
 // Friendly flat-illustrated people: avatars (head and shoulders in a circle, or an initial badge)
 // and lecturer portraits (half figure on a studio backdrop).
 
-import { blur, bokeh, darken, id, lighten, linear, radial, rng, svg } from './common.js'
-import { FINISHES, instrument } from './instrument.js'
+import { blur, bokeh, darken, id, lighten, linear, radial, rng, svg } from './common'
+import { FINISHES, instrument } from './instrument'
 
 export type Hair = 'short' | 'bob' | 'long' | 'cap' | 'grey' | 'buns' | 'beard' | 'curly' | 'ponytail' | 'spiky' | 'bun' | 'headphones' | 'sidepart'
 

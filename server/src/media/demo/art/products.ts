@@ -1,7 +1,7 @@
 // Product shots: the instrument leaning on a soft studio background with a floor shadow.
 
-import { blur, id, lighten, linear, mix, radial, svg } from './common.js'
-import { FINISHES, instrument } from './instrument.js'
+import { blur, id, lighten, linear, mix, radial, svg } from './common'
+import { FINISHES, instrument } from './instrument'
 
 const BACKDROPS: [string, string][] = [
   ['#f4f1ec', '#d9d3ca'],

@@ -1,8 +1,8 @@
 // Covers (courses, reviews, news) and player photos (community posts): stages, scores, close-ups
 // and backlit players in landscapes, drawn as flat illustrations with soft light.
 
-import { blur, bokeh, darken, id, lighten, linear, noteGlyph, radial, rng, staffSketch, svg } from './common.js'
-import { FINISHES, instrument, type Drawn } from './instrument.js'
+import { blur, bokeh, darken, id, lighten, linear, noteGlyph, radial, rng, staffSketch, svg } from './common'
+import { FINISHES, instrument, type Drawn } from './instrument'
 
 type Rand = () => number
 

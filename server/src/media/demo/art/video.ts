@@ -5,16 +5,16 @@ import { mkdirSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { dirname, join } from 'node:path'
 import { Resvg } from '@resvg/resvg-js'
-import { VIDEOS, snapshotOf, type VideoEntry } from '../catalog.js'
-import { A4, opsToSvg } from '../draw.js'
-import { layoutScore } from '../score.js'
-import { renderAccompaniment, SAMPLE_RATE } from '../synth.js'
-import { composeMelody, TUNES, type Tune } from '../tunes.js'
-import { encodeWav } from '../wav.js'
-import { blur, bokeh, id, linear, radial, rng, svg } from './common.js'
-import { FINISHES, instrument } from './instrument.js'
-import { beamGrads, beams, crowd, player } from './scenes.js'
-import { CJK_FONTS, LATIN_FONTS, ffmpegConvert, runFfmpeg } from './raster.js'
+import { VIDEOS, snapshotOf, type VideoEntry } from '../catalog'
+import { A4, opsToSvg } from '../draw'
+import { layoutScore } from '../score'
+import { renderAccompaniment, SAMPLE_RATE } from '../synth'
+import { composeMelody, TUNES, type Tune } from '../tunes'
+import { encodeWav } from '../wav'
+import { blur, bokeh, id, linear, radial, rng, svg } from './common'
+import { FINISHES, instrument } from './instrument'
+import { beamGrads, beams, crowd, player } from './scenes'
+import { CJK_FONTS, LATIN_FONTS, ffmpegConvert, runFfmpeg } from './raster'
 
 const W = 640
 const H = 360
@@ -170,7 +170,6 @@ function dynamicScore(tune: Tune, v: VideoEntry): Frame {
   // the systems of the first page: staff tops as score.ts places them
   const rowTop = (r: number) => 212 + r * 86
   const viewW = 515
-  const viewH = (viewW * H) / W
   const scale = W / viewW
   const header = outlined(
     `<rect x="0" y="0" width="${W}" height="40" fill="#0f1b2d"/>` +

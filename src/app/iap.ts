@@ -4,7 +4,7 @@
 // here, and its receipt is sent again each time the store channel starts, until the server answers.
 import type { AppServices } from '@/platform/context'
 import type { AddOrderParams } from '@/api/order'
-import { asText, isRecord } from '@/api/guards'
+import { asText, isRecord } from '@/lib/guards'
 import { productType as contractProductType } from '@contract/products'
 import { STORE_CANCELLED, storeError, type StoreChannel, type StoreProduct, type StoreTransaction } from '@/platform/payment'
 
@@ -47,7 +47,7 @@ export class Iap {
   constructor(private readonly deps: IapDeps) {}
 
   private kept(): KeptReceipt[] {
-    const v = this.deps.storage.get<unknown>(KEPT_RECEIPTS_KEY)
+    const v = this.deps.storage.get(KEPT_RECEIPTS_KEY)
     if (!Array.isArray(v)) return []
     return v
       .filter(isRecord<{ transactionIdentifier?: unknown; subOrderId?: unknown }>)

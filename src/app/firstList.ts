@@ -1,10 +1,10 @@
-// The home feed's first page is asked for before the app's code has run (src/app/earlyRequest.ts): the
+// The home feed's first page is asked for before the app's code has run (earlyRequest.ts): the
 // list request need not wait for the page, nor for the phoneVersion answer, since the last known gate
 // picks the first block. This module holds what both sides must agree on.
 import type { Api } from '@/api'
 import type { HomeListQuery } from '@/api/home'
 import type { PagedEnvelope } from '@/api/types'
-import { gateOpen } from '@/app/gate'
+import { gateOpen } from './gate'
 
 export type Block = 0 | 1 | 2 | 3
 

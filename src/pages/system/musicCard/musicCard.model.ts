@@ -6,8 +6,8 @@ import type { Accompaniment, DynScore, MusicScore } from '@/api/sysCourse'
 import { buildUrl } from '@/platform/router/url'
 import { interactions } from '@/app/interactions'
 import { trackAddress } from '@/platform/plugins/web'
-import { asText, isRecord } from '@/api/guards'
-import { ACCOMPANY_ROUTE, DYNAMIC_ROUTE, SCORE_ROUTE, sameId } from '@/pages/system/music'
+import { asText, isRecord } from '@/lib/guards'
+import { ACCOMPANY_ROUTE, DYNAMIC_ROUTE, SCORE_ROUTE, sameId } from '../music'
 
 /** Card kind: 0 dynamic score, 1 sheet music, 2 accompaniment. */
 export type CardKind = 0 | 1 | 2
