@@ -84,7 +84,11 @@ async function measure(
       // an earlier start installed the worker and its precache; this start is the measured one
       const first = await ctx.newPage()
       await first.goto(url, { waitUntil: 'load' })
-      await first.waitForFunction(async () => (await navigator.serviceWorker.getRegistration())?.active?.state === 'activated', undefined, { timeout: 30000, polling: 100 })
+      // active, and the page under it: until the worker has claimed its pages, a new one is not under it either
+      await first.waitForFunction(async () => (await navigator.serviceWorker.getRegistration())?.active?.state === 'activated' && !!navigator.serviceWorker.controller, undefined, {
+        timeout: 30000,
+        polling: 100,
+      })
       await first.waitForLoadState('networkidle')
       await first.close()
     }
@@ -95,6 +99,7 @@ async function measure(
       if (m) loaded.add(m[1])
     })
     await page.goto(url, { waitUntil: 'load' })
+    if (opts.fromWorker && !(await page.evaluate(() => !!navigator.serviceWorker.controller))) throw new Error('the repeat start was not under the worker')
     await page.waitForFunction(() => (window as unknown as { __entriesAt?: number }).__entriesAt !== undefined, undefined, { timeout: 15000 })
     if (opts.settle) await opts.settle(page)
     await page.waitForLoadState('networkidle')
