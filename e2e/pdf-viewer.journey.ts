@@ -2,7 +2,7 @@
 // buttons and by pinch, pages drawn only near the screen (a 40-page score), the messages when a
 // document cannot be opened; and Pdf-Plugin's showPdf over the app, closed by the browser back.
 import type { Page } from 'playwright-core'
-import { buildPdf } from '../server/src/media/demo/pdf'
+import { buildPdf } from '../server/demo-media/generator/pdf'
 import { assert, type Journey } from './harness'
 import { allowNamedFunctions, apiToken, chunkExporting, forgiveErrors, forgiveUnrelated, signed, signedIn } from './musicPlatform'
 
