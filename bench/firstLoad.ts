@@ -26,6 +26,8 @@ interface Load {
   files: number
   fcp: number
   entries: number
+  /** the page was under the app's worker (its files from the precache) */
+  underWorker: boolean
 }
 
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`
@@ -85,7 +87,11 @@ async function measure(
       // an earlier start installed the worker and its precache; this start is the measured one
       const first = await ctx.newPage()
       await first.goto(url, { waitUntil: 'load' })
-      await first.waitForFunction(async () => (await navigator.serviceWorker.getRegistration())?.active?.state === 'activated', undefined, { timeout: 30000, polling: 100 })
+      // active, and the page under it: until the worker has claimed its pages, a new one is not under it either
+      await first.waitForFunction(async () => (await navigator.serviceWorker.getRegistration())?.active?.state === 'activated' && !!navigator.serviceWorker.controller, undefined, {
+        timeout: 30000,
+        polling: 100,
+      })
       await first.waitForLoadState('networkidle')
       await first.close()
     }
@@ -96,6 +102,7 @@ async function measure(
       if (m) loaded.add(m[1])
     })
     await page.goto(url, { waitUntil: 'load' })
+    const underWorker = await page.evaluate(() => !!navigator.serviceWorker.controller)
     await page.waitForFunction(() => (window as unknown as { __entriesAt?: number }).__entriesAt !== undefined, undefined, { timeout: 15000 })
     if (opts.settle) await opts.settle(page)
     await page.waitForLoadState('networkidle')
@@ -106,7 +113,7 @@ async function measure(
     const files = [...loaded]
     const size = (f: string) => gzipSync(readFileSync(path.join(assets, f)), { level: 9 }).length
     const sum = (re: RegExp) => files.filter((f) => re.test(f)).reduce((n, f) => n + size(f), 0)
-    return { js: sum(/\.m?js$/), css: sum(/\.css$/), files: files.length, fcp, entries }
+    return { js: sum(/\.m?js$/), css: sum(/\.css$/), files: files.length, fcp, entries, underWorker }
   } finally {
     await ctx.close()
   }
@@ -143,6 +150,8 @@ function summary(label: string, loads: Load[], floor: Load[] | null, entriesGoal
     `${label}: JS ${line('js', loads.map((l) => l.js), kb)} in ${median(loads.map((l) => l.files))} files, CSS ${line('css', loads.map((l) => l.css), kb)}`,
     `  first contentful paint ${line('fcp', loads.map((l) => l.fcp), ms)}; first entries ${line('entries', loads.map((l) => l.entries), ms)}`,
   ]
+  const underWorker = loads.filter((l) => l.underWorker).length
+  out[0] += `; under the worker in ${underWorker} of ${loads.length} loads`
   if (floor) {
     const ratio = median(loads.map((l) => l.entries)) / median(floor.map((l) => l.entries))
     const fcpRatio = median(loads.map((l) => l.fcp)) / median(floor.map((l) => l.fcp))

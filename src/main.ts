@@ -1,6 +1,6 @@
 // Boot: open the store, assemble the services, start the page stack on the entry page, mount the shell.
 // first of all (before Vue is even evaluated): the entry page's first list request
-import { earlyAnswersIn, withEarlyAnswers } from '@/app/earlyRequest'
+import { earlyAnswersIn, heldUntil, withEarlyAnswers } from '@/app/earlyRequest'
 import { createApp } from 'vue'
 import 'vant/es/style/base.css'
 import App from '@/app/App.vue'
@@ -28,7 +28,7 @@ import { PageStack } from '@/platform/router/stack'
 import { bindBrowserHistory, followTop, initialUrl } from '@/platform/router/history'
 import { splitUrl } from '@/platform/router/url'
 import { bindAppVisibility } from '@/platform/router/visibility'
-import { closeLaunchScreen, LAUNCH_SCREEN_LIMIT_MS } from '@/app/launchScreen'
+import { afterFirstFrame, closeLaunchScreen, LAUNCH_SCREEN_LIMIT_MS } from '@/app/launchScreen'
 import { registerOffline } from '@/platform/offline/register'
 import { withKeptMedia } from '@/platform/offline/signing'
 import { browserKeptMedia } from '@/platform/offline/store'
@@ -54,10 +54,12 @@ async function boot(): Promise<void> {
   })
   setTimeout(() => closeLaunchScreen(), LAUNCH_SCREEN_LIMIT_MS)
   const keptMedia = browserKeptMedia(globalThis.caches, location.origin)
+  let firstFrameDrawn!: () => void
+  const firstFrame = new Promise<void>((resolve) => (firstFrameDrawn = resolve))
   const client = createClient({
     baseUrl: settings.apiBase,
     // with no network, a score or track kept on the phone opens at its unsigned address
-    transport: withKeptMedia(withEarlyAnswers(fetchTransport), keptMedia.address),
+    transport: withKeptMedia(withEarlyAnswers(heldUntil(firstFrame, fetchTransport)), keptMedia.address),
     storage,
     toast: (t) => vantUi.toast(t),
     timers: realTimers,
@@ -122,8 +124,13 @@ async function boot(): Promise<void> {
   }
   for (const type of ['pointerdown', 'keydown']) addEventListener(type, warm, { once: true, capture: true, passive: true })
 
-  onLaunch(services)
-  void onAppShow(services)
+  // the launch's own work (the plugins, the orientation lock, the user record) waits for the first
+  // frame: the first page's entries are drawn before it
+  afterFirstFrame(() => {
+    firstFrameDrawn()
+    onLaunch(services)
+    void onAppShow(services)
+  })
   // the app's handlers first, then the top page's own hide / show
   bindAppVisibility(stack, { shown: () => void onAppShow(services), hidden: onAppHide })
   if (import.meta.env.PROD) registerOffline(navigator.serviceWorker, window)

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { earlyAnswersIn, sendEarly, sendFirstList, withEarlyAnswers } from './earlyRequest'
+import { earlyAnswersIn, heldUntil, sendEarly, sendFirstList, withEarlyAnswers } from './earlyRequest'
 import { createClient, type HttpRequest, type HttpResponse } from '@/api/request'
 import { createApi } from '@/api'
 import { createStore, memoryBackend, WEB_PREFIX } from '@/platform/storage'
@@ -80,6 +80,22 @@ describe('the first list, sent before the app runs', () => {
     expect(await client('', failing).home.queryNewsByList(firstQuery(1))).toBeNull()
   })
 
+  it('while the first page is drawn, its other calls wait; the early answer does not', async () => {
+    const net = network()
+    const early = { method: 'POST', url: '/acc/early', path: '/early', query: {}, body: {}, timeoutMs: 1 } as const
+    sendEarly(early, net.transport)
+    let drawn!: () => void
+    const transport = withEarlyAnswers(heldUntil(new Promise<void>((r) => (drawn = r)), net.transport))
+    const first = await transport(early)
+    expect(first.text).toContain('"id":1')
+    const later = transport({ ...early, url: '/acc/ads', path: '/ads' })
+    await vi.advanceTimersByTimeAsync(0)
+    expect(net.sent.map((r) => r.path)).toEqual(['/early'])
+    drawn()
+    expect((await later).text).toContain('"id":2')
+    expect(net.sent.map((r) => r.path)).toEqual(['/early', '/ads'])
+  })
+
   it('the boot waits for the early answers, but no longer than it allows', async () => {
     let answer!: (r: HttpResponse) => void
     const slow = () => new Promise<HttpResponse>((r) => (answer = r))
@@ -103,6 +119,8 @@ describe('the first list, sent before the app runs', () => {
 
   it.each([
     ['lecturers: their icons', { token: 't', serveVersion: 5 }, [{ id: 1, iconUrl: '/media/a.jpg' }, { id: 2, iconUrl: '' }, { id: 3 }, { id: 4, iconUrl: '/media/d.jpg' }], [] as string[], ['/media/a.jpg', '/media/d.jpg']],
+    // two to a row: four rows fill the first screen
+    ['lecturers: the first four rows', { token: 't', serveVersion: 5 }, Array.from({ length: 10 }, (_, i) => ({ id: i, iconUrl: `/media/l${i}.jpg` })), [] as string[], Array.from({ length: 8 }, (_, i) => `/media/l${i}.jpg`)],
     ['news: their pictures, the first screenful only', {}, Array.from({ length: 10 }, (_, i) => ({ id: i, img: `/media/n${i}.jpg` })), CARD_ICONS[1], ['/media/n0.jpg', '/media/n1.jpg', '/media/n2.jpg', '/media/n3.jpg', '/media/n4.jpg', '/media/n5.jpg']],
     ['an answer that is not a page', {}, 'oops', CARD_ICONS[1], []],
   ])('the first cards\' pictures are fetched once the answer is in, their icons at once: %s', async (_n, stored, rows, icons, urls) => {

@@ -54,6 +54,15 @@ export function withEarlyAnswers(transport: Transport): Transport {
   }
 }
 
+/**
+ * A transport whose requests wait for `gate` before they go out: the calls the first page makes while it
+ * is being drawn leave once it has been (sending them costs the page's first frame a few milliseconds
+ * each). An early answer is taken without waiting.
+ */
+export function heldUntil(gate: Promise<unknown>, transport: Transport): Transport {
+  return (req) => gate.then(() => transport(req))
+}
+
 /** The store's value as the app's store reads it: JSON text, or the raw text when it is not JSON. */
 function stored(ls: Pick<Storage, 'getItem'>, key: string): unknown {
   const raw = ls.getItem(WEB_PREFIX + key)

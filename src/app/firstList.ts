@@ -49,8 +49,12 @@ export const CARD_ICONS: Partial<Record<Block, string[]>> = {
   1: ['/static/new-home/eye.png', '/static/new-home/forward.png', '/static/new-home/hydt-jt.png'],
 }
 
-/** how many cards the first screen shows at most: their pictures are fetched with the cards */
-export const FIRST_SCREEN_CARDS = 6
+/**
+ * How many cards of each block the first screen shows at most (a phone's window, 375 wide and up): their
+ * pictures are fetched with the cards, the rest as they scroll near. The lecturers stand two to a row,
+ * four rows deep; the other blocks' cards one to a row.
+ */
+export const FIRST_SCREEN_CARDS: Record<Block, number> = { 0: 8, 1: 6, 2: 6, 3: 6 }
 
 /** The pictures of the first screenful of a first page's answer (its JSON text); none for anything else. */
 export function firstPictures(block: Block, answerText: string): string[] {
@@ -64,7 +68,7 @@ export function firstPictures(block: Block, answerText: string): string[] {
   }
   if (!Array.isArray(rows)) return []
   return rows
-    .slice(0, FIRST_SCREEN_CARDS)
+    .slice(0, FIRST_SCREEN_CARDS[block])
     .map((r) => (r && typeof r === 'object' ? (r as Record<string, unknown>)[field] : undefined))
     .filter((u): u is string => typeof u === 'string' && u !== '')
 }

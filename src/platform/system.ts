@@ -47,16 +47,22 @@ export function browserSystem(): SystemService {
   if (forcedNow === 'ios' || forcedNow === 'android') localStorage.setItem(FORCE_KEY, forcedNow)
   const osName = detectOs(navigator.userAgent, location.search, localStorage.getItem(FORCE_KEY))
   return {
+    // the window's measures are read when asked for: reading them lays the page out, which a caller
+    // that wants the version (the first page, while it is being drawn) must not pay for
     info() {
-      const column = document.getElementById('app')
-      const windowWidth = column?.clientWidth || window.innerWidth
       return {
         osName,
-        deviceType: window.innerWidth < 600 ? 'phone' : 'pad',
+        get deviceType() {
+          return window.innerWidth < 600 ? ('phone' as const) : ('pad' as const)
+        },
         screenWidth: window.screen.width,
         screenHeight: window.screen.height,
-        windowWidth,
-        windowHeight: window.innerHeight,
+        get windowWidth() {
+          return document.getElementById('app')?.clientWidth || window.innerWidth
+        },
+        get windowHeight() {
+          return window.innerHeight
+        },
         statusBarHeight: 0,
         versionName: VERSION_NAME,
         versionCode: VERSION_CODE,
