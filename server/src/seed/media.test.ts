@@ -41,8 +41,11 @@ describe('the seeded demo content and its media', () => {
   })
 
   it("sounds each dynamic score's tune in the score's key, for the clip's whole length", () => {
-    const rows = db.prepare('SELECT spec_name AS name, spec_tune_name AS key, no_spec_url AS url FROM dyn_scores ORDER BY sort').all() as
-      { name: string; key: string; url: string }[]
+    const rows = db.prepare('SELECT spec_name AS name, spec_tune_name AS key, no_spec_url AS url FROM dyn_scores ORDER BY sort').all() as {
+      name: string
+      key: string
+      url: string
+    }[]
     for (const r of rows) {
       const audio = mp4Facts(pub(r.url)).audio
       expect(audio, r.url).toMatchObject({ codec: 'fLaC', channels: 1, bits: 16, rate: SAMPLE_RATE })
