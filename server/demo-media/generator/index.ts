@@ -174,7 +174,12 @@ export async function generateDemoMedia(mediaDir: string, options: GenerateOptio
   }
   const written = async (): Promise<void> => {
     const now = jobs.splice(0)
-    await inWorkers(split(now, now.length < 100 ? 1 : workers).map((part) => ({ task: 'clips' as const, priv, pub, jobs: part })))
+    // a clip with sound costs a tune's synthesis: those are dealt round the threads, the silent ones split in runs
+    const sounding = now.filter((j) => j.spec.tune)
+    const parts = split(now.filter((j) => !j.spec.tune), now.length < 100 ? 1 : workers)
+    if (!parts.length) parts.push([])
+    sounding.forEach((j, k) => parts[k % parts.length].push(j))
+    await inWorkers(parts.filter((p) => p.length).map((part) => ({ task: 'clips' as const, priv, pub, jobs: part })))
   }
   return { ...pictures, videos, videoSnapshots, accompaniments, scorePdfs, scoreImages, clip, written }
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { accompanimentWav, melodyBarsFor, SAMPLE_RATE, versesFor } from './synth'
+import { accompanimentWav, melodyBarsFor, renderAccompaniment, SAMPLE_RATE, tuneInKey, versesFor } from './synth'
 import { TUNES } from './tunes'
 import { KEY_PITCH_CLASS, parseWav, readAccompanimentMeta } from '../../../contract/wav/index'
 
@@ -120,5 +120,36 @@ describe('synthesised accompaniments', () => {
     for (const v of x) peak = Math.max(peak, Math.abs(v))
     expect(peak).toBeLessThan(0.95)
     expect(peak).toBeGreaterThan(0.5)
+  })
+
+  describe('a score clip\'s sound', () => {
+    const float = (x: Int16Array, from = 0, to = x.length) => Float64Array.from(x.subarray(from, to), (v) => v / 32768)
+    const rms = (x: Float64Array) => Math.sqrt(x.reduce((a, v) => a + v * v, 0) / x.length)
+
+    it.each([
+      ['茉莉花', 6, 90],
+      ['康定情歌', 2, 85],
+      // a tune with no accompaniment of its own: a melody made from its name, verses enough for the clip
+      ['月亮代表我的心', 9, 90],
+    ])('%s in key %i: the tune in that key, sounding for the whole %i-second clip', (name, key, seconds) => {
+      const x = tuneInKey(name, key, seconds)
+      expect(x.length).toBe(seconds * SAMPLE_RATE)
+      const c = chroma(float(x, 2 * SAMPLE_RATE, x.length - 2 * SAMPLE_RATE))
+      expect(majorKeyOf(c)).toBe(KEY_PITCH_CLASS[key])
+      // no silent stretch: every five seconds up to the last carries the tune
+      for (let at = 0; at + 5 <= seconds - 2; at += 5) expect(rms(float(x, at * SAMPLE_RATE, (at + 5) * SAMPLE_RATE))).toBeGreaterThan(0.02)
+      expect(Buffer.from(tuneInKey(name, key, seconds).buffer).equals(Buffer.from(x.buffer))).toBe(true)
+    })
+
+    it('in the tune\'s own key is its accompaniment track, and a clip cut short fades out', () => {
+      const tune = TUNES[1]
+      const track = renderAccompaniment(tune).samples
+      const whole = tuneInKey(tune.name, tune.keyIndex, Math.ceil(track.length / SAMPLE_RATE))
+      expect(Buffer.from(whole.subarray(0, track.length).buffer.slice(0, track.length * 2)).equals(Buffer.from(track.buffer))).toBe(true)
+      expect(whole.subarray(track.length).every((v) => v === 0)).toBe(true)
+      const cut = tuneInKey(tune.name, tune.keyIndex, 30)
+      expect(Math.abs(cut[cut.length - 1])).toBeLessThan(50)
+      expect(rms(float(cut, cut.length - 0.1 * SAMPLE_RATE))).toBeLessThan(0.3 * rms(float(cut, cut.length - 2 * SAMPLE_RATE, cut.length - SAMPLE_RATE)))
+    })
   })
 })

@@ -1,7 +1,7 @@
 // Accompaniment tracks synthesised from a tune: a soft electric-piano melody, a pad on the bar's
 // chord over a quiet drone on the tonic, a bass and a light beat. Pure code, no dependencies.
 
-import { composeMelody, degSemitones, rng, tonicMidi, type MelodyBar, type Tune } from './tunes'
+import { composeMelody, tuneNamed, degSemitones, rng, tonicMidi, type MelodyBar, type Tune } from './tunes'
 import { encodeWav, formatAccompanimentComment } from '../../../contract/wav/index'
 
 export const SAMPLE_RATE = 22050
@@ -198,13 +198,14 @@ export function versesFor(tune: Tune): number {
   return Math.max(2, Math.ceil(60 / (melodyBarsFor(tune) * barSec)))
 }
 
-export function renderAccompaniment(tune: Tune): Rendered {
+/** The track of a tune; where asked, verses enough that it ends less than 3 seconds before `atLeast`. */
+export function renderAccompaniment(tune: Tune, atLeast = 0): Rendered {
   const beat = 60 / tune.bpm
   const bpb = tune.beatsPerBar
   const barSec = beat * bpb
   const verse: MelodyBar[] = composeMelody(tune, melodyBarsFor(tune))
   // the verse again and again; each repeat sounds as the first, so it is copied rather than played
-  const verses = versesFor(tune)
+  const verses = Math.max(versesFor(tune), Math.ceil((atLeast - 3 - 1.5 - 2 * barSec) / (verse.length * barSec)))
   const melody = Array.from({ length: verses }, () => verse).flat()
   const bars = melody.length + 2 // a bar of count-in, the tune, a bar to ring out
   const seconds = bars * barSec + 1.5
@@ -294,4 +295,21 @@ export function accompanimentWav(tune: Tune): { bytes: Uint8Array; seconds: numb
     ICMT: formatAccompanimentComment({ keyIndex: tune.keyIndex, rate: tune.rate }),
   })
   return { bytes, seconds: Math.round(r.seconds * 10) / 10 }
+}
+
+/**
+ * A tune's track (its melody on top of the accompaniment) in the given key, as long as a clip of whole
+ * seconds: verses enough to fill it (a few seconds of silence may end it), the last cut with a short
+ * fade where the clip ends inside it.
+ */
+export function tuneInKey(tuneName: string, keyIndex: number, seconds: number): Int16Array {
+  if (!Number.isInteger(keyIndex) || keyIndex < 0 || keyIndex > 11) throw new Error(`no key ${keyIndex}`)
+  const track = renderAccompaniment({ ...tuneNamed(tuneName), keyIndex }, seconds).samples
+  const out = new Int16Array(seconds * SAMPLE_RATE)
+  out.set(track.subarray(0, out.length))
+  if (track.length > out.length) {
+    const fade = Math.min(out.length, Math.floor(0.5 * SAMPLE_RATE))
+    for (let i = 0; i < fade; i++) out[out.length - 1 - i] = Math.round((out[out.length - 1 - i] * i) / fade)
+  }
+  return out
 }

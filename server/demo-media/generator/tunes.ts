@@ -32,6 +32,17 @@ export const TUNES: Tune[] = [
 
 export { rng }
 
+/**
+ * The demo tune of this name; a name without one (a score of a tune that has no accompaniment) gets a
+ * melody composed from the name itself, the same one each time.
+ */
+export function tuneNamed(name: string): Tune {
+  const known = TUNES.find((t) => t.name === name)
+  if (known) return known
+  const h = [...name].reduce((a, ch) => (a * 31 + ch.codePointAt(0)!) >>> 0, 17)
+  return { id: '', name, origin: '', keyIndex: h % 12, bpm: 66 + (h % 9) * 6, beatsPerBar: h & 16 ? 3 : 4, rate: 1, seed: h % 1000 }
+}
+
 export interface MelodyNote {
   /** degree of the major scale from the tonic: 0 = do, 4 = sol, 7 = do an octave up, -3 = sol below */
   deg: number

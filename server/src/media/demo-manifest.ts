@@ -44,6 +44,8 @@ export interface DemoClipOrder {
   seconds: number
   /** whether the store keeps a snapshot frame of it (the app asks for a course's first lesson and every dynamic score) */
   snapshot: boolean
+  /** its sound: the demo tune of this name in this key (by key index); without it the clip is silent */
+  tune?: { name: string; keyIndex: number }
 }
 
 export interface DemoMediaManifest {

@@ -346,6 +346,8 @@ export function seedContent(db: Database, media: DemoMediaManifest): SeedCounts 
       title: name,
       seconds: Math.max(60, Math.ceil(acc?.seconds ?? 90)),
       snapshot: true,
+      // the score's tune sounds in the score's own key (a score without one, in its accompaniment's, or C)
+      tune: { name: tuneName, keyIndex: key ? KEY_NAMES.indexOf(key) : (acc?.keyIndex ?? KEY_NAMES.indexOf('C')) },
       lines: [[singer && `演奏示范 ${singer}`, key && `1=${key.split('/')[0]}`].filter(Boolean).join(' · ') || '演奏示范'],
     })
     const id = addDyn({

@@ -6,6 +6,9 @@ import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { generateDemoMedia } from '../../demo-media/generator/index'
 import { jpegFacts, mp4Facts } from '../../demo-media/generator/video/mp4read'
+import { decodeFrames } from '../../demo-media/generator/video/flacread'
+import { SAMPLE_RATE, tuneInKey } from '../../demo-media/generator/synth'
+import { KEY_NAMES } from '../db/content/music'
 import { openDb } from '../db/index'
 import { parseWav } from '../../../contract/wav/index'
 import { seedContent } from './content'
@@ -34,6 +37,31 @@ describe('the seeded demo content and its media', () => {
       expect(video.seconds).toBeGreaterThanOrEqual(60)
       // the cover is the store's snapshot of the private copy
       expect(jpegFacts(priv(`${r.url.replace(/^\/media\//, '')}.snapshot.jpg`)).comment).toBe(r.name)
+    }
+  })
+
+  it("sounds each dynamic score's tune in the score's key, for the clip's whole length", () => {
+    const rows = db.prepare('SELECT spec_name AS name, spec_tune_name AS key, no_spec_url AS url FROM dyn_scores ORDER BY sort').all() as {
+      name: string
+      key: string
+      url: string
+    }[]
+    for (const r of rows) {
+      const audio = mp4Facts(pub(r.url)).audio
+      expect(audio, r.url).toMatchObject({ codec: 'fLaC', channels: 1, bits: 16, rate: SAMPLE_RATE })
+      expect(audio!.samples).toBe(mp4Facts(pub(r.url)).seconds * SAMPLE_RATE)
+    }
+    // a score with a key and one without (it sounds in its accompaniment's), decoded whole
+    const keyed = rows.find((r) => r.key)!
+    const keyless = rows.find((r) => !r.key)!
+    const accKey = (tune: string) => (db.prepare('SELECT key_index AS k FROM accompaniments WHERE mus_title = ?').get(tune) as { k: number } | undefined)?.k
+    for (const r of [keyed, keyless]) {
+      const file = pub(r.url)
+      const f = mp4Facts(file)
+      const tune = r.name.replace('（动态谱二）', '')
+      const key = r.key ? KEY_NAMES.findIndex((k) => k === r.key) : (accKey(tune) ?? KEY_NAMES.indexOf('C'))
+      expect(key, r.name).toBeGreaterThanOrEqual(0)
+      expect(Buffer.from(decodeFrames(f.audio!.frames).buffer).equals(Buffer.from(tuneInKey(tune, key, f.seconds).buffer)), r.name).toBe(true)
     }
   })
 

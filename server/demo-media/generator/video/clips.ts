@@ -5,6 +5,8 @@ import { rng } from '../../../src/seed/random'
 import { inflateRawSync } from 'node:zlib'
 import { FONT_DATA } from './font.generated'
 import { keyFramePrefix, stillStream, type KeyFramePrefix, type Yuv420 } from './h264'
+import { SAMPLE_RATE, tuneInKey } from '../synth'
+import { encodeFlac } from './flac'
 import { jpeg } from './jpeg'
 import { mp4 } from './mp4'
 
@@ -24,6 +26,8 @@ export interface ClipSpec {
   seconds: number
   /** whether to make the JPEG of the frame too */
   snapshot?: boolean
+  /** the clip's sound: this demo tune played in this key (by key index); none, a silent clip */
+  tune?: { name: string; keyIndex: number }
 }
 
 type Rgb = [number, number, number]
@@ -217,7 +221,13 @@ export function makeClip(spec: ClipSpec): Clip {
   const canvas = made.canvas
   const stream = stillStream(made.yuv ?? toYuv(canvas), spec.seconds * FPS, CLIP_HEIGHT, made.prefix)
   return {
-    mp4: mp4(stream, { width: CLIP_WIDTH, height: CLIP_HEIGHT, fps: FPS, title: clipTitle(spec) }),
+    mp4: mp4(stream, {
+      width: CLIP_WIDTH,
+      height: CLIP_HEIGHT,
+      fps: FPS,
+      title: clipTitle(spec),
+      audio: spec.tune && encodeFlac(tuneInKey(spec.tune.name, spec.tune.keyIndex, spec.seconds), SAMPLE_RATE),
+    }),
     snapshot: spec.snapshot === false ? undefined : jpeg(canvas.rgb, CLIP_WIDTH, CLIP_HEIGHT, 85, clipTitle(spec)),
     seconds: spec.seconds,
   }

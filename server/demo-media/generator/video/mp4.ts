@@ -1,5 +1,7 @@
-// An MP4 file (ISO base media, "faststart": the index before the data) of one H.264 video track.
+// An MP4 file (ISO base media, "faststart": the index before the data) of one H.264 video track and,
+// where given, a FLAC sound track. The data holds the video's frames, then the sound's, each track one chunk.
 
+import type { FlacStream } from './flac'
 import type { H264Stream } from './h264'
 
 const u32 = (v: number) => [(v >>> 24) & 255, (v >>> 16) & 255, (v >>> 8) & 255, v & 255]
@@ -38,6 +40,50 @@ export interface Mp4Options {
   fps: number
   /** the clip's title, kept in the file's user data (udta/©nam) */
   title?: string
+  /** the sound track */
+  audio?: FlacStream
+}
+
+const sizeTable = (sizes: number[]) => {
+  const out = new Uint8Array(4 * sizes.length)
+  const view = new DataView(out.buffer)
+  sizes.forEach((v, i) => view.setUint32(4 * i, v))
+  return out
+}
+
+/** The sound track's box, its one chunk of frames starting at the given offset. */
+function audioTrak(a: FlacStream, chunkOffset: number): Uint8Array {
+  const n = a.frames.length
+  const ms = Math.round((a.samples * 1000) / a.rate)
+  // frames of the full block size, then the shorter last one
+  const stts: number[][] = []
+  for (const size of a.blockSizes) {
+    const last = stts[stts.length - 1]
+    if (last && last[1] === size) last[0]++
+    else stts.push([1, size])
+  }
+  const dfLa = full('dfLa', 0, 0, [0x80, 0, 0, a.streamInfo.length], a.streamInfo)
+  const fLaC = box('fLaC', [0, 0, 0, 0, 0, 0, ...u16(1), ...new Array(8).fill(0), ...u16(1), ...u16(16), ...u16(0), ...u16(0),
+    ...u32(a.rate * 65536)], dfLa)
+  return box('trak',
+    full('tkhd', 0, 3, [...u32(0), ...u32(0), ...u32(2), ...u32(0), ...u32(ms), ...new Array(8).fill(0), ...u16(0), ...u16(0),
+      ...u16(0x100), ...u16(0), ...MATRIX, ...u32(0), ...u32(0)]),
+    box('mdia',
+      full('mdhd', 0, 0, [...u32(0), ...u32(0), ...u32(a.rate), ...u32(a.samples), ...u16(0x55c4), ...u16(0)]),
+      full('hdlr', 0, 0, [...u32(0), ...str('soun'), ...new Array(12).fill(0), ...str('SoundHandler'), 0]),
+      box('minf',
+        full('smhd', 0, 0, [0, 0, 0, 0]),
+        box('dinf', full('dref', 0, 0, u32(1), full('url ', 0, 1))),
+        box('stbl',
+          full('stsd', 0, 0, u32(1), fLaC),
+          full('stts', 0, 0, u32(stts.length), stts.flatMap(([count, delta]) => [...u32(count), ...u32(delta)])),
+          full('stsc', 0, 0, [...u32(1), ...u32(1), ...u32(n), ...u32(1)]),
+          full('stsz', 0, 0, [...u32(0), ...u32(n)], sizeTable(a.frames.map((f) => f.length))),
+          full('stco', 0, 0, [...u32(1), ...u32(chunkOffset)]),
+        ),
+      ),
+    ),
+  )
 }
 
 /** Frames are NAL units without start codes; the first is the key frame. */
@@ -48,9 +94,10 @@ export function mp4(stream: H264Stream, o: Mp4Options): Uint8Array {
   const duration = n * delta
   const ms = Math.round((n * 1000) / o.fps)
   const samples = stream.frames.map((f) => 4 + f.length)
-  const sizes = new Uint8Array(4 * n)
-  const sizeView = new DataView(sizes.buffer)
-  samples.forEach((v, i) => sizeView.setUint32(4 * i, v))
+  const sizes = sizeTable(samples)
+  const videoSize = samples.reduce((a, b) => a + b, 0)
+  const audio = o.audio
+  const audioSize = audio ? audio.frames.reduce((a, f) => a + f.length, 0) : 0
   const avcC = box('avcC', [1, stream.profile, stream.compatibility, stream.level, 0xff, 0xe1, ...u16(stream.sps.length)], stream.sps,
     [1, ...u16(stream.pps.length)], stream.pps)
   const avc1 = box('avc1', [0, 0, 0, 0, 0, 0, ...u16(1), ...u16(0), ...u16(0), ...u32(0), ...u32(0), ...u32(0),
@@ -66,7 +113,7 @@ export function mp4(stream: H264Stream, o: Mp4Options): Uint8Array {
   )
   const moovOf = (chunkOffset: number) => box('moov',
     full('mvhd', 0, 0, [...u32(0), ...u32(0), ...u32(1000), ...u32(ms), ...u32(0x10000), ...u16(0x100), ...new Array(10).fill(0),
-      ...MATRIX, ...new Array(24).fill(0), ...u32(2)]),
+      ...MATRIX, ...new Array(24).fill(0), ...u32(audio ? 3 : 2)]),
     box('trak',
       full('tkhd', 0, 3, [...u32(0), ...u32(0), ...u32(1), ...u32(0), ...u32(ms), ...new Array(8).fill(0), ...u16(0), ...u16(0),
         ...u16(0), ...u16(0), ...MATRIX, ...u32(o.width << 16), ...u32(o.height << 16)]),
@@ -80,11 +127,12 @@ export function mp4(stream: H264Stream, o: Mp4Options): Uint8Array {
         ),
       ),
     ),
+    ...(audio ? [audioTrak(audio, chunkOffset + videoSize)] : []),
     ...(o.title ? [udta(o.title)] : []),
   )
   const ftyp = box('ftyp', str('isom'), u32(0x200), str('isomiso2avc1mp41'))
   const moovSize = moovOf(0).length
-  const dataSize = samples.reduce((a, b) => a + b, 0)
+  const dataSize = videoSize + audioSize
   const moov = moovOf(ftyp.length + moovSize + 8)
   const out = new Uint8Array(ftyp.length + moov.length + 8 + dataSize)
   out.set(ftyp, 0)
@@ -97,6 +145,10 @@ export function mp4(stream: H264Stream, o: Mp4Options): Uint8Array {
     view.setUint32(at, f.length)
     out.set(f, at + 4)
     at += 4 + f.length
+  }
+  for (const f of audio?.frames ?? []) {
+    out.set(f, at)
+    at += f.length
   }
   return out
 }
