@@ -12,7 +12,7 @@ import { gzipSync } from 'node:zlib'
 import os from 'node:os'
 import path from 'node:path'
 import type { Browser, Page } from 'playwright-core'
-import { freePort, launchBrowser, startCompanionServer } from '../e2e/harness'
+import { freePort, launchBrowser, startCompanionServer, waitForAsync } from '../e2e/harness'
 
 const root = path.resolve(import.meta.dirname, '..')
 const ROUNDS = 7
@@ -84,7 +84,7 @@ async function measure(
       // an earlier start installed the worker and its precache; this start is the measured one
       const first = await ctx.newPage()
       await first.goto(url, { waitUntil: 'load' })
-      await first.waitForFunction(async () => (await navigator.serviceWorker.getRegistration())?.active?.state === 'activated', undefined, { timeout: 30000, polling: 100 })
+      await waitForAsync(first, async () => (await navigator.serviceWorker.getRegistration())?.active?.state === 'activated', undefined, { timeout: 30000, polling: 100 })
       await first.waitForLoadState('networkidle')
       await first.close()
     }

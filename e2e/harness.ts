@@ -160,6 +160,25 @@ export async function still(page: Page): Promise<void> {
   )
 }
 
+/**
+ * Waits until a check that runs in the page and answers through a promise (the service worker's
+ * registration, Cache Storage) answers truthy. `page.waitForFunction` does not await its predicate: an
+ * async one hands back a promise, which is truthy at once, so it would never wait.
+ */
+export async function waitForAsync<A>(
+  page: Page,
+  check: (arg: A) => Promise<unknown>,
+  arg: A,
+  { timeout = 10000, polling = 250, what = 'an answer in the page' }: { timeout?: number; polling?: number; what?: string } = {},
+): Promise<void> {
+  const deadline = Date.now() + timeout
+  for (;;) {
+    if (await page.evaluate(check, arg)) return
+    if (Date.now() > deadline) throw new Error(`${what}: not within ${timeout} ms`)
+    await page.waitForTimeout(polling)
+  }
+}
+
 export function assert(cond: unknown, message: string): asserts cond {
   if (!cond) throw new Error(message)
 }
