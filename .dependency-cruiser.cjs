@@ -22,11 +22,6 @@ const layers = {
 const TESTS = '(\\.test\\.ts$|^src/platform/testing(/|\\.ts$))'
 const layerPath = (name) => `^src/${name}/`
 
-// The one known break: the audio engine reads the accompaniments' key metadata with the server's WAV
-// reader (and its test checks the key table against the server's). The reader moves to contract/;
-// remove this exception when it has.
-const KNOWN_BREAK = '^src/platform/plugins/(audioEngine\\.ts|keys\\.test\\.ts)$'
-
 const layerRules = Object.entries(layers).map(([name, below]) => ({
   name: `layer-${name}`,
   comment: `${name} imports only ${below.length ? below.join(', ') : 'nothing of the app'} (and itself)`,
@@ -73,15 +68,8 @@ module.exports = {
       name: 'app-not-server',
       comment: 'the app imports no server code: what both sides share lives in contract/',
       severity: 'error',
-      from: { path: '^src/', pathNot: KNOWN_BREAK },
+      from: { path: '^src/' },
       to: { path: '^server/' },
-    },
-    {
-      name: 'app-not-server-known-break',
-      comment: 'the one known break, and nothing more of the server',
-      severity: 'error',
-      from: { path: KNOWN_BREAK },
-      to: { path: '^server/', pathNot: '^server/src/media/demo/wav\\.ts$' },
     },
     {
       name: 'contract-alone',

@@ -26,6 +26,10 @@ export default mergeConfig(
             testTimeout: 20000,
           },
         },
+        {
+          extends: true,
+          test: { name: 'contract', include: ['contract/**/*.test.ts'], environment: 'node' },
+        },
       ],
     },
   }),

@@ -9,7 +9,7 @@ import os from 'node:os'
 import path from 'node:path'
 import { build } from 'vite'
 import { freePort, launchBrowser, startCompanionServer } from '../e2e/harness'
-import { encodeWav } from '../server/src/media/demo/wav'
+import { encodeWav } from '../contract/wav/index'
 import { accompanimentWav } from '../server/demo-media/generator/synth'
 import { TUNES } from '../server/demo-media/generator/tunes'
 

@@ -3,6 +3,7 @@
 // and the tap the browser asks for before any sound.
 import type { Page } from 'playwright-core'
 import { assert, type Journey } from './harness'
+import { STORED, webKey } from '../contract/storedKeys/index'
 import { allowNamedFunctions, apiToken, chunkExporting, forgiveErrors, forgiveUnrelated, signed, signedIn } from './musicPlatform'
 
 // demo tracks: acc-03 is in D (index 4) at its own rate 0.9; acc-05 in A (11) at 1.1; acc-01 in F (7), acc-02 in C (2)
@@ -280,7 +281,7 @@ async function playerOnTone(j: Parameters<Journey['run']>[0], phone: string, ini
   assert(row, 'a demo accompaniment')
   const page = await j.newPage()
   await signedIn(page, token)
-  await page.addInitScript({ content: `localStorage.setItem('CapacitorStorage.accompanyList', ${JSON.stringify(JSON.stringify(res.rows))});` })
+  await page.addInitScript({ content: `localStorage.setItem(${JSON.stringify(webKey(STORED.accompanyList))}, ${JSON.stringify(JSON.stringify(res.rows))});` })
   await page.addInitScript({ content: init })
   const wav = toneWav(440, 30)
   await page.route((u) => u.pathname.endsWith(row.fileUrl), (r) => r.fulfill({ body: wav, contentType: 'audio/wav' }))

@@ -3,6 +3,7 @@
 // study time reaching the practice summary, and the course's sheet music and accompaniments.
 import type { Page } from 'playwright-core'
 import { assert, type Journey } from './harness'
+import { STORED, webKey } from '../contract/storedKeys/index'
 
 const PHONE = '13800138031'
 const PHONE2 = '13800138032'
@@ -28,7 +29,7 @@ async function picturesLoaded(page: Page, selector: string): Promise<number> {
 async function practice(page: Page): Promise<{ today: number; week: number }> {
   // a string, so the bundler adds no helpers to what runs in the page
   return page.evaluate(`(async () => {
-    const raw = localStorage.getItem('CapacitorStorage.token') || ''
+    const raw = localStorage.getItem(${JSON.stringify(webKey(STORED.token))}) || ''
     let token = raw
     try { const v = JSON.parse(raw); if (typeof v === 'string') token = v } catch (e) {}
     const opts = { method: 'POST', headers: { 'Content-Type': 'application/json', Authorization: 'Bearer ' + token }, body: '{}' }
@@ -225,7 +226,7 @@ const journeys: Journey[] = [
       await j.shot(page, 'courses-player-accompaniments')
       await player.locator('.row').first().click()
       await page.waitForFunction(() => location.hash.startsWith('#/pages/system/accompanyDetails/accompanyDetails'), undefined, { timeout: 5000 })
-      const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('CapacitorStorage.accompanyList') ?? 'null'))
+      const stored = await page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? 'null'), webKey(STORED.accompanyList))
       assert(Array.isArray(stored) && stored.length > 0, 'the accompaniment list is stored under accompanyList')
       await page.locator('.acc-page').last().waitFor()
       await j.still(page)
@@ -274,7 +275,7 @@ const journeys: Journey[] = [
       await page.route('**/appApi/home/querySysSetting', (r) =>
         r.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 0, msg: '', data: [{ value: '4' }] }) }),
       )
-      await page.evaluate(() => localStorage.setItem('CapacitorStorage.serveVersion', JSON.stringify('4')))
+      await page.evaluate((k) => localStorage.setItem(k, JSON.stringify('4')), webKey(STORED.serveVersion))
       const setting = page.waitForResponse('**/appApi/home/querySysSetting')
       await page.reload()
       await player.locator('.lesson').first().waitFor({ timeout: 8000 })

@@ -1,5 +1,6 @@
 import type { Response } from 'playwright-core'
 import { assert, type Journey } from './harness'
+import { STORED, webKey } from '../contract/storedKeys/index'
 
 const journeys: Journey[] = [
   {
@@ -54,7 +55,7 @@ const journeys: Journey[] = [
       await page.getByText('欢迎来到Orvalle').waitFor()
       await j.login(page, '13800138000')
       assert(page.url().includes('#/pages/index/index'), 'login did not land on the home tab')
-      const token = await page.evaluate(() => localStorage.getItem('CapacitorStorage.token'))
+      const token = await page.evaluate((k) => localStorage.getItem(k), webKey(STORED.token))
       assert(token && token.length > 10, 'no token stored')
 
       // the app restarts on the login page only after an answer that says the session is gone
@@ -86,8 +87,8 @@ const journeys: Journey[] = [
       await page.getByRole('checkbox').click()
       await page.getByText('游客身份开通(限当前设备使用)').click()
       await page.waitForFunction(() => location.hash.startsWith('#/pages/index/index'), undefined, { timeout: 5000 })
-      await page.waitForFunction(() => !!localStorage.getItem('CapacitorStorage.userInfo'), undefined, { timeout: 5000 })
-      const info = JSON.parse((await page.evaluate(() => localStorage.getItem('CapacitorStorage.userInfo')))!) as { isTourist?: number; mobile?: string }
+      await page.waitForFunction((k) => !!localStorage.getItem(k), webKey(STORED.userInfo), { timeout: 5000 })
+      const info = JSON.parse((await page.evaluate((k) => localStorage.getItem(k), webKey(STORED.userInfo)))!) as { isTourist?: number; mobile?: string }
       assert(info.isTourist === 1 && !info.mobile, `expected a guest record, got ${JSON.stringify(info)}`)
 
       await page.setViewportSize({ width: 1280, height: 800 })

@@ -3,6 +3,7 @@
 // a post collected on the home feed found under 我的收藏, the cache cleared, and the logout.
 import type { Locator, Page } from 'playwright-core'
 import { assert, still, type Journey } from './harness'
+import { STORED, WEB_PREFIX, webKey } from '../contract/storedKeys/index'
 
 const PHONE = '13800138222'
 const MASKED = '138****8222'
@@ -89,7 +90,7 @@ const journey: Journey = {
     await openTab(page, '我的')
     const me = page.locator('.me-page')
     await me.locator('.name', { hasText: MASKED }).waitFor({ timeout: 5000 })
-    const stored = JSON.parse((await page.evaluate(() => localStorage.getItem('CapacitorStorage.userInfo')))!) as { mobile: string }
+    const stored = JSON.parse((await page.evaluate((k) => localStorage.getItem(k), webKey(STORED.userInfo)))!) as { mobile: string }
     assert(stored.mobile === PHONE, `the stored record lost the whole number: ${stored.mobile}`)
     for (const t of ['我的关注', '我的收藏', '我的发布', '设置']) await me.getByText(t, { exact: true }).waitFor()
     await me.getByText('本月练习').waitFor()
@@ -236,7 +237,7 @@ const journey: Journey = {
     // clear the cache, then log out: the login page, with no way back
     await top(page, 'settings-page').getByText('清除缓存').click()
     await confirmDialog(page, '是否清除缓存？')
-    const left = await page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('CapacitorStorage.')))
+    const left = await page.evaluate((prefix) => Object.keys(localStorage).filter((k) => k.startsWith(prefix)), WEB_PREFIX)
     assert(left.length === 0, `the store kept ${left.join(', ')}`)
     await top(page, 'settings-page').getByRole('button', { name: '退出登录' }).click()
     await confirmDialog(page, '是否退出登录？')

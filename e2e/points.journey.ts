@@ -2,13 +2,14 @@
 // practice statistics with its chart, and the points mall pages.
 import type { Page } from 'playwright-core'
 import { assert, type Journey, type JourneyContext } from './harness'
+import { STORED, UNFINISHED_PURCHASE_KEY, webKey } from '../contract/storedKeys/index'
 
 let loads = 0
 /** a fresh load of the app on a route (a change of the hash alone would not reload it) */
 const route = (j: JourneyContext, path: string, os = '') => `${j.baseUrl}/?${os ? `os=${os}&` : ''}n=${++loads}#/${path}`
 
 async function token(page: Page): Promise<string> {
-  const raw = (await page.evaluate(() => localStorage.getItem('CapacitorStorage.token'))) ?? ''
+  const raw = (await page.evaluate((k) => localStorage.getItem(k), webKey(STORED.token))) ?? ''
   try {
     const v = JSON.parse(raw) as unknown
     return typeof v === 'string' ? v : raw
@@ -141,7 +142,7 @@ const journeys: Journey[] = [
       const mine = await api(j, page, '/appApi/oper/queryOnlinespectList', { offset: 1, limit: 10, type: 'owner', osSongNames: '' })
       assert(mine.rows[0]?.osSongName === '夜曲' && mine.rows[0].isReward === 1, `the iOS reward is not paid: ${JSON.stringify(mine.rows[0])}`)
       assert(mine.rows[0].rewardAmount === '5', `the cheapest product paid ${mine.rows[0].rewardAmount}`)
-      const unfinished = await page.evaluate(() => localStorage.getItem('orvalle.iap.unfinished'))
+      const unfinished = await page.evaluate((k) => localStorage.getItem(k), UNFINISHED_PURCHASE_KEY)
       assert(unfinished === '[]', `the transaction was not finished: ${unfinished}`)
     },
   },

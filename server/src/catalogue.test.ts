@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { makeApp, type TestApp } from './testing'
 import { SEED_BASE, seedContent } from './seed/content'
 import { testManifest } from './seed/testManifest'
+import { ENDPOINTS } from '../../contract/endpoints'
 
 type Row = Record<string, any>
 interface Ctx { token: string; userId: number; s: Row }
@@ -225,9 +226,10 @@ beforeAll(async () => {
 afterAll(() => t.close())
 
 describe('the endpoint catalogue', () => {
-  it('holds all 53 endpoints once', () => {
-    expect(new Set(CASES.map((c) => c.path)).size).toBe(53)
-    expect(CASES).toHaveLength(53)
+  it('holds every endpoint of the contract once, sent as the contract says', () => {
+    const sent = CASES.map((c) => ({ method: c.method === 'UPLOAD' ? 'POST' : c.method, path: c.path, token: c.token !== false }))
+    const byPath = (a: { path: string }, b: { path: string }) => a.path.localeCompare(b.path)
+    expect(sent.sort(byPath)).toEqual(ENDPOINTS.map(({ method, path, token }) => ({ method, path, token })).sort(byPath))
   })
 
   it.each(CASES.map((c, i) => [`${c.method} ${c.path}`, c, i] as const))('%s answers the envelope with the fields the pages read', async (_, c, i) => {

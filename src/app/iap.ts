@@ -5,20 +5,13 @@
 import type { AppServices } from '@/platform/context'
 import type { AddOrderParams } from '@/api/order'
 import { asText, isRecord } from '@/lib/guards'
+import { productType as contractProductType } from '@contract/products'
 import { STORE_CANCELLED, storeError, type StoreChannel, type StoreProduct, type StoreTransaction } from '@/platform/payment'
 
-/** The store products of the rewards, in the order the page asks for them, and the reward type each pays. */
-export const PRODUCT_TYPES: Record<string, string> = {
-  'orvl.qp.rmb5': '5y',
-  'orvl.qp.rmb10': '10y',
-  'orvl.qp.rmb20': '20y',
-  'orvl.qp.rmb50': '50y',
-}
-export const PRODUCT_IDS = Object.keys(PRODUCT_TYPES)
+export { PRODUCT_IDS, PRODUCT_TYPES } from '@contract/products'
 
 /** The reward type a product pays; '' for a product that is not one of ours. */
-export const productType = (productid: string): string =>
-  Object.hasOwn(PRODUCT_TYPES, productid) ? PRODUCT_TYPES[productid] : ''
+export const productType = (productid: string): string => contractProductType(productid) ?? ''
 
 /** Products ordered by their price as a number, cheapest first; a price that is no number goes last. */
 export function sortByPrice(list: StoreProduct[]): StoreProduct[] {

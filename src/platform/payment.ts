@@ -2,6 +2,7 @@
 // channel. On the web both are the companion server's payment sandbox, behind a payment sheet of our
 // own that shows what is paid and lets the user confirm or cancel, as the real providers do.
 import { asText, isRecord } from '@/lib/guards'
+import { UNFINISHED_PURCHASE_KEY } from '@contract/storedKeys'
 import type { PayProvider, SheetRequest, SheetResult } from './paySheet/sheet'
 
 export type { PayProvider, SheetRequest, SheetResult } from './paySheet/sheet'
@@ -93,7 +94,7 @@ export type OpenSheet = (r: SheetRequest) => Promise<SheetResult>
 
 const openWebSheet: OpenSheet = async (r) => (await import('./paySheet/mountPaySheet')).openPaySheet(r)
 
-const UNFINISHED_KEY = 'orvalle.iap.unfinished'
+const UNFINISHED_KEY = UNFINISHED_PURCHASE_KEY
 
 export function webPayment(client: SandboxClient, openSheet: OpenSheet = openWebSheet, keep: Storage | null = globalThis.localStorage ?? null): PaymentService {
   let busy = false

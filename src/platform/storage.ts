@@ -3,6 +3,8 @@
 // In a browser the store is localStorage under the keys Capacitor Preferences uses there, read directly;
 // the plugin itself is loaded only inside a native shell.
 
+import { WEB_PREFIX } from '@contract/storedKeys'
+
 export interface StoreBackend {
   keys(): Promise<string[]>
   get(key: string): Promise<string | null>
@@ -32,7 +34,7 @@ export interface KeyValueStore {
 }
 
 /** Capacitor Preferences' prefix for its keys in a browser's localStorage */
-export const WEB_PREFIX = 'CapacitorStorage.'
+export { WEB_PREFIX }
 
 /** Whether the app runs inside the native shell (its bridge is there before any script of ours). */
 export function isNativeShell(g: unknown = globalThis): boolean {

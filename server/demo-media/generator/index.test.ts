@@ -4,7 +4,7 @@ import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { parseObjectName } from '../../src/media/store'
 import { ASSETS_DIR, generateDemoMedia, type DemoMedia } from './index'
-import { readAccompanimentMeta } from '../../src/media/demo/wav'
+import { readAccompanimentMeta } from '../../../contract/wav/index'
 import { jpegFacts, mp4Facts } from './video/mp4read'
 
 /** Width and height from a PNG header or a JPEG frame header. */

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { accompanimentWav, melodyBarsFor, SAMPLE_RATE, versesFor } from './synth'
 import { TUNES } from './tunes'
-import { KEY_PITCH_CLASS, parseWav, readAccompanimentMeta } from '../../src/media/demo/wav'
+import { KEY_PITCH_CLASS, parseWav, readAccompanimentMeta } from '../../../contract/wav/index'
 
 /** Power of one frequency over the samples (Goertzel). */
 function power(x: Float64Array, f: number): number {

@@ -2,7 +2,7 @@
 // chord over a quiet drone on the tonic, a bass and a light beat. Pure code, no dependencies.
 
 import { composeMelody, degSemitones, rng, tonicMidi, type MelodyBar, type Tune } from './tunes'
-import { encodeWav, formatAccompanimentComment } from '../../src/media/demo/wav'
+import { encodeWav, formatAccompanimentComment } from '../../../contract/wav/index'
 
 export const SAMPLE_RATE = 22050
 const TAU = Math.PI * 2

@@ -1,7 +1,7 @@
 // The demo tunes: one melody per tune, shared by its accompaniment track and its score, so that
 // what a user reads and what plays under it belong together.
 
-import { KEY_PITCH_CLASS } from '../../src/media/demo/wav'
+import { KEY_PITCH_CLASS } from '../../../contract/wav/index'
 import { rng } from '../../src/seed/random'
 
 export interface Tune {

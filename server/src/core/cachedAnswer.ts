@@ -42,7 +42,10 @@ export function answerOnce(db: Database, req: FastifyRequest, reply: FastifyRepl
   // the route, not the address as sent: a query the route does not read is no part of the key
   const key = `answer\n${req.method} ${route.url}\n${uid}\n${JSON.stringify(declaredPart(schema?.querystring, req.query))}\n${
     JSON.stringify(declaredPart(schema?.body, req.body))}`
-  // kept as bytes: no encoding again on every send
-  const bytes = cachedRead(db, key, () => Buffer.from(JSON.stringify(make()), 'utf8'))
+  // kept as bytes: no encoding again on every send (made by the route's serializer, its answer checked)
+  const bytes = cachedRead(db, key, () => {
+    const json = reply.serialize(make())
+    return typeof json === 'string' ? Buffer.from(json, 'utf8') : Buffer.from(new Uint8Array(json))
+  })
   reply.type('application/json; charset=utf-8').send(bytes)
 }

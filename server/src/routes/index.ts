@@ -11,6 +11,7 @@ import oper from './oper'
 import musical from './musical'
 import spectrumLib from './spectrumLib'
 import sysCourse from './sysCourse'
+import { describeAnswers } from './answerSchemas'
 
-/** Every area of the catalogue; each module registers its own paths under /acc. */
-export const areas: RouteModule[] = [user, operUser, address, order, stu, common, settings, home, oper, musical, spectrumLib, sysCourse]
+/** Every area of the catalogue; each module registers its own paths under /acc, with the answers the contract describes. */
+export const areas: RouteModule[] = [describeAnswers, user, operUser, address, order, stu, common, settings, home, oper, musical, spectrumLib, sysCourse]

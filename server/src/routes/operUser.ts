@@ -1,5 +1,5 @@
 import type { RouteModule } from '../core/context'
-import { ApiError, ok, page } from '../core/envelope'
+import { ApiError, CODE, ok, page } from '../core/envelope'
 import { bodyOf, pageProps, skip, text, type Paged } from '../core/schemas'
 import { addDays, localDateTime, localDay, mondayOf } from '../core/time'
 import { storeOf } from '../db/engine'
@@ -85,7 +85,7 @@ const operUser: RouteModule = (app, { db, settings, requireUser, limitWrite }) =
   app.post('/appApi/oper/queryCanonlinespect', async (req) => {
     const userId = requireUser(req)
     if (await spects.freeUsedInWeek(userId, mondayOf(settings.now()))) {
-      throw new ApiError(10, '每个账号每周可免费求谱一次，本周次数已用完，可选择悬赏求谱')
+      throw new ApiError(CODE.requestsUsedUp, '每个账号每周可免费求谱一次，本周次数已用完，可选择悬赏求谱')
     }
     return ok(undefined, { msg: '本周可免费求谱' })
   })

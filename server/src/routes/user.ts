@@ -1,5 +1,5 @@
 import type { RouteModule } from '../core/context'
-import { ApiError, ok } from '../core/envelope'
+import { ApiError, CODE, NOT_LOGGED_IN, ok } from '../core/envelope'
 import { bodyOf, text } from '../core/schemas'
 import { userRecord, usersRepo } from '../db/users'
 import { storeOf } from '../db/engine'
@@ -25,7 +25,7 @@ const user: RouteModule = (app, deps) => {
 
   const currentUser = async (id: number) => {
     const u = await users.get(id)
-    if (!u) throw new ApiError(11, '您还未登录或者登录已失效，请重新登录')
+    if (!u) throw new ApiError(CODE.notLoggedIn, NOT_LOGGED_IN)
     return u
   }
 

@@ -4,7 +4,7 @@ import type { Database } from 'better-sqlite3'
 import type { DemoMediaManifest, DemoPicture } from '../media/demo-manifest'
 import { KEY_NAMES } from '../db/content/music'
 import * as D from './data'
-import { KEY_PITCH_CLASS } from '../media/demo/wav'
+import { KEY_PITCH_CLASS } from '../../../contract/wav/index'
 import { rng } from './random'
 
 /** Demo times count back from this moment (2026-11-30 10:00 in Shanghai). */

@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { generateDemoMedia } from '../../demo-media/generator/index'
 import { jpegFacts, mp4Facts } from '../../demo-media/generator/video/mp4read'
 import { openDb } from '../db/index'
-import { parseWav } from '../media/demo/wav'
+import { parseWav } from '../../../contract/wav/index'
 import { seedContent } from './content'
 
 describe('the seeded demo content and its media', () => {

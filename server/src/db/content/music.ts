@@ -4,7 +4,7 @@ import { classCondition, type ClassFilter } from './courses'
 import { Conditions, containsPattern, pageOf, placeholders, statementCache, type PageArgs } from './sql'
 
 /** The twelve keys of the audio engine, by key index. */
-export const KEY_NAMES = ['#A/bB', 'G', 'C', '#C/bD', 'D', 'bE/#D', 'E', 'F', 'bG/#F', 'B', 'bA/#G', 'A'] as const
+export { KEY_NAMES } from '../../../../contract/keys/index'
 
 /** Common filters of the music lists; undefined is no filter. */
 export interface MusicFilter {

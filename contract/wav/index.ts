@@ -1,11 +1,11 @@
-// RIFF/WAVE writing and reading for accompaniment tracks. No Node imports: the app's audio engine
-// reads a track's own key and rate with readAccompanimentMeta in the browser.
+// RIFF/WAVE writing and reading for accompaniment tracks: the demo generator writes a track's own key
+// and rate into its INFO list, the app's audio engine reads them back with readAccompanimentMeta.
 
-/** The audio engine's twelve keys, in its order (not chromatic). */
-export const KEY_NAMES = ['#A/bB', 'G', 'C', '#C/bD', 'D', 'bE/#D', 'E', 'F', 'bG/#F', 'B', 'bA/#G', 'A'] as const
+export { KEY_NAMES, KEY_PITCH_CLASS } from '../keys/index'
 
-/** Pitch class (C = 0) of each key index, so that a shift between two keys is a plain difference. */
-export const KEY_PITCH_CLASS: readonly number[] = [10, 7, 0, 1, 2, 3, 4, 5, 6, 11, 8, 9]
+// Text coding as browsers and Node both provide it; the contract is typed without either's library.
+declare const TextEncoder: { new (): { encode(text: string): Uint8Array } }
+declare const TextDecoder: { new (label: string): { decode(bytes: Uint8Array): string } }
 
 export interface AccompanimentMeta {
   keyIndex: number
