@@ -175,10 +175,10 @@ export async function still(page: Page): Promise<void> {
  * registration, Cache Storage) answers truthy. `page.waitForFunction` does not await its predicate: an
  * async one hands back a promise, which is truthy at once, so it would never wait.
  */
-export async function waitForAsync<A>(
+export async function waitForAsync(
   page: Page,
-  check: (arg: A) => Promise<unknown>,
-  arg: A,
+  check: (arg?: string) => Promise<unknown>,
+  arg?: string,
   { timeout = 10000, polling = 250, what = 'an answer in the page' }: { timeout?: number; polling?: number; what?: string } = {},
 ): Promise<void> {
   const deadline = Date.now() + timeout

@@ -9,6 +9,7 @@ import path from 'node:path'
 import type { BrowserContext, Page } from 'playwright-core'
 import { assert, freePort, startCompanionServer, waitForAsync, type Journey } from './harness'
 import { forgiveUnrelated } from './musicPlatform'
+import { STORED, webKey } from '../contract/storedKeys/index'
 
 const ROOT = path.resolve(import.meta.dirname, '..')
 const MEDIA_CACHE = 'orvalle-media-v1'
@@ -234,7 +235,7 @@ const offline: Journey = {
     assert((await keptKeys(settings)).length >= 2, 'copies kept before clearing')
     await cell.click()
     await settings.locator('.van-dialog').getByText('确定').click()
-    await waitForAsync(settings, async (name) => !(await caches.has(name)), MEDIA_CACHE, { timeout: 5000, what: 'the kept copies cleared' })
+    await waitForAsync(settings, async (name) => typeof name === 'string' && !(await caches.has(name)), MEDIA_CACHE, { timeout: 5000, what: 'the kept copies cleared' })
     await settings.waitForFunction((b) => {
       const v = [...document.querySelectorAll('.settings-page .van-cell')].find((c) => c.textContent?.includes('清除缓存'))?.querySelector('.van-cell__value')?.textContent ?? ''
       return v !== b && /KB$/.test(v.trim())
@@ -262,7 +263,8 @@ async function loginByApi(base: string, phone: string): Promise<string> {
   assert(res.code === 0 && res.data?.token, `logged in: ${JSON.stringify(res)}`)
   const token = JSON.stringify(JSON.stringify(res.data.token))
   const userId = JSON.stringify(String(res.data.userId ?? ''))
-  return `if (!localStorage.getItem('CapacitorStorage.token')) { localStorage.setItem('CapacitorStorage.token', ${token}); localStorage.setItem('CapacitorStorage.userId', ${userId}) }`
+  const [tokenKey, userIdKey] = [webKey(STORED.token), webKey(STORED.userId)].map((k) => JSON.stringify(k))
+  return `if (!localStorage.getItem(${tokenKey})) { localStorage.setItem(${tokenKey}, ${token}); localStorage.setItem(${userIdKey}, ${userId}) }`
 }
 
 /** builds the app from these sources into `dir`, naming the release */
