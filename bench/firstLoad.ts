@@ -12,7 +12,7 @@ import { gzipSync } from 'node:zlib'
 import os from 'node:os'
 import path from 'node:path'
 import type { Browser, Page } from 'playwright-core'
-import { freePort, launchBrowser, startCompanionServer } from '../e2e/harness'
+import { freePort, launchBrowser, startCompanionServer, waitForAsync } from '../e2e/harness'
 import { STORED, webKey } from '../contract/storedKeys/index'
 
 const root = path.resolve(import.meta.dirname, '..')
@@ -88,7 +88,7 @@ async function measure(
       const first = await ctx.newPage()
       await first.goto(url, { waitUntil: 'load' })
       // active, and the page under it: until the worker has claimed its pages, a new one is not under it either
-      await first.waitForFunction(async () => (await navigator.serviceWorker.getRegistration())?.active?.state === 'activated' && !!navigator.serviceWorker.controller, undefined, {
+      await waitForAsync(first, async () => (await navigator.serviceWorker.getRegistration())?.active?.state === 'activated' && !!navigator.serviceWorker.controller, undefined, {
         timeout: 30000,
         polling: 100,
       })

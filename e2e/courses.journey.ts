@@ -241,7 +241,10 @@ const journeys: Journey[] = [
       page.on('response', (r) => {
         if (r.url().includes('x-oss-process')) frames.push(`${r.status()} ${r.headers()['content-type']} ${r.url()}`)
       })
-      const frameRead = page.waitForResponse((r) => r.url().includes('x-oss-process') && r.url().includes('snapshot'), { timeout: 10000 }).catch(() => null)
+      // the frame itself, not the signing call (whose query names the same object and instruction)
+      const frameRead = page
+        .waitForResponse((r) => new URL(r.url()).pathname.startsWith('/oss/') && r.url().includes('x-oss-process') && r.url().includes('snapshot'), { timeout: 10000 })
+        .catch(() => null)
       // the first song course carries accompaniments of its tune
       await page.goto(`${j.baseUrl}/?os=ios#/pages/system/teachingDetails/teachingDetails?eduId=1&courseNum=32&eduTitle=${encodeURIComponent('《茉莉花》电吹管入门教学')}`)
       const player = page.locator('.teaching-page')

@@ -64,6 +64,15 @@ export function errorsOf(page: Page): string[] {
   return consoleErrors.get(page) ?? []
 }
 
+// Each browser context of a run stands for a player on a network of their own: the companion server
+// trusts the loopback as its proxy (ORVALLE_TRUST_PROXY below) and counts every context's forwarded
+// address apart, so the per-address SMS and login budgets hold for each journey as for real players.
+let playerAddress = 0
+const nextPlayerAddress = () => {
+  playerAddress++
+  return `10.77.${(playerAddress >> 8) & 255}.${playerAddress & 255}`
+}
+
 export function journeyContext(browser: Browser, baseUrl: string, contexts: BrowserContext[]): JourneyContext {
   mkdirSync(OUTPUT_DIR, { recursive: true })
   const j: JourneyContext = {
@@ -77,6 +86,7 @@ export function journeyContext(browser: Browser, baseUrl: string, contexts: Brow
         locale: 'zh-CN',
         userAgent:
           'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36',
+        extraHTTPHeaders: { 'X-Forwarded-For': nextPlayerAddress() },
       })
       contexts.push(ctx)
       // a Content-Security-Policy violation in any frame becomes a console error, which fails the journey
@@ -161,6 +171,25 @@ export async function still(page: Page): Promise<void> {
 }
 
 /**
+ * Waits until a check that runs in the page and answers through a promise (the service worker's
+ * registration, Cache Storage) answers truthy. `page.waitForFunction` does not await its predicate: an
+ * async one hands back a promise, which is truthy at once, so it would never wait.
+ */
+export async function waitForAsync(
+  page: Page,
+  check: (arg?: string) => Promise<unknown>,
+  arg?: string,
+  { timeout = 10000, polling = 250, what = 'an answer in the page' }: { timeout?: number; polling?: number; what?: string } = {},
+): Promise<void> {
+  const deadline = Date.now() + timeout
+  for (;;) {
+    if (await page.evaluate(check, arg)) return
+    if (Date.now() > deadline) throw new Error(`${what}: not within ${timeout} ms`)
+    await page.waitForTimeout(polling)
+  }
+}
+
+/**
  * Reads `read` again and again until `ok` holds for what it read, and answers that: a wait on what
  * the screen (or the server) shows, for values the page cannot wait on itself. Fails after `timeout`
  * with the last value read.
@@ -222,7 +251,7 @@ export async function freePort(): Promise<number> {
 export async function startCompanionServer(port: number, dataDir: string): Promise<ChildProcess> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     cwd: ROOT,
-    env: { ...process.env, PORT: String(port), ORVALLE_DATA_DIR: dataDir, NODE_ENV: 'development' },
+    env: { ...process.env, PORT: String(port), ORVALLE_DATA_DIR: dataDir, NODE_ENV: 'development', ORVALLE_TRUST_PROXY: '127.0.0.1' },
     stdio: ['ignore', 'pipe', 'pipe'],
   })
   let log = ''

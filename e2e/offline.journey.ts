@@ -7,8 +7,9 @@ import { existsSync, mkdtempSync, readdirSync, renameSync, rmSync } from 'node:f
 import os from 'node:os'
 import path from 'node:path'
 import type { BrowserContext, Page } from 'playwright-core'
-import { assert, freePort, nextFrame, pollUntil, startCompanionServer, still, type Journey } from './harness'
+import { assert, freePort, nextFrame, pollUntil, startCompanionServer, still, waitForAsync, type Journey } from './harness'
 import { forgiveUnrelated } from './musicPlatform'
+import { STORED, webKey } from '../contract/storedKeys/index'
 
 const ROOT = path.resolve(import.meta.dirname, '..')
 const MEDIA_CACHE = 'orvalle-media-v1'
@@ -32,10 +33,15 @@ async function waitPosition(page: Page, row: string, test: (s: number) => boolea
 
 /** the worker is active and this page is under it */
 async function workerActive(page: Page): Promise<void> {
-  await page.waitForFunction(async () => {
-    const reg = await navigator.serviceWorker.getRegistration()
-    return reg?.active?.state === 'activated' && !!navigator.serviceWorker.controller
-  }, undefined, { timeout: 30000, polling: 250 })
+  await waitForAsync(
+    page,
+    async () => {
+      const reg = await navigator.serviceWorker.getRegistration()
+      return reg?.active?.state === 'activated' && !!navigator.serviceWorker.controller
+    },
+    undefined,
+    { timeout: 30000, what: 'the worker active and controlling the page' },
+  )
 }
 
 const keptKeys = (page: Page) =>
@@ -231,7 +237,7 @@ const offline: Journey = {
     assert((await keptKeys(settings)).length >= 2, 'copies kept before clearing')
     await cell.click()
     await settings.locator('.van-dialog').getByText('确定').click()
-    await settings.waitForFunction(async (name) => !(await caches.has(name)), MEDIA_CACHE, { timeout: 5000 })
+    await waitForAsync(settings, async (name) => typeof name === 'string' && !(await caches.has(name)), MEDIA_CACHE, { timeout: 5000, what: 'the kept copies cleared' })
     await settings.waitForFunction((b) => {
       const v = [...document.querySelectorAll('.settings-page .van-cell')].find((c) => c.textContent?.includes('清除缓存'))?.querySelector('.van-cell__value')?.textContent ?? ''
       return v !== b && /KB$/.test(v.trim())
@@ -242,6 +248,25 @@ const offline: Journey = {
     forgiveUnrelated(page)
     assert(!errors.length, `console errors:\n  ${errors.join('\n  ')}`)
   },
+}
+
+/** Logs a phone in through the server's calls and the dev outbox: a script that stores the login as the app does. */
+async function loginByApi(base: string, phone: string): Promise<string> {
+  const sent = (await (await fetch(`${base}/acc/appApi/user/sendSms?username=${phone}`)).json()) as { code: number }
+  assert(sent.code === 0, `SMS code sent: ${JSON.stringify(sent)}`)
+  const { code } = (await (await fetch(`${base}/dev/sms-outbox?phone=${phone}`)).json()) as { code: string }
+  const res = (await (
+    await fetch(`${base}/acc/appApi/user/userLoginPhone`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ loginType: '0', username: phone, smsCode: code, assCode: '' }),
+    })
+  ).json()) as { code: number; data?: { token?: string; userId?: number } }
+  assert(res.code === 0 && res.data?.token, `logged in: ${JSON.stringify(res)}`)
+  const token = JSON.stringify(JSON.stringify(res.data.token))
+  const userId = JSON.stringify(String(res.data.userId ?? ''))
+  const [tokenKey, userIdKey] = [webKey(STORED.token), webKey(STORED.userId)].map((k) => JSON.stringify(k))
+  return `if (!localStorage.getItem(${tokenKey})) { localStorage.setItem(${tokenKey}, ${token}); localStorage.setItem(${userIdKey}, ${userId}) }`
 }
 
 /** builds the app from these sources into `dir`, naming the release */
@@ -273,10 +298,13 @@ const releases: Journey = {
       server.push(await startCompanionServer(port, path.join(work, 'data')))
       const base = `http://127.0.0.1:${port}`
 
-      // two phones on release a: one with the worker, one whose browser runs no worker
+      // two phones on release a, logged in (a phone with no login restarts on the login page, which has no
+      // tab bar): one with the worker, one whose browser runs no worker
       const page = await j.newPage()
       const browser = page.context().browser()!
       const bare = await browser.newContext({ viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true, locale: 'zh-CN', serviceWorkers: 'block' })
+      const login = await loginByApi(base, '13800138062')
+      for (const c of [page.context(), bare]) await c.addInitScript(login)
       const errors: string[] = []
       try {
         const plain = await bare.newPage()
@@ -298,8 +326,10 @@ const releases: Journey = {
         }
         await j.shot(page, 'release-open-page-me')
 
-        // the new worker is fetched in the background and waits; the next start runs release b
-        await page.waitForFunction(async () => !!(await navigator.serviceWorker.getRegistration())?.waiting, undefined, { timeout: 30000, polling: 250 })
+        // the player leaves the app and comes back: the new worker is fetched in the background and
+        // waits; the next start runs release b
+        await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')))
+        await waitForAsync(page, async () => !!(await navigator.serviceWorker.getRegistration())?.waiting, undefined, { timeout: 30000, what: 'the new worker waiting' })
         const ctx = page.context()
         await page.close()
         const next = await ctx.newPage()
