@@ -71,7 +71,7 @@ describe('kept answers', () => {
 })
 
 describe('kept answers stay bounded', () => {
-  const held = () => readCacheSize(t.app.orvalleDb)
+  const held = () => readCacheSize(t.app.orvalleStore)
 
   it.each<[string, (i: number) => Promise<unknown>]>([
     ['an unknown field of the body', (i) => t.post('/appApi/home/queryNewsByList', { ...page, [`extra${i}`]: 'x'.repeat(10_000) })],

@@ -1,6 +1,6 @@
-import type { Database } from 'better-sqlite3'
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import { cachedRead } from '../db/content/sql.js'
+import type { Store } from '../db/engine.js'
 
 interface Shape { type?: string | string[]; properties?: Record<string, Shape>; items?: Shape }
 
@@ -33,9 +33,10 @@ export function declaredPart(schema: Shape | undefined, value: unknown): unknown
  * `make` must only read; an error it throws is not kept.
  *
  * Call it from a plain (not async) handler and return nothing: a returned reply is a promise-like
- * that waits for the response to finish, a listener more on every request.
+ * that waits for the response to finish, a listener more on every request. A failure of `make` is
+ * sent as the failure it is.
  */
-export function answerOnce(db: Database, req: FastifyRequest, reply: FastifyReply, uid: number | null, make: () => unknown): void {
+export function answerOnce(store: Store, req: FastifyRequest, reply: FastifyReply, uid: number | null, make: () => Promise<unknown>): void {
   // read once: each read of routeOptions makes a new object
   const route = req.routeOptions
   const schema = route.schema as { body?: Shape; querystring?: Shape } | undefined
@@ -43,6 +44,8 @@ export function answerOnce(db: Database, req: FastifyRequest, reply: FastifyRepl
   const key = `answer\n${req.method} ${route.url}\n${uid}\n${JSON.stringify(declaredPart(schema?.querystring, req.query))}\n${
     JSON.stringify(declaredPart(schema?.body, req.body))}`
   // kept as bytes: no encoding again on every send
-  const bytes = cachedRead(db, key, () => Buffer.from(JSON.stringify(make()), 'utf8'))
-  reply.type('application/json; charset=utf-8').send(bytes)
+  cachedRead(store, key, async () => Buffer.from(JSON.stringify(await make()), 'utf8')).then(
+    (bytes) => void reply.type('application/json; charset=utf-8').send(bytes),
+    (err: unknown) => void reply.send(err),
+  )
 }

@@ -1,4 +1,3 @@
-import type { Database } from 'better-sqlite3'
 import type { Store } from './engine.js'
 
 export interface VersionRow { type: string; version_code: number; version_name: string; download_url: string; remark: string }
@@ -12,12 +11,13 @@ export function versionsRepo(store: Store) {
   }
 }
 
-export function settingsRepo(db: Database) {
-  const list = db.prepare<[string], SettingRow>('SELECT * FROM sys_settings WHERE type = ? ORDER BY sort, id')
-  const one = db.prepare<[string, string], SettingRow>('SELECT * FROM sys_settings WHERE type = ? AND key = ?')
+export function settingsRepo(store: Store) {
+  const { db } = store
   return {
-    list: (type: string) => list.all(type),
-    get: (type: string, key: string) => one.get(type, key),
+    list: (type: string): Promise<SettingRow[]> =>
+      db.selectFrom('sys_settings').selectAll().where('type', '=', type).orderBy('sort').orderBy('id').execute(),
+    get: (type: string, key: string): Promise<SettingRow | undefined> =>
+      db.selectFrom('sys_settings').selectAll().where('type', '=', type).where('key', '=', key).executeTakeFirst(),
   }
 }
 

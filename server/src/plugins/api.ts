@@ -18,17 +18,19 @@ export interface ApiOptions {
 
 /** The calls of the app under /acc, the signed object store at /oss/, and in dev mode the SMS outbox. */
 export default fp<ApiOptions>(async (app, { settings, sms, payments }) => {
-  const db = app.orvalleDb
-  const auth = createAuth(db, settings.now, sms)
-  const rewards = settingsRepo(db)
+  const store = app.orvalleStore
+  const auth = createAuth(store, settings.now, sms)
+  const rewards = settingsRepo(store)
   const provider = payments !== 'sandbox' ? payments : sandboxPayments({
     secret: settings.signingSecret, now: settings.now, requireUser: auth.requireUser,
-    rewardPrice: (bType) => { const s = rewards.get('rewardType', bType); return s ? String(s.value) : undefined },
+    rewardPrice: async (bType) => { const s = await rewards.get('rewardType', bType); return s ? String(s.value) : undefined },
   })
   const deps: RouteDeps = {
-    db, settings, requireUser: auth.requireUser, optionalUser: auth.optionalUser, limitWrite: writeLimit(db, settings.now), auth,
+    store, settings, requireUser: auth.requireUser, optionalUser: auth.optionalUser, limitWrite: writeLimit(store, settings.now), auth,
     payments: provider,
   }
+  // the caller of a request with a token is looked up once, before its handler (which asks for it without waiting)
+  app.addHook('onRequest', async (req) => auth.resolveCaller(req))
 
   await app.register(async (acc) => {
     for (const area of areas) await area(acc, deps)

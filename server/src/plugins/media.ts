@@ -20,12 +20,12 @@ const SWEEP_EVERY_MS = 3600_000
 /** The public folder at /media/ (the app's build at /), video frames, and the upload folder kept clean. */
 export default fp<{ settings: ServerSettings }>(async (app, { settings }) => {
   for (const d of ['public', 'private']) mkdirSync(join(settings.mediaDir, d), { recursive: true })
-  const db = app.orvalleDb
-  const media = mediaRepo(db)
+  const store = app.orvalleStore
+  const media = mediaRepo(store)
 
   // what a crash cut short; then the files nothing took up, now and every hour
   await removePartFiles(settings.mediaDir)
-  const sweep = () => sweepUploads(db, settings.mediaDir, settings.now(), settings.uploadGraceMs)
+  const sweep = () => sweepUploads(store, settings.mediaDir, settings.now(), settings.uploadGraceMs)
   app.decorate('orvalleSweepUploads', sweep)
   let timer: NodeJS.Timeout | undefined
   app.addHook('onReady', async () => {
@@ -56,26 +56,27 @@ export default fp<{ settings: ServerSettings }>(async (app, { settings }) => {
     // an encoded "/" or a ".." segment would step out of the public folder
     const key = segments.join('/')
     const valid = !segments.some((seg) => seg.includes('/')) && validKey(key)
-    if (valid && media.isPrivateOnly(key)) {
-      reply.code(404).send(fail(404, '文件不存在'))
-      return
-    }
-    if (!wanted) return done()
-    if (!valid) {
-      reply.code(404).send(fail(404, '文件不存在'))
-      return
-    }
-    const video = resolveInside(join(settings.mediaDir, 'public'), key)
-    if (video && existsSync(video)) {
-      for (const root of ['public', 'private']) {
-        const file = resolveInside(join(settings.mediaDir, root), snapshotKey(key))
-        if (file && existsSync(file)) {
-          reply.type('image/jpeg').header('cache-control', 'public, max-age=86400').send(createReadStream(file))
-          return
+    if (!valid) return rest()
+    media.isPrivateOnly(key).then((only) => (only ? void reply.code(404).send(fail(404, '文件不存在')) : rest()), done)
+
+    function rest(): void {
+      if (!wanted) return done()
+      if (!valid) {
+        reply.code(404).send(fail(404, '文件不存在'))
+        return
+      }
+      const video = resolveInside(join(settings.mediaDir, 'public'), key)
+      if (video && existsSync(video)) {
+        for (const root of ['public', 'private']) {
+          const file = resolveInside(join(settings.mediaDir, root), snapshotKey(key))
+          if (file && existsSync(file)) {
+            reply.type('image/jpeg').header('cache-control', 'public, max-age=86400').send(createReadStream(file))
+            return
+          }
         }
       }
+      reply.code(404).send(fail(404, '文件不存在'))
     }
-    reply.code(404).send(fail(404, '文件不存在'))
   })
   await app.register(fastifyStatic, { root: join(settings.mediaDir, 'public'), prefix: '/media/', index: false })
   if (settings.appDir && existsSync(settings.appDir)) {

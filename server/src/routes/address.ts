@@ -30,15 +30,15 @@ const addressId = (v: unknown): number => {
   return n
 }
 
-const address: RouteModule = (app, { db, settings, requireUser }) => {
-  const repo = addressRepo(db)
+const address: RouteModule = (app, { store, settings, requireUser }) => {
+  const repo = addressRepo(store)
 
   app.post<{ Body: Paged }>('/appApi/address/queryUserAddressByPage', {
     schema: { body: bodyOf(pageProps) },
   }, (req, reply) => {
     const userId = requireUser(req)
-    answerOnce(db, req, reply, userId, () => {
-      const { rows, total } = repo.page(userId, req.body.limit, skip(req.body))
+    answerOnce(store, req, reply, userId, async () => {
+      const { rows, total } = await repo.page(userId, req.body.limit, skip(req.body))
       return page(rows.map((r) => ({
         addressId: r.id, consignee: r.consignee, mobile: r.mobile, address: r.address, isDefault: r.is_default,
       })), total)
@@ -49,7 +49,7 @@ const address: RouteModule = (app, { db, settings, requireUser }) => {
     schema: { body: bodyOf(addressFields, ['consignee', 'mobile', 'address']) },
   }, async (req) => {
     const userId = requireUser(req)
-    const id = repo.create(userId, input(req.body), settings.now())
+    const id = await repo.create(userId, input(req.body), settings.now())
     return ok({ addressId: id }, { msg: '添加成功' })
   })
 
@@ -57,7 +57,7 @@ const address: RouteModule = (app, { db, settings, requireUser }) => {
     schema: { body: bodyOf(addressFields, ['consignee', 'mobile', 'address', 'addressId']) },
   }, async (req) => {
     const userId = requireUser(req)
-    if (!repo.update(userId, addressId(req.body.addressId), input(req.body), settings.now())) {
+    if (!(await repo.update(userId, addressId(req.body.addressId), input(req.body), settings.now()))) {
       throw new ApiError(1, '地址不存在')
     }
     return ok(undefined, { msg: '修改成功' })
@@ -67,7 +67,7 @@ const address: RouteModule = (app, { db, settings, requireUser }) => {
     schema: { body: bodyOf({ addressId: addressFields.addressId }, ['addressId']) },
   }, async (req) => {
     const userId = requireUser(req)
-    if (!repo.remove(userId, addressId(req.body.addressId))) throw new ApiError(1, '地址不存在')
+    if (!(await repo.remove(userId, addressId(req.body.addressId)))) throw new ApiError(1, '地址不存在')
     return ok(undefined, { msg: '删除成功' })
   })
 }

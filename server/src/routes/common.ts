@@ -55,18 +55,18 @@ const sizeText = (bytes: number) => (bytes >= 1024 * 1024 ? `${Math.round(bytes 
 const quotaMsg = (bytes: number) => `今日上传已达上限（${sizeText(bytes)}），请明天再试`
 
 /** The upload route, registered in the scope that reads forms. */
-function uploadRoute(app: FastifyInstance, { db, settings, requireUser, limitWrite }: RouteDeps): void {
+function uploadRoute(app: FastifyInstance, { store, settings, requireUser, limitWrite }: RouteDeps): void {
   const uploadDir = uploadDirOf(settings.mediaDir)
-  const uploads = uploadsRepo(db)
+  const uploads = uploadsRepo(store)
   app.post<{ Querystring: { type?: string } }>('/common/qiNiuOss/uploadFile', {
     schema: { querystring: bodyOf({ type: text(20) }) },
   }, async (req) => {
     const userId = requireUser(req)
     if (!req.isMultipart()) throw new ApiError(1, '请以表单方式上传文件')
     // an upload is a write like any other, and a day's uploads have a ceiling
-    limitWrite(req, userId)
+    await limitWrite(req, userId)
     const day = localDay(settings.now())
-    if (uploads.usedOn(userId, day) >= settings.uploadBytesPerDay) throw new ApiError(1, quotaMsg(settings.uploadBytesPerDay))
+    if ((await uploads.usedOn(userId, day)) >= settings.uploadBytesPerDay) throw new ApiError(1, quotaMsg(settings.uploadBytesPerDay))
     await mkdir(uploadDir, { recursive: true })
     let type = req.query.type
     let got: Received | null = null
@@ -106,7 +106,7 @@ function uploadRoute(app: FastifyInstance, { db, settings, requireUser, limitWri
     if (kind.kind === 'video' && file.size > MAX_VIDEO_BYTES) throw await refuse('视频不能超过100M')
     const name = `${randomBytes(16).toString('hex')}.${kind.ext}`
     // counted before the file is kept: parallel uploads cannot all slip under the ceiling
-    if (!uploads.record(name, userId, file.size, day, settings.uploadBytesPerDay, settings.now())) {
+    if (!(await uploads.record(name, userId, file.size, day, settings.uploadBytesPerDay, settings.now()))) {
       throw await refuse(quotaMsg(settings.uploadBytesPerDay))
     }
     // the answer promises the file: its bytes, then its name in the folder, are on the disk first

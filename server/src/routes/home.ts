@@ -44,40 +44,41 @@ export function postTitle(raw: unknown): string {
   return title
 }
 
-const home: RouteModule = (app, { db, settings, requireUser, optionalUser, limitWrite }) => {
-  const repo = homeRepo(db)
+const home: RouteModule = (app, { store, settings, requireUser, optionalUser, limitWrite }) => {
+  const repo = homeRepo(store)
 
   app.post<{ Body: FeedBody }>('/appApi/home/queryLecturerByList', {
     schema: { body: pagedBody(feedFilters) },
   }, (req, reply) => {
     const uid = optionalUser(req)
-    answerOnce(db, req, reply, uid, () => {
-      const { rows, total } = repo.lecturerPage(req.body, uid, pageArgs(req.body))
+    answerOnce(store, req, reply, uid, async () => {
+      const { rows, total } = await repo.lecturerPage(req.body, uid, pageArgs(req.body))
       return page(rows, total)
     })
   })
 
   app.post<{ Body: { lecId: number } }>('/appApi/home/queryLecturerDetails', {
     schema: { body: objectOf({ lecId: requiredId }, ['lecId']) },
-  }, async (req) => ok(repo.lecturer(req.body.lecId, optionalUser(req)) ?? notFound('讲师')))
+  }, async (req) => ok((await repo.lecturer(req.body.lecId, optionalUser(req))) ?? notFound('讲师')))
 
   app.post<{ Body: FeedBody }>('/appApi/home/queryNewsByList', {
     schema: { body: pagedBody(feedFilters) },
   }, (req, reply) => {
     const uid = optionalUser(req)
-    answerOnce(db, req, reply, uid, () => {
-      const { rows, total } = repo.newsPage(req.body, uid, pageArgs(req.body))
+    answerOnce(store, req, reply, uid, async () => {
+      const { rows, total } = await repo.newsPage(req.body, uid, pageArgs(req.body))
       return page(rows, total)
     })
   })
 
   app.post<{ Body: { newsId: number } }>('/appApi/home/queryNewsDetails', {
     schema: { body: objectOf({ newsId: requiredId }, ['newsId']) },
-  }, (req, reply) => {
+  }, async (req, reply) => {
     const uid = optionalUser(req)
     // the view is counted first (a write), then the answer is read or taken as kept
-    repo.countNewsView(req.body.newsId, uid, settings.now())
-    answerOnce(db, req, reply, uid, () => ok(repo.news(req.body.newsId, uid) ?? notFound('资讯')))
+    await repo.countNewsView(req.body.newsId, uid, settings.now())
+    answerOnce(store, req, reply, uid, async () => ok((await repo.news(req.body.newsId, uid)) ?? notFound('资讯')))
+    return reply
   })
 
   app.post<{ Body: FeedBody }>('/appApi/home/queryAssociationByList', {
@@ -86,18 +87,19 @@ const home: RouteModule = (app, { db, settings, requireUser, optionalUser, limit
     const own = req.body.queryType === 'myPublic'
     const uid = own ? requireUser(req) : optionalUser(req)
     const filter = own ? { title: req.body.title, ownerId: uid! } : req.body
-    answerOnce(db, req, reply, uid, () => {
-      const { rows, total } = repo.postPage(filter, uid, pageArgs(req.body))
+    answerOnce(store, req, reply, uid, async () => {
+      const { rows, total } = await repo.postPage(filter, uid, pageArgs(req.body))
       return page(rows, total)
     })
   })
 
   app.post<{ Body: { assId: number } }>('/appApi/home/queryAssociationDetails', {
     schema: { body: objectOf({ assId: requiredId }, ['assId']) },
-  }, (req, reply) => {
+  }, async (req, reply) => {
     const uid = optionalUser(req)
-    repo.countPostView(req.body.assId, uid, settings.now())
-    answerOnce(db, req, reply, uid, () => ok(repo.postDetail(req.body.assId, uid) ?? notFound('作品')))
+    await repo.countPostView(req.body.assId, uid, settings.now())
+    answerOnce(store, req, reply, uid, async () => ok((await repo.postDetail(req.body.assId, uid)) ?? notFound('作品')))
+    return reply
   })
 
   app.post<{ Body: { fileUrl?: string; title: unknown; content: string; type: 'img' | 'video' } }>('/appApi/home/saveAssociation', {
@@ -111,32 +113,33 @@ const home: RouteModule = (app, { db, settings, requireUser, optionalUser, limit
     },
   }, async (req) => {
     const userId = requireUser(req)
-    limitWrite(req, userId)
+    await limitWrite(req, userId)
     const title = postTitle(req.body.title)
     const content = req.body.content.trim()
     if (!content) throw new ApiError(1, '请添加正文')
     const files = mediaPaths(req.body.fileUrl ?? '')
-    const id = repo.createPost({ userId, title, content, type: req.body.type, fileUrl: files.join(','), now: settings.now() })
+    const id = await repo.createPost({ userId, title, content, type: req.body.type, fileUrl: files.join(','), now: settings.now() })
     return ok({ id }, { msg: '发布成功' })
   })
 
   app.post<{ Body: FeedBody }>('/appApi/home/queryEvaluationByList', {
     schema: { body: pagedBody(feedFilters) },
-  }, (req, reply) => answerOnce(db, req, reply, null, () => {
-    const { rows, total } = repo.evaluationPage(req.body, pageArgs(req.body))
+  }, (req, reply) => answerOnce(store, req, reply, null, async () => {
+    const { rows, total } = await repo.evaluationPage(req.body, pageArgs(req.body))
     return page(rows, total)
   }))
 
   app.post<{ Body: { evaId: number } }>('/appApi/home/queryEvaluationDetails', {
     schema: { body: objectOf({ evaId: requiredId }, ['evaId']) },
-  }, (req, reply) => {
-    repo.countEvaluationView(req.body.evaId, optionalUser(req), settings.now())
-    answerOnce(db, req, reply, null, () => ok(repo.evaluation(req.body.evaId) ?? notFound('测评')))
+  }, async (req, reply) => {
+    await repo.countEvaluationView(req.body.evaId, optionalUser(req), settings.now())
+    answerOnce(store, req, reply, null, async () => ok((await repo.evaluation(req.body.evaId)) ?? notFound('测评')))
+    return reply
   })
 
   app.get<{ Querystring: { aType: string } }>('/appApi/home/queryAdListByType', {
     schema: { querystring: objectOf({ aType: { type: 'string', minLength: 1, maxLength: 20 } }, ['aType']) },
-  }, async (req) => ok(repo.ads(req.query.aType)))
+  }, async (req) => ok(await repo.ads(req.query.aType)))
 }
 
 export default home

@@ -8,12 +8,12 @@ import { notFound, objectOf, optionalId, optionalNumber, pageArgs, pagedBody, re
 const typeField = { type: 'string', enum: TARGET_TYPES } as const
 const toggleQuery = objectOf({ type: typeField, typeId: requiredId }, ['type', 'typeId'])
 
-const oper: RouteModule = (app, { db, settings, requireUser, limitWrite }) => {
-  const repo = interactionsRepo(db)
-  const home = homeRepo(db)
+const oper: RouteModule = (app, { store, settings, requireUser, limitWrite }) => {
+  const repo = interactionsRepo(store)
+  const home = homeRepo(store)
 
-  const target = (type: TargetType, id: number) => {
-    if (!repo.targetExists(type, id)) notFound('内容')
+  const target = async (type: TargetType, id: number) => {
+    if (!(await repo.targetExists(type, id))) notFound('内容')
   }
 
   app.get<{ Querystring: { type: TargetType; typeId: number } }>('/appApi/oper/updateLike', {
@@ -21,8 +21,8 @@ const oper: RouteModule = (app, { db, settings, requireUser, limitWrite }) => {
   }, async (req) => {
     const userId = requireUser(req)
     const { type, typeId } = req.query
-    target(type, typeId)
-    const r = repo.toggleLike(userId, type, typeId, settings.now())
+    await target(type, typeId)
+    const r = await repo.toggleLike(userId, type, typeId, settings.now())
     return ok({ isLike: r.on, likeNum: r.count }, { msg: r.on ? '点赞成功' : '已取消点赞' })
   })
 
@@ -31,8 +31,8 @@ const oper: RouteModule = (app, { db, settings, requireUser, limitWrite }) => {
   }, async (req) => {
     const userId = requireUser(req)
     const { type, typeId } = req.query
-    target(type, typeId)
-    const r = repo.toggleCollect(userId, type, typeId, settings.now())
+    await target(type, typeId)
+    const r = await repo.toggleCollect(userId, type, typeId, settings.now())
     return ok({ isColl: r.on, collNum: r.count }, { msg: r.on ? '收藏成功' : '已取消收藏' })
   })
 
@@ -41,9 +41,9 @@ const oper: RouteModule = (app, { db, settings, requireUser, limitWrite }) => {
   }, async (req) => {
     const userId = requireUser(req)
     const { nUserId, type } = req.query
-    if (!repo.isLecturer(nUserId)) notFound('讲师')
+    if (!(await repo.isLecturer(nUserId))) notFound('讲师')
     if (nUserId === userId) throw new ApiError(1, '不能关注自己')
-    const r = repo.toggleFollow(userId, nUserId, type, settings.now())
+    const r = await repo.toggleFollow(userId, nUserId, type, settings.now())
     return ok({ isAtt: r.on, fansNum: r.count }, { msg: r.on ? '关注成功' : '已取消关注' })
   })
 
@@ -51,8 +51,8 @@ const oper: RouteModule = (app, { db, settings, requireUser, limitWrite }) => {
     schema: { body: objectOf({ type: typeField, typeId: requiredId }, ['type', 'typeId']) },
   }, async (req) => {
     const userId = requireUser(req)
-    limitWrite(req, userId)
-    const n = repo.forward(userId, req.body.type, req.body.typeId, settings.now())
+    await limitWrite(req, userId)
+    const n = await repo.forward(userId, req.body.type, req.body.typeId, settings.now())
     return ok({ forwardNum: n ?? notFound('内容') })
   })
 
@@ -62,15 +62,15 @@ const oper: RouteModule = (app, { db, settings, requireUser, limitWrite }) => {
     },
   }, async (req) => {
     const userId = requireUser(req)
-    limitWrite(req, userId)
+    await limitWrite(req, userId)
     const content = req.body.content.trim()
     if (!content) throw new ApiError(1, '请输入评论内容')
     const { assId } = req.body
-    if (!home.postExists(assId)) notFound('作品')
+    if (!(await home.postExists(assId))) notFound('作品')
     const pid = optionalNumber(req.body.pid) || null
     // a reply answers a comment of the same post
-    if (pid !== null && !home.commentBelongs(pid, assId)) throw new ApiError(1, '回复的评论不存在')
-    const id = home.addComment(assId, userId, pid, content, settings.now())
+    if (pid !== null && !(await home.commentBelongs(pid, assId))) throw new ApiError(1, '回复的评论不存在')
+    const id = await home.addComment(assId, userId, pid, content, settings.now())
     return ok({ id }, { msg: '评论成功' })
   })
 
@@ -78,7 +78,7 @@ const oper: RouteModule = (app, { db, settings, requireUser, limitWrite }) => {
     schema: { body: pagedBody({ title: searchText }) },
   }, async (req) => {
     const userId = requireUser(req)
-    const { rows, total } = repo.collectPage(userId, req.body.title ?? '', pageArgs(req.body))
+    const { rows, total } = await repo.collectPage(userId, req.body.title ?? '', pageArgs(req.body))
     return page(rows, total)
   })
 
@@ -86,7 +86,7 @@ const oper: RouteModule = (app, { db, settings, requireUser, limitWrite }) => {
     schema: { body: pagedBody({ name: searchText }) },
   }, async (req) => {
     const userId = requireUser(req)
-    const { rows, total } = repo.followPage(userId, req.body.name ?? '', pageArgs(req.body))
+    const { rows, total } = await repo.followPage(userId, req.body.name ?? '', pageArgs(req.body))
     return page(rows, total)
   })
 }

@@ -2,7 +2,6 @@ import type { RouteModule } from '../core/context.js'
 import { ApiError, ok, page } from '../core/envelope.js'
 import { bodyOf, pageProps, skip, text, type Paged } from '../core/schemas.js'
 import { addDays, localDateTime, localDay, mondayOf } from '../core/time.js'
-import { storeOf } from '../db/engine.js'
 import { pointsRepo, SIGN_POINTS } from '../db/points.js'
 import { onlinespectRepo, type SpectRow, type SpectStatus } from '../db/onlinespect.js'
 
@@ -39,9 +38,9 @@ function streak(daysDesc: string[], today: string): number {
   return n
 }
 
-const operUser: RouteModule = (app, { db, settings, requireUser, limitWrite }) => {
-  const points = pointsRepo(storeOf(db))
-  const spects = onlinespectRepo(storeOf(db))
+const operUser: RouteModule = (app, { store, settings, requireUser, limitWrite }) => {
+  const points = pointsRepo(store)
+  const spects = onlinespectRepo(store)
 
   app.post('/appApi/oper/saveSign', async (req) => {
     const userId = requireUser(req)
@@ -107,7 +106,7 @@ const operUser: RouteModule = (app, { db, settings, requireUser, limitWrite }) =
     },
   }, async (req) => {
     const userId = requireUser(req)
-    limitWrite(req, userId)
+    await limitWrite(req, userId)
     const songName = req.body.osSongName.trim()
     const longhair = req.body.osLonghair.trim()
     if (!songName) throw new ApiError(1, '请输入歌曲名称')

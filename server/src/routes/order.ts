@@ -9,7 +9,6 @@ import { onlinespectRepo } from '../db/onlinespect.js'
 import { ordersRepo } from '../db/orders.js'
 import { settingsRepo } from '../db/settings.js'
 import { userRecord, usersRepo } from '../db/users.js'
-import { storeOf } from '../db/engine.js'
 
 interface AddOrderBody { businessType: 'reward'; bType: string; payAmount?: string | number; osId?: number; system?: string }
 interface ApplePayBody { receipt_data: string; transaction_id: string; type?: number; subOrderId: string }
@@ -17,14 +16,14 @@ interface ApplePayBody { receipt_data: string; transaction_id: string; type?: nu
 /** A request takes a reward while it waits in the queue, free or unpaid. */
 const OPEN_FOR_REWARD = new Set(['queued', 'unpaid'])
 
-const order: RouteModule = async (app, { db, settings, requireUser, payments }) => {
-  const orders = ordersRepo(db)
-  const rewards = settingsRepo(db)
-  const spects = onlinespectRepo(storeOf(db))
-  const users = usersRepo(storeOf(db))
+const order: RouteModule = async (app, { store, settings, requireUser, payments }) => {
+  const orders = ordersRepo(store)
+  const rewards = settingsRepo(store)
+  const spects = onlinespectRepo(store)
+  const users = usersRepo(store)
 
-  const rewardFen = (bType: string): number => {
-    const s = rewards.get('rewardType', bType)
+  const rewardFen = async (bType: string): Promise<number> => {
+    const s = await rewards.get('rewardType', bType)
     if (!s) throw new ApiError(1, '悬赏类型不存在')
     const fen = exactFen(String(s.value))
     if (fen === null) throw new ApiError(1, '悬赏类型不存在')
@@ -49,7 +48,7 @@ const order: RouteModule = async (app, { db, settings, requireUser, payments }) 
     const userId = requireUser(req)
     provider()
     const b = req.body
-    const amount = rewardFen(b.bType)
+    const amount = await rewardFen(b.bType)
     const ios = b.system === 'ios'
     let osId: number
     if (ios) {
@@ -68,7 +67,7 @@ const order: RouteModule = async (app, { db, settings, requireUser, payments }) 
     }
     const t = settings.now()
     const orderNo = `OV${localDay(t).replace(/-/g, '')}${randomBytes(6).toString('hex').toUpperCase()}`
-    const o = orders.openFor({ orderNo, userId, businessType: b.businessType, bType: b.bType, amount, osId, system: ios ? 'ios' : 'android', now: t })
+    const o = await orders.openFor({ orderNo, userId, businessType: b.businessType, bType: b.bType, amount, osId, system: ios ? 'ios' : 'android', now: t })
     return ok(o.order_no, { msg: '下单成功' })
   })
 
@@ -79,10 +78,10 @@ const order: RouteModule = async (app, { db, settings, requireUser, payments }) 
   }, async (req) => {
     const userId = requireUser(req)
     const p = provider()
-    const o = orders.owned(req.body.orderId, userId)
+    const o = await orders.owned(req.body.orderId, userId)
     if (!o) throw new ApiError(1, '订单不存在')
     if (o.status !== 'created') throw new ApiError(1, '订单已支付或已关闭')
-    orders.setRoute(o.id, req.body.payRoute)
+    await orders.setRoute(o.id, req.body.payRoute)
     return ok(p.orderText({ ...o, pay_route: req.body.payRoute }, req.body.payRoute))
   })
 
@@ -96,13 +95,13 @@ const order: RouteModule = async (app, { db, settings, requireUser, payments }) 
     const userId = requireUser(req)
     const p = provider()
     const b = req.body
-    const o = orders.owned(b.subOrderId, userId)
+    const o = await orders.owned(b.subOrderId, userId)
     if (!o || o.system !== 'ios' || !(await p.receiptPays(o, b.receipt_data, b.transaction_id, userId))) {
       throw new ApiError(1, '支付凭证无效')
     }
-    const now = orders.byNo(o.order_no)!
-    if (now.status !== 'created' || orders.transactionUsed(b.transaction_id)) throw new ApiError(1, '订单已支付或已关闭')
-    if (!orders.markPaid(now, settings.now(), b.transaction_id)) throw new ApiError(1, '该求谱已悬赏或已关闭，本次支付无效')
+    const now = (await orders.byNo(o.order_no))!
+    if (now.status !== 'created' || (await orders.transactionUsed(b.transaction_id))) throw new ApiError(1, '订单已支付或已关闭')
+    if (!(await orders.markPaid(now, settings.now(), b.transaction_id))) throw new ApiError(1, '该求谱已悬赏或已关闭，本次支付无效')
     return ok(userRecord((await users.get(userId))!), { msg: '支付成功' })
   })
 

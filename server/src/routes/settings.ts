@@ -1,18 +1,17 @@
 import type { RouteModule } from '../core/context.js'
 import { ok } from '../core/envelope.js'
 import { bodyOf, text } from '../core/schemas.js'
-import { storeOf } from '../db/engine.js'
 import { dictRepo, settingsRepo } from '../db/settings.js'
 
-const settingsArea: RouteModule = (app, { db, requireUser }) => {
-  const settings = settingsRepo(db)
-  const dict = dictRepo(storeOf(db))
+const settingsArea: RouteModule = (app, { store, requireUser }) => {
+  const settings = settingsRepo(store)
+  const dict = dictRepo(store)
 
   app.post<{ Body: { type: string } }>('/appApi/home/querySysSetting', {
     schema: { body: bodyOf({ type: text(40, 1) }, ['type']) },
   }, async (req) => {
     requireUser(req)
-    return ok(settings.list(req.body.type).map((s) => ({
+    return ok((await settings.list(req.body.type)).map((s) => ({
       id: s.id, type: s.type, key: s.key, value: s.value, label: s.label, name: s.label,
     })))
   })

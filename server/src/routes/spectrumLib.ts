@@ -11,8 +11,8 @@ const customType = { type: 'string', enum: ['', ...CUSTOM_TYPES] } as const
 
 interface ClassifyBody { customType?: string; type?: string; c_pid?: string; query?: { customType?: string } }
 
-const spectrumLib: RouteModule = (app, { db, settings, optionalUser }) => {
-  const repo = coursesRepo(db)
+const spectrumLib: RouteModule = (app, { store, settings, optionalUser }) => {
+  const repo = coursesRepo(store)
 
   app.post<{ Body: ClassifyBody }>('/appApi/spectrumLib/queryClassifyType', {
     schema: {
@@ -27,18 +27,18 @@ const spectrumLib: RouteModule = (app, { db, settings, optionalUser }) => {
   }, async (req) => {
     const b = req.body
     const pid = optionalNumber(b.c_pid)
-    if (b.type && pid !== undefined) return ok(repo.classifyChildren(b.type, pid))
+    if (b.type && pid !== undefined) return ok(await repo.classifyChildren(b.type, pid))
     const type = b.customType || b.query?.customType || b.type
     if (!type) throw new ApiError(1, '请指定分类类型')
-    return ok(repo.classifyMenu(type))
+    return ok(await repo.classifyMenu(type))
   })
 
   app.post<{ Body: Paged & { eduTitles?: string; isDownload?: string; customClassify?: string; ecId?: string } }>(
     '/appApi/spectrumLib/queryEduList', {
       schema: { body: pagedBody({ eduTitles: searchText, isDownload: flag01, customClassify: classifyField, ecId: optionalId }) },
-    }, (req, reply) => answerOnce(db, req, reply, null, () => {
+    }, (req, reply) => answerOnce(store, req, reply, null, async () => {
       const b = req.body
-      const { rows, total } = repo.coursePage({
+      const { rows, total } = await repo.coursePage({
         title: b.eduTitles, isDownload: b.isDownload, classify: classFilter(b.customClassify), lecturerId: optionalNumber(b.ecId),
       }, pageArgs(b))
       return page(rows, total)
@@ -49,9 +49,9 @@ const spectrumLib: RouteModule = (app, { db, settings, optionalUser }) => {
   }, async (req) => {
     const q = req.query
     const courseId = optionalNumber(q.eduId)
-    const { rows, total } = repo.lessonPage({ courseId, status: optionalNumber(q.status) }, pageArgs(q))
+    const { rows, total } = await repo.lessonPage({ courseId, status: optionalNumber(q.status) }, pageArgs(q))
     // opening a course's player reads its first page of lessons: that is a play of the course
-    if (courseId !== undefined && q.offset === 1 && total > 0) repo.countPlay(courseId, optionalUser(req), settings.now())
+    if (courseId !== undefined && q.offset === 1 && total > 0) await repo.countPlay(courseId, optionalUser(req), settings.now())
     return page(rows, total)
   })
 }

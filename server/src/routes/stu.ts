@@ -2,7 +2,6 @@ import type { RouteModule } from '../core/context.js'
 import { ApiError, ok } from '../core/envelope.js'
 import { bodyOf, text } from '../core/schemas.js'
 import { addDays, localDay, sundayOf } from '../core/time.js'
-import { storeOf } from '../db/engine.js'
 import { studyRepo } from '../db/study.js'
 
 const MAX_SESSION_S = 6 * 3600
@@ -25,8 +24,8 @@ export function countedSeconds(positionS: number, prev: { positionS: number; at:
 
 const round = (n: number, digits: number) => Math.round(n * 10 ** digits) / 10 ** digits
 
-const stu: RouteModule = (app, { db, settings, requireUser }) => {
-  const repo = studyRepo(storeOf(db))
+const stu: RouteModule = (app, { store, settings, requireUser }) => {
+  const repo = studyRepo(store)
 
   app.post<{ Body: { fileId: string; stTime: number } }>('/appApi/stu/saveStudy', {
     schema: {

@@ -23,25 +23,25 @@ const filterOf = (b: MusicBody): MusicFilter => ({
   courseId: optionalNumber(b.eduId),
 })
 
-const sysCourse: RouteModule = (app, { db }) => {
-  const repo = musicRepo(db)
+const sysCourse: RouteModule = (app, { store }) => {
+  const repo = musicRepo(store)
   const schema = { body: pagedBody(musicFields) }
 
-  app.post<{ Body: MusicBody }>('/appApi/sysCourse/queryDynAppList', { schema }, (req, reply) => answerOnce(db, req, reply, null, () => {
+  app.post<{ Body: MusicBody }>('/appApi/sysCourse/queryDynAppList', { schema }, (req, reply) => answerOnce(store, req, reply, null, async () => {
     const b = req.body
-    const { rows, total } = repo.dynPage({ ...filterOf(b), name: b.specNames, multiTrack: b.isTrack === 'Y' }, pageArgs(b))
+    const { rows, total } = await repo.dynPage({ ...filterOf(b), name: b.specNames, multiTrack: b.isTrack === 'Y' }, pageArgs(b))
     return page(rows, total)
   }))
 
-  app.post<{ Body: MusicBody }>('/appApi/sysCourse/queryMusAppList', { schema }, (req, reply) => answerOnce(db, req, reply, null, () => {
+  app.post<{ Body: MusicBody }>('/appApi/sysCourse/queryMusAppList', { schema }, (req, reply) => answerOnce(store, req, reply, null, async () => {
     const b = req.body
-    const { rows, total } = repo.scorePage({ ...filterOf(b), title: b.musTitle }, pageArgs(b))
+    const { rows, total } = await repo.scorePage({ ...filterOf(b), title: b.musTitle }, pageArgs(b))
     return page(rows, total)
   }))
 
-  app.post<{ Body: MusicBody }>('/appApi/sysCourse/queryAccAppList', { schema }, (req, reply) => answerOnce(db, req, reply, null, () => {
+  app.post<{ Body: MusicBody }>('/appApi/sysCourse/queryAccAppList', { schema }, (req, reply) => answerOnce(store, req, reply, null, async () => {
     const b = req.body
-    const { rows, total } = repo.accPage({ ...filterOf(b), musTitle: b.musTitle, names: b.accNames }, pageArgs(b))
+    const { rows, total } = await repo.accPage({ ...filterOf(b), musTitle: b.musTitle, names: b.accNames }, pageArgs(b))
     return page(rows, total)
   }))
 }

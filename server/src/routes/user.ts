@@ -2,7 +2,6 @@ import type { RouteModule } from '../core/context.js'
 import { ApiError, ok } from '../core/envelope.js'
 import { bodyOf, text } from '../core/schemas.js'
 import { userRecord, usersRepo } from '../db/users.js'
-import { storeOf } from '../db/engine.js'
 import { versionsRepo } from '../db/settings.js'
 import { ownMediaPath } from '../media/store.js'
 
@@ -17,11 +16,11 @@ function isCalendarDay(s: string): boolean {
 }
 
 const user: RouteModule = (app, deps) => {
-  const { db, settings, requireUser } = deps
+  const { store, settings, requireUser } = deps
   const auth = deps.auth
   if (!auth) throw new Error('user routes need deps.auth')
-  const users = usersRepo(storeOf(db))
-  const versions = versionsRepo(storeOf(db))
+  const users = usersRepo(store)
+  const versions = versionsRepo(store)
 
   const currentUser = async (id: number) => {
     const u = await users.get(id)
@@ -35,7 +34,7 @@ const user: RouteModule = (app, deps) => {
   }, async (req) => {
     // a page of another site cannot have a visitor's browser send codes (the app's own calls are same-origin)
     if (req.headers['sec-fetch-site'] === 'cross-site') throw new ApiError(1, '请在应用内获取验证码')
-    auth.sendCode(req.query.username.trim(), req.ip)
+    await auth.sendCode(req.query.username.trim(), req.ip)
     return ok(undefined, { msg: '验证码已发送' })
   })
 
@@ -51,9 +50,9 @@ const user: RouteModule = (app, deps) => {
   }, async (req) => {
     const phone = req.body.username.trim()
     if (!/^1\d{10}$/.test(phone)) throw new ApiError(1, '请填写正确的手机号')
-    auth.checkCode(phone, req.body.smsCode.trim(), req.ip)
+    await auth.checkCode(phone, req.body.smsCode.trim(), req.ip)
     const u = await users.ensureByMobile(phone, settings.now())
-    return ok({ token: auth.issueToken(u.id), userId: u.id }, { msg: '登录成功' })
+    return ok({ token: await auth.issueToken(u.id), userId: u.id }, { msg: '登录成功' })
   })
 
   app.post<{ Body: { assCode: string } }>('/appApi/user/touristLogin', {
@@ -61,16 +60,16 @@ const user: RouteModule = (app, deps) => {
   }, async (req) => {
     const device = req.body.assCode.trim()
     if (!device) throw new ApiError(1, '无法识别当前设备')
-    auth.checkLoginRate(req.ip)
+    await auth.checkLoginRate(req.ip)
     const u = await users.ensureByDevice(device, settings.now())
-    return ok({ token: auth.issueToken(u.id), userId: u.id }, { msg: '登录成功' })
+    return ok({ token: await auth.issueToken(u.id), userId: u.id }, { msg: '登录成功' })
   })
 
   app.get('/appApi/user/queryUserInfo', async (req) => ok(userRecord(await currentUser(requireUser(req)))))
 
   app.post('/appApi/user/logout', async (req) => {
     requireUser(req)
-    auth.revoke(req)
+    await auth.revoke(req)
     return ok(undefined, { msg: '退出成功' })
   })
 
