@@ -4,15 +4,22 @@ import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { isIP } from 'node:net'
 import { buildApp } from './app.js'
-import { storeTarget } from './db/engine.js'
+import { postgresStore, storeTarget } from './db/engine.js'
+import { seedPostgresIfEmpty } from './db/engineSeed.js'
 import { seedIfEmpty } from './seed/index.js'
 
 const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..')
 
-/** The signing secret from the environment, else the one generated on the first start. */
-function signingSecret(dataDir: string): string {
+/**
+ * The signing secret from the environment, else the one generated on the first start. Processes
+ * sharing one PostgreSQL must sign alike: there it comes from the environment only.
+ */
+function signingSecret(dataDir: string, shared: boolean): string {
   const fromEnv = process.env.ORVALLE_SIGNING_SECRET
   if (fromEnv) return fromEnv
+  if (shared) {
+    throw new Error('ORVALLE_DATABASE_URL is set: give every process the same ORVALLE_SIGNING_SECRET (at least 32 characters, e.g. openssl rand -hex 32)')
+  }
   const file = join(dataDir, 'signing-secret')
   if (existsSync(file)) {
     const kept = readFileSync(file, 'utf8').trim()
@@ -55,19 +62,23 @@ async function main(): Promise<void> {
   const port = Number(process.env.PORT ?? 8080)
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT is not a port number: ${process.env.PORT}`)
   const dataDir = resolve(process.env.ORVALLE_DATA_DIR ?? 'data')
-  // processes that were meant to share one PostgreSQL must not each serve a file of their own
-  if (storeTarget(process.env, '').kind === 'postgres') {
-    throw new Error('ORVALLE_DATABASE_URL is set, but this server does not serve from PostgreSQL yet: unset it to use the SQLite file in ORVALLE_DATA_DIR')
-  }
+  // ORVALLE_DATABASE_URL: one PostgreSQL shared by every process (their ORVALLE_DATA_DIR one shared
+  // folder for the media), else the SQLite file in the data directory
+  const target = storeTarget(process.env, join(dataDir, 'orvalle.db'))
+  const shared = target.kind === 'postgres'
   // the database, the secret and the uploads are this server's alone
   mkdirSync(dataDir, { recursive: true, mode: 0o700 })
   const mediaDir = join(dataDir, 'media')
+  const secret = signingSecret(dataDir, shared)
+  const store = target.kind === 'postgres' ? await postgresStore(target.url) : undefined
+  if (target.kind === 'postgres') await seedPostgresIfEmpty(target.url, mediaDir)
 
   const app = await buildApp({
     dbFile: join(dataDir, 'orvalle.db'),
+    store,
     mediaDir,
     dev: process.env.NODE_ENV !== 'production',
-    signingSecret: signingSecret(dataDir),
+    signingSecret: secret,
     // ORVALLE_APP_DIR: another build of the app (a second work copy's journeys), default dist/
     appDir: resolve(repoRoot, process.env.ORVALLE_APP_DIR ?? 'dist'),
     logger: false,
@@ -82,7 +93,7 @@ async function main(): Promise<void> {
     uploadBytesPerDay: mb(positive('ORVALLE_UPLOAD_MB_PER_DAY')),
     uploadGraceMs: hours(positive('ORVALLE_UPLOAD_GRACE_HOURS')),
   })
-  await seedIfEmpty(app.orvalleDb, mediaDir)
+  if (!shared) await seedIfEmpty(app.orvalleDb, mediaDir)
   // loopback unless asked otherwise: ORVALLE_HOST=0.0.0.0 lets a phone on the same network open the app
   const host = process.env.ORVALLE_HOST?.trim() || '127.0.0.1'
   await app.listen({ host, port })

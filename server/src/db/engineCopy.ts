@@ -25,8 +25,10 @@ const ident = (name: string): string => {
 
 export interface CopyResult { table: string; rows: number }
 
-export async function copySqliteToPostgres(sqliteFile: string, url: string): Promise<CopyResult[]> {
-  const src = new Database(sqliteFile, { readonly: true, fileMustExist: true })
+/** Copies the SQLite database (a file, or a connection already open, left open) into the empty PostgreSQL one. */
+export async function copySqliteToPostgres(source: string | Database.Database, url: string): Promise<CopyResult[]> {
+  const src = typeof source === 'string' ? new Database(source, { readonly: true, fileMustExist: true }) : source
+  const sqliteFile = typeof source === 'string' ? source : 'the SQLite database'
   const pool = new pg.Pool({ connectionString: url, max: 1 })
   try {
     const applied = new Set(src.prepare('SELECT name FROM schema_migrations').pluck().all() as string[])
@@ -88,7 +90,7 @@ export async function copySqliteToPostgres(sqliteFile: string, url: string): Pro
       client.release()
     }
   } finally {
-    src.close()
+    if (src !== source) src.close()
     await pool.end()
   }
 }
