@@ -2,8 +2,7 @@
 // what earlier ones made (an address, a request, an order), as a user's session would.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { makeApp, type TestApp } from './testing.js'
-import { SEED_BASE, seedContent } from './seed/content.js'
-import { testManifest } from './seed/testManifest.js'
+import { SEED_BASE } from './seed/content.js'
 
 type Row = Record<string, any>
 interface Ctx { token: string; userId: number; s: Row }
@@ -176,7 +175,7 @@ const ctx: Ctx = { token: '', userId: 0, s: {} }
 
 beforeAll(async () => {
   t = await makeApp()
-  seedContent(t.app.orvalleDb, testManifest)
+  await t.seed()
   t.clock.t = SEED_BASE + 24 * 3600 * 1000
   const login = await t.login('13800000001')
   ctx.token = login.token

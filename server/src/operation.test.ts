@@ -9,8 +9,7 @@ import type { FastifyInstance } from 'fastify'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { buildApp, type BuildOptions } from './app.js'
 import { makeApp, type TestApp } from './testing.js'
-import { SEED_BASE, seedContent } from './seed/content.js'
-import { testManifest } from './seed/testManifest.js'
+import { SEED_BASE } from './seed/content.js'
 
 const cleanups: (() => Promise<void> | void)[] = []
 afterEach(async () => {
@@ -214,7 +213,7 @@ describe('small holes', () => {
 
   it('serves a lesson video through signed addresses only, even with a copy in the public folder', async () => {
     const t = await testApp()
-    seedContent(t.app.orvalleDb, testManifest)
+    await t.seed()
     t.clock.t = SEED_BASE + 24 * 3600_000
     const pub = join(t.mediaDir, 'public', 'video')
     mkdirSync(pub, { recursive: true })

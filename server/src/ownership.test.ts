@@ -2,8 +2,7 @@
 // tries to read each one and to change it. B must see nothing of A's, and A's things stay as they were.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { makeApp, type TestApp } from './testing.js'
-import { SEED_BASE, seedContent } from './seed/content.js'
-import { testManifest } from './seed/testManifest.js'
+import { SEED_BASE } from './seed/content.js'
 
 type Row = Record<string, any>
 let t: TestApp
@@ -14,7 +13,7 @@ const page = { offset: 1, limit: 100 }
 
 beforeAll(async () => {
   t = await makeApp()
-  seedContent(t.app.orvalleDb, testManifest)
+  await t.seed()
   t.clock.t = SEED_BASE + 24 * 3600 * 1000
   a = (await t.login('13800000001')).token
   b = (await t.login('13800000002')).token

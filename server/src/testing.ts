@@ -5,7 +5,8 @@ import { join } from 'node:path'
 import type { FastifyInstance, InjectOptions } from 'fastify'
 import { buildApp, type BuildOptions } from './app.js'
 import { postgresStore, type EngineKind } from './db/engine.js'
-import { freshDatabase } from './db/engineTesting.js'
+import { appTestEngine, freshDatabase } from './db/engineTesting.js'
+import { all } from './db/engineSql.js'
 import { copySqliteToPostgres } from './db/engineCopy.js'
 import { openDb } from './db/index.js'
 import { seedContent } from './seed/content.js'
@@ -23,6 +24,8 @@ export interface TestApp {
   login(phone: string): Promise<{ token: string; userId: number }>
   /** the small test content (the test manifest's media), written through the app's engine; before any login */
   seed(): Promise<void>
+  /** runs SQL with `@name` parameters on the app's database, whichever engine: a test's fixtures and checks */
+  sql<R = Record<string, unknown>>(text: string, params?: Record<string, unknown>): Promise<R[]>
   /** the engine under the app, and on PostgreSQL its database (another app may share it) */
   engine: EngineKind
   databaseUrl: string | null
@@ -30,7 +33,7 @@ export interface TestApp {
 }
 
 export interface TestAppOptions extends Partial<Omit<BuildOptions, 'mediaDir' | 'now' | 'store'>> {
-  /** the engine to run on (SQLite in memory by default; PostgreSQL needs the test run's cluster) */
+  /** the engine to run on (SQLite in memory, or the test project's; PostgreSQL needs the test run's cluster) */
   engine?: EngineKind
   /** a PostgreSQL database to share with another test app (as two server processes would) */
   databaseUrl?: string
@@ -40,7 +43,7 @@ export const START = Date.parse('2026-07-01T02:00:00Z') // Wednesday 10:00 in Sh
 
 /** `extra`: settings of the app under test beside the test's own database, media folder and clock. */
 export async function makeApp({ engine: kind, databaseUrl, ...extra }: TestAppOptions = {}): Promise<TestApp> {
-  const engine: EngineKind = databaseUrl ? 'postgres' : (kind ?? 'sqlite')
+  const engine: EngineKind = databaseUrl ? 'postgres' : (kind ?? appTestEngine)
   const url = databaseUrl ?? (engine === 'postgres' ? await freshDatabase('postgres') : null)
   const store = url ? await postgresStore(url, { poolSize: 4 }) : undefined
   const mediaDir = mkdtempSync(join(tmpdir(), 'orvalle-test-'))
@@ -68,13 +71,21 @@ export async function makeApp({ engine: kind, databaseUrl, ...extra }: TestAppOp
     (await call({ method: 'GET', url: `/acc${url}`, query, token })).body
   return {
     app, mediaDir, clock, call, post, get, engine, databaseUrl: url,
+    sql: (text, params) => all(app.orvalleStore.db, text, params),
     async seed() {
       if (!url) return void seedContent(app.orvalleDb, testManifest)
       const made = openDb(':memory:')
+      // answered once the app has heard of the copy (what it kept before is dropped by then)
+      let stop: (() => void) | undefined
+      const heard = new Promise<void>((resolve) => {
+        void app.orvalleStore.onChange(resolve).then((s) => (stop = s))
+      })
       try {
         seedContent(made, testManifest)
         await copySqliteToPostgres(made, url)
+        await heard
       } finally {
+        stop?.()
         made.close()
       }
     },

@@ -114,7 +114,7 @@ describe.each(testEngines)('on %s', (kind) => {
 
 describe.runIf(testEngines.includes('postgres'))('several processes on one PostgreSQL', () => {
   it('migrate once when they start together, and each sees what another committed', async () => {
-    const url = (await freshDatabase('postgres'))!
+    const url = (await freshDatabase('postgres', { empty: true }))!
     const [a, b, c] = (await Promise.all([postgresStore(url), postgresStore(url), postgresStore(url)])).map(track)
     const applied = await sql<{ n: number }>`SELECT COUNT(*) AS n FROM schema_migrations`.execute(c.db)
     expect(applied.rows[0].n).toBe(readdirSync(PG_MIGRATIONS_DIR).filter((f) => f.endsWith('.sql')).length)

@@ -182,11 +182,11 @@ describe('an order rewards one request, once', () => {
     return load.code === 0 ? t.post('/sandbox/pay/confirm', { orderText: load.data }, token) : load
   }
   // paid orders against rewarded requests: the two sides of the money
-  const ledger = () => t.app.orvalleDb.prepare(`SELECT
+  const ledger = async () => (await t.sql<{ paid: number; paidFen: number; rewarded: number; rewardedFen: number }>(`SELECT
     (SELECT COUNT(*) FROM orders WHERE status = 'paid') AS paid,
     (SELECT COALESCE(SUM(amount), 0) FROM orders WHERE status = 'paid') AS paidFen,
     (SELECT COUNT(*) FROM onlinespect WHERE status IN ('reward', 'done') AND reward_amount > 0) AS rewarded,
-    (SELECT COALESCE(SUM(reward_amount), 0) FROM onlinespect WHERE status IN ('reward', 'done') AND reward_amount > 0) AS rewardedFen`).get() as { paid: number; paidFen: number; rewarded: number; rewardedFen: number }
+    (SELECT COALESCE(SUM(reward_amount), 0) FROM onlinespect WHERE status IN ('reward', 'done') AND reward_amount > 0) AS rewardedFen`))[0]
 
   it('hands a retry the open order, and refuses orders that would reward nothing', async () => {
     const osId = await request(a)
@@ -204,7 +204,7 @@ describe('an order rewards one request, once', () => {
       ['an amount in exponent spelling', () => add(b, { osId: others, payAmount: '5e0' }), '支付金额与悬赏类型不符'],
     ]
     for (const [name, send, msg] of cases) expect(await send(), name).toEqual({ code: 1, msg })
-    expect(ledger()).toEqual({ paid: 1, paidFen: 500, rewarded: 1, rewardedFen: 500 })
+    expect(await ledger()).toEqual({ paid: 1, paidFen: 500, rewarded: 1, rewardedFen: 500 })
   })
 
   it('takes another reward type as a new order in place of the open one', async () => {
@@ -215,7 +215,7 @@ describe('an order rewards one request, once', () => {
     expect(ten.data).not.toBe(five.data)
     expect((await payAndroid(a, five.data)).code).not.toBe(0)
     expect((await payAndroid(a, ten.data)).code).toBe(0)
-    expect(ledger()).toEqual({ paid: 1, paidFen: 1000, rewarded: 1, rewardedFen: 1000 })
+    expect(await ledger()).toEqual({ paid: 1, paidFen: 1000, rewarded: 1, rewardedFen: 1000 })
   })
 
   it('refuses a payment for a request that no longer waits for its reward, and charges nothing', async () => {
@@ -223,11 +223,11 @@ describe('an order rewards one request, once', () => {
     const order = await add(a, { osId })
     const load = await t.post('/appApi/order/getPaymentLoad', { orderId: order.data, payRoute: 'aliapp' }, a)
     // made in the meantime without a reward
-    t.app.orvalleDb.prepare("UPDATE onlinespect SET status = 'done' WHERE id = ?").run(Number(osId))
+    await t.sql("UPDATE onlinespect SET status = 'done' WHERE id = @id", { id: Number(osId) })
     const res = await t.post('/sandbox/pay/confirm', { orderText: load.data }, a)
     expect(res.code).toBe(1)
     expect(res.msg).toBeTruthy()
-    expect(ledger()).toMatchObject({ paid: 0, paidFen: 0 })
+    expect(await ledger()).toMatchObject({ paid: 0, paidFen: 0 })
   })
 
   it('refuses a store receipt once its order was replaced by an Android order for the same request', async () => {
@@ -241,7 +241,7 @@ describe('an order rewards one request, once', () => {
     }, a)
     expect(res.code).not.toBe(0)
     expect((await payAndroid(a, android.data)).code).toBe(0)
-    expect(ledger()).toEqual({ paid: 1, paidFen: 500, rewarded: 1, rewardedFen: 500 })
+    expect(await ledger()).toEqual({ paid: 1, paidFen: 500, rewarded: 1, rewardedFen: 500 })
   })
 
   it('keeps the ledger whole under 50 parallel attempts at few requests', async () => {
@@ -262,13 +262,13 @@ describe('an order rewards one request, once', () => {
       if (order.code === 0) await payAndroid(a, order.data)
     }
     await Promise.all(Array.from({ length: 50 }, (_, i) => attempt(i)))
-    const l = ledger()
+    const l = await ledger()
     expect(l.paid).toBe(l.rewarded)
     expect(l.paidFen).toBe(l.rewardedFen)
     expect(l.rewarded).toBeLessThanOrEqual(3)
     expect(l.rewarded).toBeGreaterThan(0)
     // every paid order names a request that it alone rewarded
-    const perRequest = t.app.orvalleDb.prepare("SELECT os_id, COUNT(*) AS n FROM orders WHERE status = 'paid' GROUP BY os_id").all() as { n: number }[]
+    const perRequest = await t.sql<{ n: number }>("SELECT os_id, COUNT(*) AS n FROM orders WHERE status = 'paid' GROUP BY os_id")
     expect(perRequest.every((r) => r.n === 1)).toBe(true)
   })
 })

@@ -104,8 +104,7 @@ describe('tokens', () => {
     await t.get('/appApi/user/sendSms', { username: PHONE })
     const code = await outbox()
     const { token } = await login(code).then((r) => r.data)
-    const db = t.app.orvalleDb
-    const stored = JSON.stringify([db.prepare('SELECT * FROM sms_codes').all(), db.prepare('SELECT * FROM auth_tokens').all()])
+    const stored = JSON.stringify([await t.sql('SELECT * FROM sms_codes'), await t.sql('SELECT * FROM auth_tokens')])
     expect(stored).not.toContain(code)
     expect(stored).not.toContain(token)
     expect(Buffer.from(token, 'base64url')).toHaveLength(32)
