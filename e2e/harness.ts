@@ -149,11 +149,11 @@ export async function freePort(): Promise<number> {
   })
 }
 
-/** Starts the companion server (dev mode) on its own data directory; resolves once it answers. */
-export async function startCompanionServer(port: number, dataDir: string): Promise<ChildProcess> {
+/** Starts the companion server (dev mode) on its own data directory; resolves once it answers. `env`: more settings. */
+export async function startCompanionServer(port: number, dataDir: string, env: NodeJS.ProcessEnv = {}): Promise<ChildProcess> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     cwd: ROOT,
-    env: { ...process.env, PORT: String(port), ORVALLE_DATA_DIR: dataDir, NODE_ENV: 'development' },
+    env: { ...process.env, PORT: String(port), ORVALLE_DATA_DIR: dataDir, NODE_ENV: 'development', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   })
   let log = ''
