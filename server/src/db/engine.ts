@@ -21,7 +21,7 @@ export const CHANGES_CHANNEL = 'orvalle_changes'
 export interface Store {
   kind: EngineKind
   db: Kysely<Tables>
-  /** the SQLite connection under `db` (for the repositories that still speak SQLite directly); null on PostgreSQL */
+  /** the SQLite connection under `db` (for the seed, the read cache's change counters and tests); null on PostgreSQL */
   sqlite: Db | null
   /**
    * Runs fn in one transaction. On PostgreSQL at the isolation asked for (read committed by default;
@@ -49,18 +49,6 @@ export function storeTarget(env: NodeJS.ProcessEnv, sqliteFile: string): StoreTa
 
 export async function openStore(target: StoreTarget): Promise<Store> {
   return target.kind === 'sqlite' ? sqliteStore(openDb(target.file)) : postgresStore(target.url)
-}
-
-const overConnection = new WeakMap<Db, Store>()
-
-/**
- * The query layer over the app's SQLite connection, one per connection: what the repositories on the
- * query layer use while the others still take the connection itself.
- */
-export function storeOf(handle: Db): Store {
-  let store = overConnection.get(handle)
-  if (!store) overConnection.set(handle, (store = sqliteStore(handle)))
-  return store
 }
 
 const WRITES = new Set(['InsertQueryNode', 'UpdateQueryNode', 'DeleteQueryNode', 'MergeQueryNode'])
@@ -96,9 +84,9 @@ export function sqliteStore(handle: Db): Store {
     db,
     sqlite: handle,
     // One connection: Kysely's driver lets no other query of the layer through until the transaction
-    // ends. A statement made on the connection directly in the meantime (a repository not on the layer
-    // yet, from another request between two of these awaits) joins the open transaction: keep these
-    // transactions to statements that do not fail, as sign-in's, until every repository is here.
+    // ends, so requests' transactions take turns. Every request reaches the database through the layer;
+    // only the seed (before the server listens) and tests use the connection directly. A transaction
+    // must make its queries through its own `trx`: one through `db` would wait for it to end.
     tx: (fn) => db.transaction().execute(fn).finally(changes.emit),
     async onChange(l) {
       changes.listeners.add(l)
