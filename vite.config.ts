@@ -1,4 +1,5 @@
 import { defineConfig, type Plugin } from 'vite'
+import { VitePWA } from 'vite-plugin-pwa'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
@@ -44,6 +45,32 @@ function vantIconFont(): Plugin {
   }
 }
 
+/**
+ * The entry page's first list request gets an entry script of its own, named first in index.html: it
+ * runs once its few small files are in, while the app's main script is still downloading. The main
+ * script imports the same module, so both share the one answer.
+ */
+function earlyEntry(): Plugin {
+  return {
+    name: 'orvalle-early-entry',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        if (!ctx.bundle || !html.includes('id="app"')) return html
+        const chunk = Object.values(ctx.bundle).find((c) => c.type === 'chunk' && c.isEntry && c.name === 'early')
+        if (!chunk || chunk.type !== 'chunk') return html
+        const tags = [`<script type="module" crossorigin async src="/${chunk.fileName}"></script>`]
+        for (const dep of chunk.imports) tags.push(`<link rel="modulepreload" crossorigin href="/${dep}">`)
+        return html.replace(/<meta charset="UTF-8" \/>/i, (m) => `${m}\n    ${tags.join('\n    ')}`)
+      },
+    },
+  }
+}
+
+/** what a release is called on the phone (`data-build` of the page); a build of the same sources is the same build */
+const APP_BUILD = process.env.ORVALLE_BUILD ?? ''
+
 const apiTarget = process.env.ORVALLE_API ?? 'http://127.0.0.1:8080'
 
 export default defineConfig({
@@ -52,12 +79,52 @@ export default defineConfig({
     // "/static/..." names a file of public/ as it stands: no import (and no tiny shared chunk) per picture
     vue({ template: { transformAssetUrls: { includeAbsolute: false } } }),
     Components({ resolvers: [VantResolver()], dts: false }) as Plugin,
+    earlyEntry(),
+    // The installed app: its manifest, and a worker that keeps this build's files (the precache) and the
+    // scores and tracks a player opened (src/platform/offline/). Registered by the app itself, late.
+    VitePWA({
+      strategies: 'injectManifest',
+      srcDir: 'src/platform/offline',
+      filename: 'sw.ts',
+      injectRegister: false,
+      manifestFilename: 'manifest.webmanifest',
+      includeManifestIcons: true,
+      manifest: {
+        id: '/',
+        name: 'Orvalle',
+        short_name: 'Orvalle',
+        description: '电吹管爱好者的学习与练习应用',
+        lang: 'zh-CN',
+        dir: 'ltr',
+        start_url: '/#/pages/index/index',
+        scope: '/',
+        display: 'standalone',
+        orientation: 'portrait',
+        // the launch screen's colours: the app's green over its light page background
+        theme_color: '#628C56',
+        background_color: '#F6F7F5',
+        icons: [
+          { src: '/static/icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+          { src: '/static/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+          { src: '/static/icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
+      },
+      injectManifest: {
+        // every file of the build and of public/: the first screen, the pages loaded later, the PDF
+        // viewer with pdf.js and its worker, the audio worklet, fonts and pictures
+        globPatterns: ['**/*.{html,js,mjs,css,woff2,png,jpg,gif,svg,webp,pfb,ttf,webmanifest}'],
+        globIgnores: ['**/node_modules/**'],
+        // pdf.js's worker is the largest file (about 1.4 MB before compression)
+        maximumFileSizeToCacheInBytes: 5 * 1024 * 1024,
+      },
+    }),
   ],
   // every component is written with setup: the Options API stays out of the bundle
   define: {
     __VUE_OPTIONS_API__: 'false',
     __VUE_PROD_DEVTOOLS__: 'false',
     __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
+    __APP_BUILD__: JSON.stringify(APP_BUILD),
   },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [rpx() as never] } },
@@ -72,7 +139,11 @@ export default defineConfig({
     modulePreload: { polyfill: false },
     // the PDF viewer is a page of its own: pdf.js and its worker load only there
     rollupOptions: {
-      input: { main: fileURLToPath(new URL('./index.html', import.meta.url)), pdfviewer: fileURLToPath(new URL('./pdfviewer/index.html', import.meta.url)) },
+      input: {
+        main: fileURLToPath(new URL('./index.html', import.meta.url)),
+        early: fileURLToPath(new URL('./src/app/earlyRequest.ts', import.meta.url)),
+        pdfviewer: fileURLToPath(new URL('./pdfviewer/index.html', import.meta.url)),
+      },
       // chunks made only of the UI kit's and other packages' code get a bare hash for a name: the entry
       // lists every chunk its on-demand parts need, and those names cost first-load bytes
       output: {

@@ -16,7 +16,7 @@ import { freePort, launchBrowser, startCompanionServer } from '../e2e/harness'
 
 const root = path.resolve(import.meta.dirname, '..')
 const ROUNDS = 7
-const GOALS = { js: 51 * 1024, css: 10 * 1024, entriesRatio: 1.5 }
+const GOALS = { js: 51 * 1024, css: 10 * 1024, entriesRatio: 1.5, returningRatio: 1.0, workerRatio: 0.7 }
 const PHONE = '13800138777'
 
 interface Load {
@@ -40,7 +40,7 @@ function build(args: string[]): void {
 }
 
 /** Watches, from the first script on, for the first frame in which the entries stand complete. */
-function entriesWatcher(selector: string, minimum: number): string {
+export function entriesWatcher(selector: string, minimum: number): string {
   return `(() => {
     const done = () => {
       if (document.getElementById('launch')) return false
@@ -71,7 +71,7 @@ async function measure(
   browser: Browser,
   url: string,
   assets: string,
-  opts: { selector: string; minimum: number; storage?: Record<string, string>; settle?: (p: Page) => Promise<void> },
+  opts: { selector: string; minimum: number; storage?: Record<string, string>; settle?: (p: Page) => Promise<void>; fromWorker?: boolean },
 ): Promise<Load> {
   const ctx = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
   try {
@@ -80,6 +80,14 @@ async function measure(
       await ctx.addInitScript(`(() => { if (!sessionStorage.getItem('seeded')) { for (const [k, v] of Object.entries(${entries})) localStorage.setItem(k, v); sessionStorage.setItem('seeded', '1') } })()`)
     }
     await ctx.addInitScript(entriesWatcher(opts.selector, opts.minimum))
+    if (opts.fromWorker) {
+      // an earlier start installed the worker and its precache; this start is the measured one
+      const first = await ctx.newPage()
+      await first.goto(url, { waitUntil: 'load' })
+      await first.waitForFunction(async () => (await navigator.serviceWorker.getRegistration())?.active?.state === 'activated', undefined, { timeout: 30000, polling: 100 })
+      await first.waitForLoadState('networkidle')
+      await first.close()
+    }
     const page = await ctx.newPage()
     const loaded = new Set<string>()
     page.on('request', (r) => {
@@ -104,7 +112,7 @@ async function measure(
 }
 
 /** Logs in through the dev outbox and hands back the store a logged-in phone holds after one visit. */
-async function loggedInStore(browser: Browser, base: string): Promise<Record<string, string>> {
+export async function loggedInStore(browser: Browser, base: string): Promise<Record<string, string>> {
   await fetch(`${base}/acc/appApi/user/sendSms?username=${PHONE}`)
   const { code } = (await (await fetch(`${base}/dev/sms-outbox?phone=${PHONE}`)).json()) as { code: string }
   const login = (await (
@@ -127,7 +135,7 @@ async function loggedInStore(browser: Browser, base: string): Promise<Record<str
   }
 }
 
-function summary(label: string, loads: Load[], floor: Load[] | null): string[] {
+function summary(label: string, loads: Load[], floor: Load[] | null, entriesGoal = GOALS.entriesRatio): string[] {
   const line = (name: string, xs: number[], fmt: (n: number) => string) =>
     `${fmt(median(xs))} (min ${fmt(Math.min(...xs))}, max ${fmt(Math.max(...xs))})`
   const out = [
@@ -142,7 +150,7 @@ function summary(label: string, loads: Load[], floor: Load[] | null): string[] {
     const mark = (ok: boolean) => (ok ? 'ok' : 'OVER')
     out.push(
       `  vs goals: JS ${kb(js)} ≤ ${kb(GOALS.js)} ${mark(js <= GOALS.js)}; CSS ${kb(css)} ≤ ${kb(GOALS.css)} ${mark(css <= GOALS.css)}; ` +
-        `first entries ${ratio.toFixed(2)}× floor ≤ ${GOALS.entriesRatio}× ${mark(ratio <= GOALS.entriesRatio)} (first paint ${fcpRatio.toFixed(2)}× floor)`,
+        `first entries ${ratio.toFixed(2)}× floor ≤ ${entriesGoal}× ${mark(ratio <= entriesGoal)} (first paint ${fcpRatio.toFixed(2)}× floor)`,
     )
   }
   return out
@@ -174,9 +182,12 @@ export async function firstLoadFigures(appDir: string, opts: { built?: boolean }
       const floor: Load[] = []
       const home: Load[] = []
       const fresh: Load[] = []
+      const repeat: Load[] = []
       for (let i = 0; i < ROUNDS; i++) {
         floor.push(await measure(browser, floorUrl, path.join(floorDir, 'assets'), { selector: '.floor-cell', minimum: 10 }))
         home.push(await measure(browser, `${app}/`, path.join(appDir, 'assets'), { selector: feed, minimum: 1, storage: store }))
+        // the same player's next start: the app's files from the worker's precache, the list from the network
+        repeat.push(await measure(browser, `${app}/`, path.join(appDir, 'assets'), { selector: feed, minimum: 1, storage: store, fromWorker: true }))
         // a fresh start: the feed first, then the login page replaces it once the user record is refused
         fresh.push(
           await measure(browser, `${app}/`, path.join(appDir, 'assets'), {
@@ -189,7 +200,8 @@ export async function firstLoadFigures(appDir: string, opts: { built?: boolean }
       return [
         `first load, medians of ${ROUNDS} (headless Chromium 375x812 @2x, loopback, empty cache, gzip -9):`,
         ...summary('floor (Vue + Vant page)', floor, null),
-        ...summary('home route, logged in', home, floor),
+        ...summary('returning player, from the network', home, floor, GOALS.returningRatio),
+        ...summary('returning player, from the worker\'s cache', repeat, floor, GOALS.workerRatio),
         ...summary('fresh start (feed, then the login page)', fresh, floor),
       ]
     } finally {

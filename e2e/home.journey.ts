@@ -10,7 +10,7 @@ const PHONE = '13800138011'
  * a real 64×64 PNG (green), so the server's content check accepts it; handed to the chooser from memory,
  * since the page keeps reading a picked file (its preview) after the upload
  */
-function picture(): { name: string; mimeType: string; buffer: Buffer } {
+export function picture(): { name: string; mimeType: string; buffer: Buffer } {
   const w = 64
   const raw = Buffer.alloc((w * 3 + 1) * w)
   for (let y = 0; y < w; y++) {

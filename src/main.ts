@@ -27,6 +27,9 @@ import { bindBrowserHistory, followTop, initialUrl } from '@/platform/router/his
 import { splitUrl } from '@/platform/router/url'
 import { bindAppVisibility } from '@/platform/router/visibility'
 import { closeLaunchScreen, LAUNCH_SCREEN_LIMIT_MS } from '@/app/launchScreen'
+import { registerOffline } from '@/platform/offline/register'
+import { withKeptMedia } from '@/platform/offline/signing'
+import { browserKeptMedia } from '@/platform/offline/store'
 
 /** In a browser the store is localStorage, read at once; the native shell's plugin is loaded there only. */
 async function store(): Promise<KeyValueStore> {
@@ -48,9 +51,11 @@ async function boot(): Promise<void> {
     onRendered: () => closeLaunchScreen(),
   })
   setTimeout(() => closeLaunchScreen(), LAUNCH_SCREEN_LIMIT_MS)
+  const keptMedia = browserKeptMedia(globalThis.caches, location.origin)
   const client = createClient({
     baseUrl: settings.apiBase,
-    transport: withEarlyAnswers(fetchTransport),
+    // with no network, a score or track kept on the phone opens at its unsigned address
+    transport: withKeptMedia(withEarlyAnswers(fetchTransport), keptMedia.address),
     storage,
     toast: (t) => vantUi.toast(t),
     timers: realTimers,
@@ -83,6 +88,7 @@ async function boot(): Promise<void> {
     payment: lazyPayment(() => import('@/platform/payment').then((m) => m.webPayment(client))),
     permissions: lazyPermissions(() => import('@/platform/permissions.web').then((m) => m.browserPermissions((t) => vantUi.toast(t)))),
     settings,
+    keptMedia,
   }
   installServices(services)
 
@@ -117,6 +123,7 @@ async function boot(): Promise<void> {
   void onAppShow(services)
   // the app's handlers first, then the top page's own hide / show
   bindAppVisibility(stack, { shown: () => void onAppShow(services), hidden: onAppHide })
+  if (import.meta.env.PROD) registerOffline(navigator.serviceWorker, window)
 }
 
 void boot()

@@ -157,7 +157,7 @@ describe('failures', () => {
     { name: 'a thrown error', fail: (c: { reject: (e: unknown) => void }) => c.reject(new Error('boom')) },
     { name: 'code 1', fail: (c: { resolve: (a: Answer) => void }) => c.resolve({ code: 1, msg: 'x', rows: rows(0, 10), total: 10 }) },
     { name: 'code 500', fail: (c: { resolve: (a: Answer) => void }) => c.resolve({ code: 500, rows: rows(0, 10), total: 10 }) },
-  ])('$name keeps "loading", the rows and the offset; the next load asks for the same page', async ({ fail }) => {
+  ])('$name gives the footer back to "loadmore" with the rows and the offset; the next load asks for the same page', async ({ fail }) => {
     const d = deferredFetch()
     const list = createPagedList<Row>({ fetch: d.fetch })
 
@@ -168,7 +168,7 @@ describe('failures', () => {
     const second = list.load()
     fail(d.calls[1] as never)
     expect(await second).toBe('failed')
-    expect(list.state.status).toBe('loading')
+    expect(list.state.status).toBe('loadmore')
     expect(list.state.list).toHaveLength(10)
     expect(list.state.offset).toBe(2)
 
@@ -177,5 +177,48 @@ describe('failures', () => {
     d.calls[2].resolve(page(10, 10, 30))
     expect(await third).toBe('appended')
     expect(list.state.list.map((r) => r.id)).toEqual(rows(0, 20).map((r) => r.id))
+  })
+})
+
+describe('the reach-bottom step and the frame signal', () => {
+  it('next loads while more remain; after the last page it says "没有更多数据~" and asks nothing', async () => {
+    const s = serverFetch(15)
+    const toasts: string[] = []
+    const list = createPagedList<Row>({ fetch: s.fetch, toast: (t) => toasts.push(t) })
+    expect(await list.next()).toBe('appended')
+    expect(await list.next()).toBe('nomore')
+    expect(toasts).toEqual([])
+    expect(await list.next()).toBe('nomore')
+    expect(await list.next()).toBe('nomore')
+    expect(toasts).toEqual(['没有更多数据~', '没有更多数据~'])
+    expect(s.offsets).toEqual([1, 2])
+  })
+
+  it('a first page that fails leaves an empty list whose footer asks again on a tap', async () => {
+    const d = deferredFetch()
+    const list = createPagedList<Row>({ fetch: d.fetch })
+    const first = list.load()
+    expect(list.state.status).toBe('loading')
+    d.calls[0].reject(new TypeError('Failed to fetch'))
+    expect(await first).toBe('failed')
+    expect(list.state).toMatchObject({ status: 'loadmore', list: [], offset: 1 })
+    const again = list.next()
+    d.calls[1].resolve(page(0, 3, 3))
+    expect(await again).toBe('nomore')
+    expect(d.calls.map((c) => c.offset)).toEqual([1, 1])
+  })
+
+  it('the frame is told after each appended page that leaves more, with the rows already listed', async () => {
+    const s = serverFetch(25)
+    const told: number[] = []
+    const list = createPagedList<Row>({ fetch: s.fetch, onAppended: () => told.push(list.state.list.length) })
+    await list.load()
+    await list.load()
+    await list.load()
+    // the last page and a failure tell nothing, so neither can start a chain of requests
+    expect(told).toEqual([10, 20])
+    const failing = createPagedList<Row>({ fetch: async () => null, onAppended: () => told.push(-1) })
+    await failing.load()
+    expect(told).toEqual([10, 20])
   })
 })

@@ -1,5 +1,6 @@
-// The paging helper every list uses: the paging rule, the footer's load state, the reset, and a guard
-// so that an answer to an outdated query never enters the list and no page is appended twice.
+// The paging helper every list uses: the paging rule, the footer's load state, the reset, the step a
+// reach of the bottom takes, and a guard so that an answer to an outdated query never enters the list
+// and no page is appended twice.
 import { reactive } from 'vue'
 import type { LoadState, PagedEnvelope } from './types'
 
@@ -13,10 +14,15 @@ export interface PagedState<R> {
 
 export type LoadResult = 'appended' | 'nomore' | 'failed' | 'stale' | 'busy'
 
+/** what a list says when it is asked for more after its last page */
+export const NO_MORE_TEXT = '没有更多数据~'
+
 export interface PagedList<R> {
   readonly state: PagedState<R>
   /** Loads the next page unless the list is complete. */
   load(): Promise<LoadResult>
+  /** The reach-bottom step: the next page, or after the last one the toast "没有更多数据~" and no request. */
+  next(): Promise<LoadResult>
   /** offset 1, empty list, "loadmore"; answers still on their way are dropped. */
   reset(): void
   /** reset, then load */
@@ -30,6 +36,13 @@ export interface PagedOptions<R> {
   map?: (rows: R[]) => R[]
   /** a row's identity; a row whose key is already listed is not appended again (default: its `id`) */
   key?: (row: R) => unknown
+  /**
+   * told after a page was appended while more remain, once the rows are in the list: the page frame
+   * then looks whether the list's bottom is in view already and, if so, asks for the next page
+   */
+  onAppended?: () => void
+  /** shows the text of `next` after the last page; without it that step is silent */
+  toast?: (text: string) => void
 }
 
 const idOf = (row: unknown): unknown => (row && typeof row === 'object' ? (row as { id?: unknown }).id : undefined)
@@ -54,8 +67,12 @@ export function createPagedList<R>(opts: PagedOptions<R>): PagedList<R> {
     }
     if (gen !== generation) return 'stale'
     inflight = null
-    // a failed request leaves "loading"; the next reach-bottom asks for the same page again
-    if (!res || res.code !== 0) return 'failed'
+    // a failed request leaves the rows and the offset: the footer says "上拉加载更多" again, and a tap on
+    // it or the next reach of the bottom asks for the same page
+    if (!res || res.code !== 0) {
+      state.status = 'loadmore'
+      return 'failed'
+    }
     const rows = Array.isArray(res.rows) ? res.rows : []
     // the server's pages shift when a row is added between two requests: a row seen already stays once
     const keyOf = opts.key ?? idOf
@@ -73,6 +90,7 @@ export function createPagedList<R>(opts: PagedOptions<R>): PagedList<R> {
     if (state.list.length < state.total && rows.length > 0) {
       state.offset = offset + 1
       state.status = 'loadmore'
+      opts.onAppended?.()
       return 'appended'
     }
     state.status = 'nomore'
@@ -90,6 +108,11 @@ export function createPagedList<R>(opts: PagedOptions<R>): PagedList<R> {
       const promise = run(gen, offset)
       inflight = { gen, offset, promise }
       return promise
+    },
+    next() {
+      if (state.status !== 'nomore') return list.load()
+      opts.toast?.(NO_MORE_TEXT)
+      return Promise.resolve('nomore')
     },
     reset() {
       generation++

@@ -7,6 +7,8 @@ import { isNativeShell, WEB_PREFIX } from '@/platform/storage'
 import { VERSION_CODE } from '@/platform/system'
 import { CARD_ICONS, firstBlock, firstPictures, firstQuery, LIST_PATHS } from '@/pages/index/firstList'
 
+declare const __APP_BUILD__: string | undefined
+
 /** an answer nobody has taken by then is dropped: a later identical request goes out afresh */
 export const EARLY_KEEP_MS = 10000
 
@@ -106,6 +108,9 @@ function warmPictures(urls: string[]): void {
     img.src = url
   }
 }
+
+// which release this page runs (named by the build, none by default): for support, and for a look from outside
+if (typeof document !== 'undefined' && typeof __APP_BUILD__ === 'string' && __APP_BUILD__) document.documentElement.dataset.build = __APP_BUILD__
 
 // a native shell keeps its store in the plugin, read once the app runs; there the page asks itself
 if (typeof window !== 'undefined' && typeof document !== 'undefined' && !isNativeShell()) {

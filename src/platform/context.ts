@@ -15,6 +15,7 @@ import type { MediaService } from './media'
 import type { PaymentService } from './payment'
 import type { PermissionService } from './permissions'
 import type { Query } from './router/url'
+import type { KeptMediaService } from './offline/store'
 
 export interface AppServices {
   api: Api
@@ -31,6 +32,8 @@ export interface AppServices {
   payment: PaymentService
   permissions: PermissionService
   settings: Settings
+  /** the scores and tracks kept on the phone for practice with no network (absent where none are kept) */
+  keptMedia?: KeptMediaService
 }
 
 export interface PageHandle {
@@ -38,6 +41,11 @@ export interface PageHandle {
   readonly route: string
   readonly query: Query
   stopPullDownRefresh(): void
+  /**
+   * a list of the page appended a page and more remain: the page frame raises reach-bottom when the
+   * list's end is already in view, as a scroll there would (absent where no frame hosts the model)
+   */
+  listAppended?(): void
 }
 
 export interface PageContext extends AppServices {
@@ -71,6 +79,7 @@ export function pageContext(instance: PageInstance): PageContext {
       route: instance.path,
       query: instance.query,
       stopPullDownRefresh: () => instance.stopPullDownRefresh(),
+      listAppended: () => instance.listAppended(),
     },
   }
 }

@@ -17,7 +17,7 @@ describe('services loaded on first use', () => {
     expect(await media.imageInfo('/a.png')).toBeNull()
     expect(await media.imageInfo('/a.png')).toEqual({ width: 2, height: 1 })
     media.previewImage(['/a.png'], 0)
-    await vi.waitFor(() => expect(real.previewImage).toHaveBeenCalledWith(['/a.png'], 0))
+    await vi.waitFor(() => expect(real.previewImage).toHaveBeenCalledWith(['/a.png'], 0, undefined))
     await media.chooseImage({ count: 3 })
     expect(real.chooseImage).toHaveBeenCalledWith({ count: 3 })
     expect(load).toHaveBeenCalledTimes(2)

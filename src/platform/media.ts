@@ -26,7 +26,8 @@ export interface MediaService {
   chooseImage(o: ChooseImageOptions): Promise<PickedFile[]>
   /** resolves the video chosen, null when the chooser was closed */
   chooseVideo(o: ChooseVideoOptions): Promise<PickedFile | null>
-  previewImage(urls: string[], current: number): void
+  /** the full-screen preview of `urls` on picture `current`; `onClose` is told once it has closed */
+  previewImage(urls: string[], current: number, onClose?: () => void): void
   /** the natural size of a picture at an address; null when it does not load */
   imageInfo(src: string): Promise<{ width: number; height: number } | null>
 }
@@ -38,7 +39,7 @@ export function lazyMedia(load: () => Promise<MediaService>): MediaService & { p
   return {
     chooseImage: (o) => get().then((m) => m.chooseImage(o)),
     chooseVideo: (o) => get().then((m) => m.chooseVideo(o)),
-    previewImage: (urls, current) => void get().then((m) => m.previewImage(urls, current), () => {}),
+    previewImage: (urls, current, onClose) => void get().then((m) => m.previewImage(urls, current, onClose), () => {}),
     imageInfo: (src) => get().then((m) => m.imageInfo(src), () => null),
     prepare: () => void get().catch(() => {}),
   }

@@ -36,12 +36,14 @@ export const browserMedia: MediaService = {
     const files = await pick('video/*', false, cameraOnly ? (camera === 'front' ? 'user' : 'environment') : undefined)
     return files[0] ? toPicked(files[0]) : null
   },
-  previewImage(urls, current) {
+  previewImage(urls, current, onClose) {
     if (!urls.length) return
-    // the preview (with its carousel) loads on first use
-    void Promise.all([import('vant/es/image-preview/function-call'), import('vant/es/image-preview/style')]).then(([m]) =>
-      m.showImagePreview({ images: urls, startPosition: Math.max(0, current), closeable: true }),
-    )
+    // the preview (with its carousel) loads on first use; its own sheet keeps it full screen whatever came first
+    void Promise.all([
+      import('vant/es/image-preview/function-call'),
+      import('vant/es/image-preview/style'),
+      import('./imagePreview.css'),
+    ]).then(([m]) => m.showImagePreview({ images: urls, startPosition: Math.max(0, current), closeable: true, onClose }))
   },
   imageInfo(src) {
     return new Promise((resolve) => {

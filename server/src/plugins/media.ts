@@ -7,6 +7,7 @@ import { fail } from '../core/envelope.js'
 import { removePartFiles, sweepUploads } from '../core/uploadSweep.js'
 import { mediaRepo } from '../db/media.js'
 import { resolveInside, snapshotKey, validKey, wantsSnapshot } from '../media/store.js'
+import { appFiles } from '../static/appFiles.js'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -80,6 +81,6 @@ export default fp<{ settings: ServerSettings }>(async (app, { settings }) => {
   })
   await app.register(fastifyStatic, { root: join(settings.mediaDir, 'public'), prefix: '/media/', index: false })
   if (settings.appDir && existsSync(settings.appDir)) {
-    await app.register(fastifyStatic, { root: settings.appDir, prefix: '/', decorateReply: false, wildcard: true })
+    await appFiles(app, { appDir: settings.appDir, keepDir: join(settings.mediaDir, 'app-builds'), now: settings.now })
   }
 }, { name: 'orvalle-media', fastify: '5.x', dependencies: ['orvalle-database'] })

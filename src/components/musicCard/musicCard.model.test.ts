@@ -117,11 +117,11 @@ describe('music cards: accompaniments', () => {
 })
 
 describe('music cards: share (iOS)', () => {
-  it('shares, counts a forward, and takes the fresh count of the row at the card position', async () => {
+  it('shares, counts a forward, and takes the fresh count of its own row', async () => {
     const { t, cards } = setup('ios')
     const row = { ...ACCS[1] }
     t.server.on(ACC, { code: 0, rows: [{ accId: 1, forwardNum: 2 }, { accId: 2, forwardNum: 6 }], total: 2 })
-    await cards.share(row, 1)
+    await cards.share(row)
     const link = new URL(t.shares[0].href)
     expect([...link.searchParams]).toEqual([
       ['fileId', 'audio/acc-01.wav'],
@@ -135,14 +135,25 @@ describe('music cards: share (iOS)', () => {
   })
 
   it.each([
-    ['no row at its position', { code: 0, rows: [{ forwardNum: 9 }], total: 1 }, 0],
+    // the second card of a search: the refresh lists the class otherwise, another track sits at position 1
+    ['listed elsewhere than the card', { ...ACCS[1] }, [{ accId: 9, forwardNum: 27 }, { accId: 4, forwardNum: 1 }, { accId: '2', forwardNum: 24 }], 24],
+    ['a card of the second page', { ...ACCS[1], accId: 15 }, [{ accId: 14, forwardNum: 3 }, { accId: 15, forwardNum: 11 }], 11],
+  ])('the count is its own row\'s when %s', async (_n, row, rows, count) => {
+    const { t, cards } = setup('ios')
+    t.server.on(ACC, { code: 0, rows, total: rows.length })
+    await cards.share(row)
+    expect(row.forwardNum).toBe(count)
+  })
+
+  it.each([
+    ['no row of its own', { code: 0, rows: [{ forwardNum: 9 }, { accId: 3, forwardNum: 9 }], total: 2 }, 0],
     ['a refused forward', null, 1],
   ])('leaves the count on %s', async (_, answer, refreshes) => {
     const { t, cards } = setup('ios')
     if (!answer) t.server.on(FORWARD, { code: 1, msg: 'x' })
     else t.server.on(ACC, answer)
     const row = { ...ACCS[1] }
-    await cards.share(row, 1)
+    await cards.share(row)
     expect(row.forwardNum).toBe(5)
     expect(t.server.callsTo(ACC)).toHaveLength(refreshes ? 0 : 1)
   })

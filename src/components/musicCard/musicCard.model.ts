@@ -6,7 +6,7 @@ import type { Accompaniment, DynScore, MusicScore } from '@/api/sysCourse'
 import { buildUrl } from '@/platform/router/url'
 import { interactions } from '@/app/interactions'
 import { trackAddress } from '@/platform/plugins/web'
-import { asText } from '@/api/guards'
+import { asText, isRecord } from '@/api/guards'
 import { ACCOMPANY_ROUTE, DYNAMIC_ROUTE, SCORE_ROUTE, sameId } from '@/pages/system/music'
 
 /** Card kind: 0 dynamic score, 1 sheet music, 2 accompaniment. */
@@ -95,7 +95,7 @@ export function createMusicCards(deps: CardDeps, player: InPlacePlayer) {
       deps.nav.navigateTo(buildUrl(DYNAMIC_ROUTE, { item: JSON.stringify(row) }))
     },
     /** the share control of an accompaniment card (iOS); the card's tap does not run */
-    async share(row: MusicRow, index: number): Promise<void> {
+    async share(row: MusicRow): Promise<void> {
       const name = asText(row.accName)
       const res = await acts.shareAndCount({
         fileId: asText(row.accFileUrl),
@@ -112,7 +112,10 @@ export function createMusicCards(deps: CardDeps, player: InPlacePlayer) {
         category: row.category ?? '',
         customClassify: row.customClassify ?? '',
       })
-      const at = fresh && fresh.code === 0 && Array.isArray(fresh.rows) ? fresh.rows[index] : undefined
+      // the answer lists the class otherwise than the card's list (and holds cards of later pages too):
+      // the card's count is its own row's, found by accId
+      const rows: unknown[] = fresh && fresh.code === 0 && Array.isArray(fresh.rows) ? fresh.rows : []
+      const at = rows.filter(isRecord<Accompaniment>).find((r) => sameId(r.accId, row.accId))
       if (at && at.forwardNum !== undefined && at.forwardNum !== null) row.forwardNum = at.forwardNum
     },
   }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { loadRegions, regionDefault, regionText } from './region'
+import { leadingRegion, loadRegions, regionDefault, regionText, withRegion } from './region'
 
 describe('region list', () => {
   it('holds every province with its cities, in code order', async () => {
@@ -21,6 +21,26 @@ describe('region list', () => {
     expect(r[p].name).toBe(province)
     expect(r[p].children[c].name).toBe(city)
     expect(regionText(r, p, c)).toBe(text)
+  })
+
+  it.each([
+    ['广东省深圳市南山区', '广东省深圳市'],
+    ['广东省南山区', '广东省'],
+    ['深圳市南山区', '深圳市'],
+    ['北京市北京市朝阳区', '北京市北京市'],
+    ['内蒙古自治区呼和浩特市', '内蒙古自治区呼和浩特市'],
+    // a city of another province does not follow a province
+    ['广东省杭州市', '广东省'],
+    ['文三路1号广东省', ''],
+    ['', ''],
+  ])('the text %j begins with the region %j', async (text, region) => {
+    expect(leadingRegion(await loadRegions(), text)).toBe(region)
+  })
+
+  it('a picked region replaces the leading one and keeps the rest of the text', async () => {
+    const r = await loadRegions()
+    expect(withRegion(r, '广东省深圳市南山区1号', '浙江省杭州市')).toBe('浙江省杭州市南山区1号')
+    expect(withRegion(r, '南山区1号', '浙江省杭州市')).toBe('浙江省杭州市南山区1号')
   })
 
   it.each([['火星'], [''], [null]])('no match (%j) gives (0, 0)', async (text) => {

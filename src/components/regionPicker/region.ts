@@ -47,6 +47,26 @@ export function regionDefault(regions: Province[], text: unknown): [number, numb
   return [p, c]
 }
 
+const longestAtStart = <T extends { name: string }>(items: T[], text: string): T | undefined =>
+  items.filter((i) => i.name && text.startsWith(i.name)).sort((a, b) => b.name.length - a.name.length)[0]
+
+/**
+ * The region an address text begins with, as far as the picker knows it: a province, then a city of it
+ * (a text without a leading province may begin with any city); "" when it begins with neither.
+ */
+export function leadingRegion(regions: Province[], text: unknown): string {
+  const t = typeof text === 'string' ? text : ''
+  const prov = longestAtStart(regions, t)
+  const afterProvince = prov ? t.slice(prov.name.length) : t
+  const city = longestAtStart(prov ? prov.children : regions.flatMap((p) => p.children), afterProvince)
+  return t.slice(0, t.length - afterProvince.length + (city ? city.name.length : 0))
+}
+
+/** A picked region put into an address text: it replaces the leading province and city the picker knows. */
+export function withRegion(regions: Province[], address: string, region: string): string {
+  return region + address.slice(leadingRegion(regions, address).length)
+}
+
 /** The province's name followed directly by the city's name. */
 export function regionText(regions: Province[], p: number, c: number): string {
   const prov = regions[p]

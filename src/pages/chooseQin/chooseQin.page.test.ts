@@ -150,10 +150,26 @@ describe('catalogue with the gate open', () => {
     expect(t.model.list.list.map((m) => m.id)).toEqual(['new'])
   })
 
-  it('a failed class request leaves "推荐" alone and the recommended list loads', async () => {
-    const t = await mount(OPEN, { classes: 'fail' })
-    expect(t.model.state.column.map((e) => e.name)).toEqual(['推荐'])
+  it('the column waits for the classes: empty before their answer, and left empty by a failed request', async () => {
+    let held!: ReturnType<TestContext['server']['hold']>
+    const t = await mountPage(page, {
+      storage: OPEN,
+      setup: (c) => {
+        held = c.server.hold(CLASSES)
+        instruments(c)
+      },
+    })
+    // the recommended list loads without waiting for the column
+    expect(t.model.state.column).toEqual([])
+    expect(t.model.state.title).toBe('热门推荐')
     expect(t.model.list.list).toHaveLength(10)
+    held.release({ code: 0, data: CLASS_ROWS })
+    await t.flush()
+    expect(t.model.state.column.map((e) => e.name)).toEqual(['推荐', '入门款', '专业款'])
+
+    const failed = await mount(OPEN, { classes: 'fail' })
+    expect(failed.model.state.column).toEqual([])
+    expect(failed.model.list.list).toHaveLength(10)
   })
 
   it('an answer without rows or total ends the list', async () => {
@@ -162,6 +178,8 @@ describe('catalogue with the gate open', () => {
     t.model.handlers.select(1)
     await t.flush()
     expect(t.model.list).toMatchObject({ list: [], status: 'nomore' })
+    // the empty picture shows, and the footer's end state stands under the grid as after a last page
+    expect(t.model.state.empty).toBe(true)
   })
 
   it('a cell opens the instrument details by id', async () => {

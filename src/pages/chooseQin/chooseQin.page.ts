@@ -55,6 +55,8 @@ export default definePage((ctx) => {
     classesSettled: false,
     query,
     title: computed((): string => (state.recommended ? RECOMMENDED_TITLE : (state.column[state.active]?.name ?? ''))),
+    /** an answer without instruments: the empty picture stands above the footer's end state */
+    empty: computed((): boolean => list.state.status === 'nomore' && !list.state.list.length),
   })
 
   const list = createPagedList<Musical>({
@@ -66,16 +68,12 @@ export default definePage((ctx) => {
       return api.musical.queryMusicalByList({ offset, limit: 10, ...query })
     },
     map: (rows) => rows.filter(isRecord<Musical>),
+    onAppended: () => page.listAppended?.(),
+    toast: ui.toast,
   })
 
   /** One more page; after the last one a reach of the bottom says so and sends nothing. */
-  function loadPage(): Promise<unknown> {
-    if (list.state.status === 'nomore') {
-      ui.toast('没有更多数据~')
-      return Promise.resolve()
-    }
-    return list.load()
-  }
+  const loadPage = (): Promise<unknown> => list.next()
 
   function restart(): Promise<unknown> {
     list.reset()
@@ -99,8 +97,8 @@ export default definePage((ctx) => {
   async function loadClasses(): Promise<void> {
     const res = await api.musical.queryMusicalClass()
     state.classesSettled = true
-    const column = res && res.code === 0 ? classColumn(res.data, state.gate) : state.gate ? classColumn([], true) : []
-    state.column = column
+    // the column is built when the classes arrive; a failed request leaves it empty (the grid keeps its list)
+    state.column = res && res.code === 0 ? classColumn(res.data, state.gate) : []
     // a closed gate shows the first class itself; without classes it falls back to the recommended list
     if (!state.gate) select(0)
   }
@@ -131,7 +129,6 @@ export default definePage((ctx) => {
       state.gate = readGate({ storage })
       query.title = ''
       list.reset()
-      if (state.gate) state.column = classColumn([], true)
       void loadClasses()
       if (state.gate) select(0)
     },

@@ -212,12 +212,12 @@ describe('home feed: tabs and search', () => {
 })
 
 describe('home feed: paging and failures', () => {
-  it('a failed list request leaves "loading" and the next reach-bottom asks the same page', async () => {
+  it('a failed list request gives the footer back to "loadmore" and the next reach-bottom asks the same page', async () => {
     const t = await mount()
     t.server.on(NEWS, 'fail')
     t.model.onReachBottom!()
     await t.flush()
-    expect(t.model.state.feed.status).toBe('loading')
+    expect(t.model.state.feed.status).toBe('loadmore')
     expect(t.model.state.feed.list).toHaveLength(10)
     paged(t)
     t.model.onReachBottom!()

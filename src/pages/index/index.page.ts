@@ -112,6 +112,7 @@ export default definePage((ctx) => {
       rows
         .filter((r): r is FeedRow => !!r && typeof r === 'object')
         .map((r) => ('content' in r ? { ...r, content: cleanContent(r.content) as string | undefined } : r)),
+    onAppended: () => page.listAppended?.(),
   })
 
   // the last known setting decides the first block and strip, so the first list is not thrown away when

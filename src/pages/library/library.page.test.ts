@@ -178,6 +178,72 @@ describe('search, paging and refresh', () => {
     expect(t.ui.toasts).toEqual([])
   })
 
+  it('a failed page does not spin: the footer says "loadmore" again and a tap asks for that page', async () => {
+    const t = await mountPage(page, {
+      setup: (c) => {
+        c.server.on(CLASSIFY, { code: 0, data: CATEGORIES })
+        c.server.on(COURSES, 'fail')
+      },
+    })
+    await t.clock.advance(200)
+    expect(t.model.state.footer).toBe('loadmore')
+    expect(t.model.state.empty).toBe(false)
+    courses(t)
+    t.model.handlers.loadMore()
+    await t.flush()
+    expect(filters(t).map((f) => f.offset)).toEqual([1, 1])
+    expect(t.model.list.list).toHaveLength(10)
+  })
+
+  it('courses are one row per eduId: a course shifted onto the next page is listed once', async () => {
+    const t = await mountPage(page, {
+      setup: (c) => {
+        c.server.on(CLASSIFY, { code: 0, data: CATEGORIES })
+        c.server.on(COURSES, (call) => {
+          // a course published between the two requests shifts page 2 by one
+          const from = Number(call.body!.offset) === 1 ? 1 : 10
+          return { code: 0, rows: Array.from({ length: 10 }, (_v, i) => ({ eduId: from + i, eduTitle: `课程${from + i}` })), total: 21 }
+        })
+      },
+    })
+    await t.clock.advance(200)
+    await t.lifecycle('onReachBottom')
+    const ids = t.model.list.list.map((c) => c.eduId)
+    expect(ids).toEqual(Array.from({ length: 19 }, (_v, i) => i + 1))
+  })
+
+  it.each([
+    ['no rows and no total', { code: 0 }],
+    ['an empty page', { code: 0, rows: [], total: 0 }],
+  ])('an answer with %s shows the empty picture and, under it, the footer\'s end state', async (_n, answer) => {
+    const t = await mountPage(page, {
+      setup: (c) => {
+        c.server.on(CLASSIFY, { code: 0, data: CATEGORIES })
+        c.server.on(COURSES, answer)
+      },
+    })
+    expect(t.model.state.empty).toBe(false)
+    await t.clock.advance(200)
+    expect(t.model.state.empty).toBe(true)
+    expect(t.model.state.footer).toBe('nomore')
+  })
+
+  it('the frame is told after each page that leaves more, so a list that fits on the screen still pages', async () => {
+    let told = 0
+    const t = await mountPage(page, {
+      setup: (c) => {
+        c.ctx.page.listAppended = () => void told++
+        c.server.on(CLASSIFY, { code: 0, data: CATEGORIES })
+        courses(c, 15)
+      },
+    })
+    await t.clock.advance(200)
+    expect(told).toBe(1)
+    await t.lifecycle('onReachBottom')
+    expect(t.model.list.status).toBe('nomore')
+    expect(told).toBe(1)
+  })
+
   it('a course opens the teaching player with eduId, courseNum and eduTitle', async () => {
     const t = await mount()
     t.model.handlers.open({ eduId: 5, eduTitle: '《茉莉花》A&B', courseNum: 12 })

@@ -93,6 +93,8 @@ export default definePage((ctx) => {
     waiting: true,
     /** the footer says it is loading from the reset on, not only once the request has gone */
     footer: computed((): LoadState => (state.waiting ? 'loading' : list.state.status)),
+    /** an answer without courses: the empty picture stands above the footer's end state */
+    empty: computed((): boolean => list.state.status === 'nomore' && !list.state.list.length),
   })
 
   const list = createPagedList<EduCourse>({
@@ -101,6 +103,9 @@ export default definePage((ctx) => {
       return api.spectrumLib.queryEduList({ offset, limit: 10, eduTitles: query.eduTitles, isDownload: query.isDownload, customClassify: query.customClassify })
     },
     map: (rows) => rows.filter(isRecord<EduCourse>),
+    // course rows have no `id`: a course is its `eduId`
+    key: (r) => r.eduId,
+    onAppended: () => page.listAppended?.(),
   })
 
   const isSong = () => state.entries[state.active]?.kind === 'song'

@@ -74,7 +74,7 @@ function classificationsOf(data: unknown): Classification[] {
 }
 
 export default definePage((ctx) => {
-  const { api, storage, timers } = ctx
+  const { api, storage, timers, page } = ctx
 
   const query: ListQuery = reactive({
     offset: 1,
@@ -116,6 +116,7 @@ export default definePage((ctx) => {
       // the label belongs to rows loaded under "多音轨" only
       return { ...res, rows: multi ? rows.map((r) => ({ ...r, trackLabel: trackLabel((r as DynScore).trackList) })) : rows }
     },
+    onAppended: () => page.listAppended?.(),
   })
 
   const gate = readGate(ctx)

@@ -25,8 +25,11 @@ export class PageInstance {
   private readied = false
   /** the app went to the background while this page was on top: it owes an onShow on return */
   private backgrounded = false
-  /** true while the pull-down refresh indicator shows */
-  readonly view = shallowReactive({ refreshing: false, visible: false })
+  /**
+   * `refreshing`: true while the pull-down refresh indicator shows; `appended`: counts the pages a list
+   * appended with more to come, so the frame looks whether the bottom is in view already
+   */
+  readonly view = shallowReactive({ refreshing: false, visible: false, appended: 0 })
   private cleanups: Array<() => void> = []
   /** told once the page's view has rendered for the first time */
   onRendered: ((page: PageInstance) => void) | null = null
@@ -136,6 +139,12 @@ export class PageInstance {
 
   reachBottom(): void {
     if (this.hooks?.onReachBottom) call(this.hooks.onReachBottom)
+  }
+
+  /** A list of the page appended a page and has more: the frame asks for the next one if its bottom shows. */
+  listAppended(): void {
+    if (this.phase === 'unloaded') return
+    this.view.appended++
   }
 }
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { mountPage } from '@/platform/testing'
+import type { MediaService } from '@/platform/media'
 import page, { brandLine, colourText, headingOf, parameterSheet, priceLine, showsDivider, splitPictures } from './chooseQDetails.page'
 
 const DETAILS = '/appApi/musical/queryMusicalDetails'
@@ -76,16 +77,31 @@ describe('instrument details', () => {
     expect(t.server.callsTo(DETAILS)).toHaveLength(2)
   })
 
-  it('the preview opens on the tapped picture with all carousel pictures', async () => {
+  it('the preview opens on the tapped picture with all carousel pictures; closing it reads the record again', async () => {
     const t = await mount()
+    const closers: Array<() => void> = []
+    // the preview of the platform tells when it closes
+    const media: MediaService = t.media
+    const shown = t.media.previewImage
+    media.previewImage = (urls, current, onClose) => {
+      shown(urls, current)
+      if (onClose) closers.push(onClose)
+    }
     t.model.handlers.preview(2)
     expect(t.media.previews).toEqual([{ urls: ['/a.png', '/b.png', '/c.png'], current: 2 }])
+    expect(t.server.callsTo(DETAILS)).toHaveLength(1)
+    t.server.on(DETAILS, { code: 0, data: { ...RECORD, carouselImg: '/a.png@/b.png' } })
+    expect(closers).toHaveLength(1)
+    closers[0]()
+    await t.flush()
+    expect(t.server.callsTo(DETAILS)).toHaveLength(2)
+    expect(t.model.state.carousel).toEqual(['/a.png', '/b.png'])
   })
 
   it.each([{ code: 0 }, { code: 500, msg: 'x' }])('share: link type "xg", forward "xq", then the record anew (forward answer %j)', async (answer) => {
     const t = await mount()
     t.server.on(FORWARD, answer)
-    t.server.on(DETAILS, { code: 0, data: { ...RECORD, forwardNum: 1, carouselImg: '/z.png' } })
+    t.server.on(DETAILS, { code: 0, data: { ...RECORD, forwardNum: 1, carouselImg: '/z.png', title: '新 名', colorType: '红色，蓝色', timbre: '300种' } })
     t.model.handlers.share()
     await t.flush()
     expect(t.shares).toHaveLength(1)
@@ -100,8 +116,11 @@ describe('instrument details', () => {
     expect(t.server.last(FORWARD)!.body).toEqual({ type: 'xq', typeId: '12' })
     expect(t.server.callsTo(DETAILS)).toHaveLength(2)
     expect(t.model.state.record?.forwardNum).toBe(1)
-    // the pictures stay as the last showing computed them
+    // the pictures, heading and colour text stay as the last showing computed them; the rest is the new record's
     expect(t.model.state.carousel).toHaveLength(3)
+    expect(t.model.state.heading).toBe('雅音E1')
+    expect(t.model.sheet()).toContainEqual({ label: '颜色分类', value: '黑色/白色' })
+    expect(t.model.sheet()).toContainEqual({ label: '音色', value: '300种' })
   })
 
   it('a failed read leaves the page empty; a later failure keeps what was shown', async () => {

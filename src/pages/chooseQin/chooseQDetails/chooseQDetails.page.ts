@@ -54,11 +54,14 @@ const SHEET: Array<[string, keyof Musical]> = [
   ['音频接口', 'audioInterface'],
 ]
 
-/** The parameter sheet in its fixed order; a cell without a value is not shown. */
-export function parameterSheet(r: Musical | null): SheetCell[] {
+/**
+ * The parameter sheet in its fixed order; a cell without a value is not shown. The colour cell shows
+ * `colours`, the colour text computed at the last show (by default the record's own).
+ */
+export function parameterSheet(r: Musical | null, colours: string = colourText(r?.colorType)): SheetCell[] {
   if (!r) return []
   return SHEET.map(([label, key]): SheetCell => {
-    const value = key === 'colorType' ? colourText(r.colorType) : asText(r[key])
+    const value = key === 'colorType' ? colours : asText(r[key])
     return key === 'speaker' ? { label, value, noLine: true } : { label, value }
   }).filter((c) => c.value !== '')
 }
@@ -83,6 +86,7 @@ export default definePage((ctx) => {
     carousel: [] as string[],
     bottom: [] as string[],
     heading: '',
+    colours: '',
     /** counted from 1 */
     position: 1,
   })
@@ -94,7 +98,10 @@ export default definePage((ctx) => {
     return res.data
   }
 
-  /** each showing reads the record again and computes the pictures and heading anew */
+  /**
+   * each showing (also the return from the picture preview) reads the record again and computes the
+   * pictures, heading and colour text anew
+   */
   async function show(): Promise<void> {
     if (!state.id) {
       state.loaded = true
@@ -106,6 +113,7 @@ export default definePage((ctx) => {
     state.carousel = splitPictures(r.carouselImg)
     state.bottom = splitPictures(r.infoImgUrl)
     state.heading = headingOf(r.title)
+    state.colours = colourText(r.colorType)
     if (state.position > Math.max(1, state.carousel.length)) state.position = 1
   }
 
@@ -116,7 +124,7 @@ export default definePage((ctx) => {
       state.position = i + 1
     },
     preview(i: number): void {
-      if (state.carousel.length) media.previewImage([...state.carousel], i)
+      if (state.carousel.length) media.previewImage([...state.carousel], i, () => void show())
     },
     share(): void {
       const r = state.record
@@ -125,7 +133,8 @@ export default definePage((ctx) => {
       void acts
         .shareAndCount({ fileId: state.id, skipUrl: SKIP_URL, type: 'xg', name: title, forwardType: 'xq', typeId: state.id })
         .then(async () => {
-          // whatever the forward's answer, the bar shows the count the server has now
+          // whatever the forward's answer, the bar shows the count the server has now; the pictures,
+          // heading and colour text stay as the last show computed them
           const fresh = await readRecord()
           if (fresh) state.record = fresh
         })
@@ -135,6 +144,8 @@ export default definePage((ctx) => {
   return {
     state,
     handlers,
+    /** the parameter sheet of the record shown, with the colour text of the last show */
+    sheet: (): SheetCell[] => parameterSheet(state.record, state.colours),
     onLoad(query: Query): void {
       state.id = String(query.id ?? '').trim()
     },

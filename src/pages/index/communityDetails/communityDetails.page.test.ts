@@ -57,6 +57,16 @@ function report(p: Partial<SendReport> = {}) {
 }
 
 describe('loading the post', () => {
+  it.each([
+    ['the route\'s type', { assId: '21', type: 'img' }, '/media/a.png', 'img'],
+    ['no type and a video file', { assId: '21' }, '/media/a.mp4', 'video'],
+    ['no type and a picture file', { assId: '21' }, '/media/a.jpg', 'img'],
+    ['no file', { assId: '21', type: 'video' }, '', 'none'],
+  ])('media by %s', async (_n, query, videoUrl, media) => {
+    const t = await mount({ ...structuredClone(POST), type: undefined, videoUrl }, query)
+    expect(t.model.state.media).toBe(media)
+  })
+
   it('reads the post and the quick phrases, and builds the comment entries in order', async () => {
     const t = await mount()
     expect(t.server.callsTo(DETAILS).map((c) => c.body)).toEqual([{ assId: '21' }])

@@ -1,6 +1,6 @@
 // A player's post: its video or picture, its comments and the comment box that carries the like,
 // collect, share and comment controls. A like or collect hands the fresh record to the home feed.
-import { reactive } from 'vue'
+import { computed, reactive } from 'vue'
 import { definePage } from '@/platform/router/page'
 import { interactions } from '@/app/interactions'
 import type { Association, Comment, DictEntry } from '@/api/home'
@@ -8,6 +8,7 @@ import type { Id } from '@/api/types'
 import type { Query } from '@/platform/router/url'
 import type { CommentEntry, ReplyEntry, SendReport } from '@/components/commentBox/commentBox.model'
 import { isRecord, asText, hasId } from '@/api/guards'
+import { mediaKind, type MediaKind } from '@/components/postCard/postCard'
 
 export const POST_SKIP_URL = 'pages/index/communityDetails/communityDetails'
 export const DEFAULT_AVATAR = '/static/new-home/defaultAvatar.png'
@@ -56,9 +57,11 @@ export default definePage((ctx) => {
 
   const state = reactive({
     assId: '',
-    /** "video", "img", or anything else (then no media) */
+    /** "video", "img", or anything else (then the post's file decides) */
     type: '',
     record: null as Association | null,
+    /** what the media area shows: by the route's type, or by the kind of the post's file without one */
+    media: computed((): MediaKind => mediaKind({ type: state.type, videoUrl: state.record?.videoUrl })),
     loading: true,
     hasComments: false,
     comments: [] as CommentEntry[],

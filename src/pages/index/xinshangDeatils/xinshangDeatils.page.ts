@@ -28,7 +28,7 @@ export function teaches(r: Lecturer | null): boolean {
 
 
 export default definePage((ctx) => {
-  const { api, nav } = ctx
+  const { api, nav, page } = ctx
   const acts = interactions(ctx)
 
   const state = reactive({
@@ -42,6 +42,7 @@ export default definePage((ctx) => {
     fetch: (offset) => api.spectrumLib.queryEduList({ offset, limit: 10, ecId: state.lecId }),
     map: (rows) => rows.filter(isRecord),
     key: (r) => r.eduId,
+    onAppended: () => page.listAppended?.(),
   })
 
   async function readRecord(): Promise<void> {

@@ -18,11 +18,13 @@ export const followLabel = (r: AttentionEntry): string => (Number(r.isAtt) === 1
 export const countTitle = (n: number): string => `我的关注(${n}人)`
 
 export default definePage((ctx) => {
-  const { api, nav, ui, timers } = ctx
+  const { api, nav, ui, timers, page } = ctx
   const query = reactive({ limit: 10, name: '' })
   const list = createPagedList<AttentionEntry>({
     fetch: (offset) => api.oper.queryAttList({ offset, limit: query.limit, name: query.name }),
     map: (rows) => rows.filter((r) => isRecord(r)),
+    onAppended: () => page.listAppended?.(),
+    toast: ui.toast,
   })
 
   const state = reactive({
@@ -54,11 +56,7 @@ export default definePage((ctx) => {
       void list.reload()
     },
     async loadMore(): Promise<void> {
-      if (list.state.status === 'nomore') {
-        ui.toast('没有更多数据~')
-        return
-      }
-      await list.load()
+      await list.next()
     },
     open: (r: AttentionEntry) => nav.navigateTo(buildUrl(LECTURER_ROUTE, { lecId: r.nUserId })),
     openMenu(r: AttentionEntry, index: number) {

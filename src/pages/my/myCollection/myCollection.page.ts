@@ -14,11 +14,12 @@ export interface PlayerControls {
 }
 
 export default definePage((ctx) => {
-  const { api, nav } = ctx
+  const { api, nav, page } = ctx
   const query = reactive({ limit: 10, title: '' })
   const list = createPagedList<CollectEntry>({
     fetch: (offset) => api.oper.queryCollectList({ offset, limit: query.limit, title: query.title }),
     map: (rows) => rows.filter((r) => isRecord(r)),
+    onAppended: () => page.listAppended?.(),
   })
   const search = createSearchHeader('我的收藏')
   const state = reactive({ query, items: list.state, header: search.header, playing: -1 })

@@ -18,6 +18,9 @@ describe('chart data', () => {
     const o = chartOption(chartData([]))
     expect(o.grid).toMatchObject({ top: 15, right: 15, bottom: 0, left: 5 })
     expect(o.yAxis).toMatchObject({ min: 0, splitNumber: 8 })
+    // no ceiling: a 10-hour day is drawn as 10, not cut at the mark of 8
+    expect(o.yAxis).not.toHaveProperty('max')
+    expect(o.yAxis).not.toHaveProperty('interval')
     expect(o.series[0]).toMatchObject({ barWidth: 16, barGap: '-100%', itemStyle: { color: '#F4F4F4', borderWidth: 0, borderRadius: [8, 8, 8, 8] } })
     expect(o.series[1]).toMatchObject({ barWidth: 16, itemStyle: { borderRadius: [8, 8, 8, 8] } })
   })

@@ -74,10 +74,9 @@ export function chartOption(d: ChartData) {
     yAxis: {
       type: 'value' as const,
       position: 'left' as const,
+      // from 0 and open above: a day past the mark is drawn as long as it was (the axis grows with it)
       min: 0,
-      max: DAILY_MARK,
       splitNumber: 8,
-      interval: 1,
       splitLine: { show: false },
       axisLine: { show: false },
       axisTick: { show: false },

@@ -17,11 +17,13 @@ export const REACH_DELAY_MS = 1000
 export type OwnPost = Association
 
 export default definePage((ctx) => {
-  const { api, nav, ui, timers, events } = ctx
+  const { api, nav, ui, timers, events, page } = ctx
   const query = reactive({ limit: 6, title: '', queryType: 'myPublic' as const })
   const list = createPagedList<OwnPost>({
     fetch: (offset) => api.home.queryAssociationByList({ offset, limit: query.limit, title: query.title, queryType: query.queryType }),
     map: (rows) => rows.filter((r) => isRecord(r)),
+    onAppended: () => page.listAppended?.(),
+    toast: ui.toast,
   })
   const search = createSearchHeader('我的发布')
   const state = reactive({ query, posts: list.state, header: search.header })
@@ -42,11 +44,7 @@ export default definePage((ctx) => {
       void list.reload()
     },
     async loadMore(): Promise<void> {
-      if (list.state.status === 'nomore') {
-        ui.toast('没有更多数据~')
-        return
-      }
-      await list.load()
+      await list.next()
     },
     /** the media of a video or picture post opens the post; other posts open nothing */
     open(p: OwnPost) {

@@ -26,7 +26,7 @@ export function requestRow(r: Onlinespect) {
   }
 }
 
-export default definePage(({ api, nav, ui }) => {
+export default definePage(({ api, nav, ui, page }) => {
   const state = reactive({
     tabs: [...TABS],
     active: 0,
@@ -39,6 +39,8 @@ export default definePage(({ api, nav, ui }) => {
 
   const list = createPagedList<Onlinespect>({
     fetch: (offset) => api.oper.queryOnlinespectList({ offset, limit: 10, type: state.type, osSongNames: '' }),
+    onAppended: () => page.listAppended?.(),
+    toast: ui.toast,
   })
 
   async function checkCanRequest(): Promise<void> {
@@ -61,8 +63,7 @@ export default definePage(({ api, nav, ui }) => {
     rows: () => list.state.list.map(requestRow),
     onShow: reload,
     onReachBottom(): void {
-      if (list.state.status === 'nomore') return ui.toast('没有更多数据~')
-      void list.load()
+      void list.next()
     },
     switchTab(i: number): void {
       if (i < 0 || i >= TABS.length) return

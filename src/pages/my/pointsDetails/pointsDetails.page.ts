@@ -2,8 +2,8 @@
 import { definePage } from '@/platform/router/page'
 import { createPointsList } from './pointsList'
 
-export default definePage(({ api, nav, ui }) => {
-  const list = createPointsList(api)
+export default definePage(({ api, nav, ui, page }) => {
+  const list = createPointsList(api, undefined, { onAppended: () => page.listAppended?.(), toast: ui.toast })
   return {
     list: list.state,
     rows: list.rows,
@@ -12,8 +12,7 @@ export default definePage(({ api, nav, ui }) => {
       void list.load()
     },
     onReachBottom(): void {
-      if (list.state.status === 'nomore') return ui.toast('没有更多数据~')
-      void list.load()
+      void list.next()
     },
     back: () => nav.navigateBack(),
   }

@@ -1,6 +1,6 @@
 // The points records list both points pages show: the row texts and the paging, where a refused call
 // ends the list ("nomore") and a failed one leaves it to be asked again.
-import { createPagedList, type LoadResult } from '@/api/paging'
+import { createPagedList, NO_MORE_TEXT, type LoadResult, type PagedOptions } from '@/api/paging'
 import type { Api } from '@/api'
 import type { PointRecord } from '@/api/oper'
 import type { PagedEnvelope } from '@/api/types'
@@ -15,7 +15,7 @@ export function pointRow(r: PointRecord) {
   }
 }
 
-export function createPointsList(api: Api, ruleId?: string) {
+export function createPointsList(api: Api, ruleId?: string, host: Pick<PagedOptions<PointRecord>, 'onAppended' | 'toast'> = {}) {
   // the page that was answered last, for the caller to look at (page 1 marks the week strip)
   let answered: { offset: number; res: PagedEnvelope<PointRecord> | null } = { offset: 0, res: null }
   const list = createPagedList<PointRecord>({
@@ -24,11 +24,18 @@ export function createPointsList(api: Api, ruleId?: string) {
       answered = { offset, res }
       return res
     },
+    onAppended: host.onAppended,
   })
-  return {
+  const points = {
     state: list.state,
     reset: list.reset,
     rows: () => list.state.list.map(pointRow),
+    /** the reach-bottom step: the next page, or after the last one "没有更多数据~" and no request */
+    next(): Promise<{ result: LoadResult; offset: number; rows: PointRecord[] }> {
+      if (list.state.status !== 'nomore') return points.load()
+      host.toast?.(NO_MORE_TEXT)
+      return Promise.resolve({ result: 'nomore', offset: list.state.offset, rows: [] })
+    },
     /** loads the next page; gives the answered page when it entered the list */
     async load(): Promise<{ result: LoadResult; offset: number; rows: PointRecord[] }> {
       const result = await list.load()
@@ -42,4 +49,5 @@ export function createPointsList(api: Api, ruleId?: string) {
       return { result, offset, rows: entered && Array.isArray(res?.rows) ? res!.rows! : [] }
     },
   }
+  return points
 }

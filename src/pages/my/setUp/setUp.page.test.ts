@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { mountPage, type TestContext } from '@/platform/testing'
-import page, { sizeText } from './setUp.page'
+import page from './setUp.page'
+import { sizeText } from './sizeText'
 
 const DICT = '/appApi/home/queryDictList'
 const LOGOUT = '/appApi/user/logout'
@@ -13,8 +14,10 @@ describe('settings', () => {
     const m = await open()
     expect(m.model.state.mobile).toBe('13812345678')
     expect(m.model.state.versionName).toBe('1.0.5')
-    expect(m.model.state.storeSize).toMatch(/^\d+\.\d{2}M$/)
-    expect(sizeText(2048)).toBe('2.00M')
+    // a store of a few KB reads in KB, not "0.00M"
+    expect(m.model.state.storeKb).toBeGreaterThan(0)
+    expect(m.model.state.storeKb).toBeLessThan(1024)
+    expect(m.model.state.storeSize).toMatch(/^\d+\.\d{2}KB$/)
   })
 
   it('hotline before the dictionary answers: nothing shown, the build default dialled; after: masked, the whole number dialled', async () => {
@@ -47,6 +50,19 @@ describe('settings', () => {
     expect(m.ui.modals.map((x) => x.content)).toEqual(['是否清除缓存？', '是否清除缓存？'])
     expect(m.storage.info().keys).toEqual([])
     expect(m.nav.calls).toEqual([])
+  })
+
+  it('the size counts the kept scores and tracks; clearing empties them with the store', async () => {
+    let keptBytes = 3 * 1024 * 1024
+    const m = await open((t) => {
+      t.ctx.keptMedia = { bytes: async () => keptBytes, clear: async () => void (keptBytes = 0) }
+    })
+    const storeKb = m.storage.info().currentSize
+    expect(m.model.state.storeSize).toBe(sizeText(storeKb + 3 * 1024))
+    await m.model.handlers.clearStore()
+    await m.flush()
+    expect(keptBytes).toBe(0)
+    expect(m.model.state.storeSize).toBe(sizeText(m.storage.info().currentSize))
   })
 
   it.each([

@@ -1,27 +1,28 @@
 // Settings: the phone number, the addresses, the about page, the customer hotline, the store's size and
 // its clearing, the installed version, and leaving the account (deletion from the phone, logout).
-import { reactive } from 'vue'
+import { computed, reactive } from 'vue'
 import { definePage } from '@/platform/router/page'
 import { LOGIN_ROUTE } from '@/api/request'
 import { asText, isRecord } from '@/api/guards'
 import { maskPhone } from '../my.phone'
+import { sizeText } from './sizeText'
 
 export const ADDRESS_ROUTE = '/pages/my/setUp/address/address'
 export const ABOUT_ROUTE = '/pages/my/aboutUs/aboutUs'
 /** the keys of the login; everything else stays */
 export const LOGIN_KEYS = ['token', 'userInfo'] as const
 
-/** The store reports KB; the row shows megabytes. */
-export const sizeText = (kb: number): string => `${(Math.max(0, Number(kb) || 0) / 1024).toFixed(2)}M`
 
 export default definePage((ctx) => {
-  const { api, nav, storage, ui, system, browser, settings } = ctx
+  const { api, nav, storage, ui, system, browser, settings, keptMedia } = ctx
   const cached = storage.get<unknown>('userInfo')
 
   const state = reactive({
     mobile: isRecord<{ mobile?: unknown }>(cached) ? asText(cached.mobile) : '',
     versionName: '',
-    storeSize: sizeText(0),
+    /** what the phone keeps, in KB */
+    storeKb: 0,
+    storeSize: computed((): string => sizeText(state.storeKb)),
     /** the number the dialer gets: the build's default until the dictionary answers */
     phone: settings.customerPhone,
     /** the masked dictionary number; nothing until it arrives */
@@ -35,6 +36,12 @@ export default definePage((ctx) => {
     if (!value) return
     state.phone = value
     state.shownPhone = maskPhone(value)
+  }
+
+  /** the store and the kept scores and tracks together */
+  async function showSize(): Promise<void> {
+    const kept = (await keptMedia?.bytes().catch(() => 0)) ?? 0
+    state.storeKb = (Number(storage.info().currentSize) || 0) + kept / 1024
   }
 
   function leave(): void {
@@ -52,6 +59,8 @@ export default definePage((ctx) => {
       async clearStore(): Promise<void> {
         if (!(await ui.modal({ content: '是否清除缓存？' }))) return
         storage.clear()
+        await keptMedia?.clear().catch(() => undefined)
+        void showSize()
       },
 
       async deleteAccount(): Promise<void> {
@@ -70,7 +79,8 @@ export default definePage((ctx) => {
     },
     onLoad() {
       state.versionName = system.info().versionName
-      state.storeSize = sizeText(storage.info().currentSize)
+      state.storeKb = Number(storage.info().currentSize) || 0
+      void showSize()
       void readHotline()
     },
   }

@@ -72,7 +72,7 @@ describe('week strip', () => {
     const refused = await mount(at(2025, 7, 2), (t) => t.server.on(POINTS, { code: 500, msg: 'x' }))
     expect(refused.model.list.status).toBe('nomore')
     const failed = await mount(at(2025, 7, 2), (t) => t.server.on(POINTS, 'fail'))
-    expect(failed.model.list.status).toBe('loading')
+    expect(failed.model.list.status).toBe('loadmore')
     failed.server.on(POINTS, { code: 0, rows: [rec('2025-07-01')], total: 1 })
     failed.model.onReachBottom()
     await failed.flush()

@@ -6,8 +6,8 @@ import type { SignInfo } from '@/api/oper'
 import { createPointsList } from '../pointsDetails/pointsList'
 import { buildWeek, cellIcon, ICONS, markWeek, weekdayNumber, WEEK_LABELS, type DayCell } from './week'
 
-export default definePage(({ api, nav, ui, timers }) => {
-  const list = createPointsList(api, '001')
+export default definePage(({ api, nav, ui, timers, page }) => {
+  const list = createPointsList(api, '001', { onAppended: () => page.listAppended?.(), toast: ui.toast })
   const state = reactive({
     status: {} as SignInfo,
     week: [] as DayCell[],
@@ -23,7 +23,7 @@ export default definePage(({ api, nav, ui, timers }) => {
   }
 
   async function loadPage(): Promise<void> {
-    const r = await list.load()
+    const r = await list.next()
     // only page 1 marks the strip
     if (r.offset === 1 && (r.result === 'appended' || r.result === 'nomore')) state.signedCount = markWeek(state.week, r.rows, state.weekday)
   }
@@ -54,7 +54,6 @@ export default definePage(({ api, nav, ui, timers }) => {
       void loadStatus()
     },
     onReachBottom(): void {
-      if (list.state.status === 'nomore') return ui.toast('没有更多数据~')
       void loadPage()
     },
     back: () => nav.navigateBack(),

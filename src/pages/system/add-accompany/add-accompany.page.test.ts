@@ -95,6 +95,17 @@ describe('accompaniment picker', () => {
     expect(t.model.state.shown).toHaveLength(45)
   })
 
+  it('the frame is told after each page that leaves more, so a short first page still pages', async () => {
+    let told = 0
+    const t = await open({ total: 45, setup: (c) => void (c.ctx.page.listAppended = () => void told++) })
+    expect(told).toBe(1)
+    await t.lifecycle('onReachBottom')
+    expect(told).toBe(2)
+    await t.lifecycle('onReachBottom')
+    expect(t.model.state.shown).toHaveLength(45)
+    expect(told).toBe(2)
+  })
+
   it('asks for no second page while one is loading', async () => {
     const t = await open({ total: 45 })
     const hold = t.server.hold(ACC)

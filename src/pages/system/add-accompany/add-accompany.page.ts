@@ -19,7 +19,7 @@ export interface PickRow {
 type Filling = { musTitle: string } | { accNames: string }
 
 export default definePage((ctx) => {
-  const { api, nav, events } = ctx
+  const { api, nav, events, page } = ctx
 
   const state = reactive({
     musicTitle: '',
@@ -36,6 +36,11 @@ export default definePage((ctx) => {
   let filling: Filling = { musTitle: '' }
   // an answer to an earlier filling query never enters the list
   let generation = 0
+
+  /** after a page that leaves more the frame looks whether the list's end shows already */
+  const appended = (): void => {
+    if (state.page < Math.ceil(state.total / PAGE_SIZE)) page.listAppended?.()
+  }
 
   const isChosen = (r: Accompaniment) => state.chosen.some((c) => sameId(c.accId, r.accId))
   const rowsOf = (res: { code: number; rows?: unknown } | null): Accompaniment[] =>
@@ -57,6 +62,7 @@ export default definePage((ctx) => {
     if (!rows.length) return
     const fresh = rows.filter((r) => !isChosen(r)).map((row) => ({ row, checked: false }))
     state.shown = [...state.chosen.map((row) => ({ row, checked: true })), ...fresh]
+    appended()
   }
 
   const titleLoad = () => firstPage({ musTitle: state.musicTitle })
@@ -100,6 +106,7 @@ export default definePage((ctx) => {
         return
       }
       state.shown.push(...rowsOf(res).filter((r) => !isChosen(r) && !state.shown.some((s) => sameId(s.row.accId, r.accId))).map((row) => ({ row, checked: false })))
+      appended()
     },
   }
 

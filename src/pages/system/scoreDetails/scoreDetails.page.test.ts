@@ -219,8 +219,10 @@ describe('score viewer: accompaniments', () => {
 })
 
 describe('score viewer: share', () => {
-  it('shares the score, counts a forward and takes the count of the row at index', async () => {
-    const t = await mount(PDF, { index: 1, setup: (t) => t.server.on(MUS, { code: 0, rows: [{ forwardNum: 1 }, { forwardNum: 9 }], total: 2 }) })
+  it('shares the score, counts a forward and takes the count of its own row, wherever the answer lists it', async () => {
+    // the viewer came from position 1 of a searched list; the refresh lists the class otherwise
+    const rows = [{ musId: 3, forwardNum: 9 }, { musId: 1, forwardNum: 1 }]
+    const t = await mount(PDF, { index: 1, setup: (t) => t.server.on(MUS, { code: 0, rows, total: 2 }) })
     await t.model.handlers.share()
     const link = new URL(t.shares[0].href)
     expect([...link.searchParams]).toEqual([
@@ -233,10 +235,17 @@ describe('score viewer: share', () => {
     expect(t.model.state.forwardNum).toBe(9)
   })
 
-  it('opened from a lesson (no index) the count stays', async () => {
-    const t = await mount(PDF, { setup: (t) => t.server.on(MUS, { code: 0, rows: [{ forwardNum: 9 }], total: 1 }) })
+  it('opened from a lesson (no index) the refresh is still asked for and the count stays', async () => {
+    const t = await mount(PDF, { setup: (t) => t.server.on(MUS, { code: 0, rows: [{ musId: 3, forwardNum: 9 }], total: 1 }) })
     await t.model.handlers.share()
     expect(t.shares).toHaveLength(1)
+    expect(t.server.last(MUS)?.body).toEqual({ offset: 1, limit: 10, category: 8 })
+    expect(t.model.state.forwardNum).toBe(4)
+  })
+
+  it('an answer without the score\'s row leaves the count', async () => {
+    const t = await mount(PDF, { index: 0, setup: (t) => t.server.on(MUS, { code: 0, rows: [{ musId: 1, forwardNum: 9 }], total: 1 }) })
+    await t.model.handlers.share()
     expect(t.model.state.forwardNum).toBe(4)
   })
 

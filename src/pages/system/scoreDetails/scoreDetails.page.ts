@@ -8,7 +8,7 @@ import { asText, isRecord } from '@/api/guards'
 import type { Accompaniment, MusicScore } from '@/api/sysCourse'
 import type { ZidMusicEvent } from '@/platform/plugins'
 import { pdfViewerUrl } from '@/platform/plugins/pdf'
-import { PICKER_ROUTE, parseRecord, parseRecords, playerClock, setDurationMs, setPosition } from '../music'
+import { PICKER_ROUTE, parseRecord, parseRecords, playerClock, sameId, setDurationMs, setPosition } from '../music'
 import { subscribePickerResult } from '../pickerResult'
 
 export const SCORE_SKIP_URL = 'pages/system/scoreDetails/scoreDetails'
@@ -219,9 +219,13 @@ export default definePage((ctx) => {
         forwardType: 'dqyp',
         typeId: score.musId ?? '',
       })
-      if (!res || index === null) return
+      if (!res) return
+      // asked for also when opened from a lesson (no `index`); the count then stays
       const fresh = await api.sysCourse.queryMusAppList({ offset: 1, limit: 10, category: score.classifyId ?? '' })
-      const at = fresh && fresh.code === 0 && Array.isArray(fresh.rows) ? fresh.rows[index] : undefined
+      if (index === null) return
+      // the answer is listed otherwise than the list the score came from: its own row is the one with its musId
+      const rows: unknown[] = fresh && fresh.code === 0 && Array.isArray(fresh.rows) ? fresh.rows : []
+      const at = rows.filter(isRecord<MusicScore>).find((r) => sameId(r.musId, score.musId))
       const n = Number(at?.forwardNum)
       if (at && Number.isFinite(n)) state.forwardNum = n
     },

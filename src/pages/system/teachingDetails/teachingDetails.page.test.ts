@@ -219,6 +219,30 @@ describe('lessons and tabs', () => {
 })
 
 describe('sheet music and accompaniments', () => {
+  it('only the shown tab\'s list tells the frame that more remain', async () => {
+    let told = 0
+    const t = await mountPage(page, {
+      storage: OPEN,
+      query: QUERY,
+      setup: (c) => {
+        c.ctx.page.listAppended = () => void told++
+        serve(c, LESSONS, lesson, 25)
+        serve(c, SHEETS, sheet, 12)
+        serve(c, ACCS, acc, 3)
+        c.server.on(SIGN, (x) => ({ code: 0, msg: '', url: `/oss/${x.query.objectName}?Signature=s` }))
+      },
+    })
+    expect(told).toBe(1)
+    t.model.handlers.selectTab(1)
+    await t.clock.advance(200)
+    expect(told).toBe(2)
+    // the lessons page 2 arrives while the scores are shown: the frame measures the scores, not asked
+    t.model.handlers.loadMore(0)
+    await t.flush()
+    expect(t.model.lessons.list).toHaveLength(20)
+    expect(told).toBe(2)
+  })
+
   async function onTab(tab: 1 | 2, os: OsName = 'android') {
     const t = await mount({ os })
     const paused: string[] = []

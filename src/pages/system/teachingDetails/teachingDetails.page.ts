@@ -57,7 +57,7 @@ const isAddress = (s: string) => /^(https?:|blob:|data:)/i.test(s) || s.startsWi
 const hasValue = (v: unknown) => v !== undefined && v !== null && v !== ''
 
 export default definePage((ctx) => {
-  const { api, nav, ui, storage, system, timers, media } = ctx
+  const { api, nav, ui, storage, system, timers, media, page } = ctx
   const acts = interactions(ctx)
   const ios = system.info().osName === 'ios'
 
@@ -94,17 +94,22 @@ export default definePage((ctx) => {
 
   const common = (offset: number) => ({ offset, limit: 10, eduId: state.eduId, status: '' })
 
+  /** what a list of tab `tab` tells the frame and the user; only the shown tab's list asks the frame */
+  const host = (tab: Tab) => ({ onAppended: () => void (state.active === tab && page.listAppended?.()), toast: ui.toast })
   const lessons = createPagedList<LessonRow>({
     fetch: (offset) => api.spectrumLib.queryCourseList(common(offset)) as Promise<PagedEnvelope<LessonRow> | null>,
     map: (rows) => rows.filter(isRecord<CourseLesson>).map((r) => ({ ...r, durationText: durationText(r.duration) })),
+    ...host(0),
   })
   const sheets = createPagedList<MusicScore>({
     fetch: (offset) => api.sysCourse.queryMusAppList(common(offset)),
     map: (rows) => rows.filter(isRecord<MusicScore>),
+    ...host(1),
   })
   const accs = createPagedList<Accompaniment>({
     fetch: (offset) => api.sysCourse.queryAccAppList(common(offset)),
     map: (rows) => rows.filter(isRecord<Accompaniment>),
+    ...host(2),
   })
   const lists: Record<Tab, PagedList<unknown>> = { 0: lessons as PagedList<unknown>, 1: sheets as PagedList<unknown>, 2: accs as PagedList<unknown> }
 
@@ -118,12 +123,8 @@ export default definePage((ctx) => {
   /** One more page of a list; after the last one it says so and asks nothing. */
   async function requestPage(tab: Tab): Promise<void> {
     const list = lists[tab]
-    if (list.state.status === 'nomore') {
-      ui.toast('没有更多数据~')
-      return
-    }
-    const first = tab === 0 && list.state.offset === 1
-    const result = await list.load()
+    const first = tab === 0 && list.state.offset === 1 && list.state.status !== 'nomore'
+    const result = await list.next()
     if (!first || (result !== 'appended' && result !== 'nomore')) return
     const row = lessons.state.list[0]
     if (!row) return

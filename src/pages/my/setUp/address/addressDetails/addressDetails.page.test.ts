@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { mountPage } from '@/platform/testing'
 import { loadRegions } from '@/components/regionPicker/region'
-import page, { withRegion } from './addressDetails.page'
+import page from './addressDetails.page'
 
 const SAVE = '/appApi/address/saveUserAddress'
 const UPD = '/appApi/address/updUserAddress'
@@ -101,6 +101,13 @@ describe('address editor', () => {
     expect(m.model.state.regionPosition).toEqual([zj, 0])
     m.model.handlers.confirmRegion([zj, 1])
     expect(m.model.state.form.address).toBe('浙江省宁波市文三路1号')
-    expect(withRegion('x', 'A', '')).toBe('Ax')
+  })
+
+  it('a region picked into an address that came with one replaces it', async () => {
+    const m = await edit({ ...ITEM, address: '广东省深圳市南山区科技园' })
+    const r = await loadRegions()
+    await m.flush()
+    m.model.handlers.confirmRegion([r.findIndex((p) => p.name === '浙江省'), 0])
+    expect(m.model.state.form.address).toBe('浙江省杭州市南山区科技园')
   })
 })

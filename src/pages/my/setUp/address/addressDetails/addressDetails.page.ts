@@ -4,7 +4,7 @@ import { definePage } from '@/platform/router/page'
 import { jsonQuery, type Query } from '@/platform/router/url'
 import { asText, isRecord } from '@/api/guards'
 import type { Address, AddressFields } from '@/api/address'
-import { loadRegions, regionDefault, regionText, type Province } from '@/components/regionPicker/region'
+import { loadRegions, regionDefault, regionText, withRegion, type Province } from '@/components/regionPicker/region'
 
 export type AddressField = 'consignee' | 'mobile' | 'address'
 
@@ -23,11 +23,6 @@ export interface AddressForm {
   isDefault: number | string
 }
 
-/** A region picked into the address goes in front, replacing the one picked before it. */
-export function withRegion(address: string, region: string, previous: string): string {
-  const rest = previous && address.startsWith(previous) ? address.slice(previous.length) : address
-  return region + rest
-}
 
 export default definePage((ctx) => {
   const { api, nav, ui } = ctx
@@ -44,7 +39,6 @@ export default definePage((ctx) => {
     regionOpen: false,
     regionPosition: [0, 0] as [number, number],
   })
-  let pickedRegion = ''
 
   function check(field: AddressField): boolean {
     const rule = ADDRESS_RULES.find((r) => r.field === field)!
@@ -106,8 +100,8 @@ export default definePage((ctx) => {
         state.regionOpen = false
         const region = regionText(state.regions, p, c)
         if (!region) return
-        state.form.address = withRegion(state.form.address, region, pickedRegion)
-        pickedRegion = region
+        // the picked region replaces a province and city the text begins with
+        state.form.address = withRegion(state.regions, state.form.address, region)
         check('address')
       },
 
