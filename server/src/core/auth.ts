@@ -10,6 +10,8 @@ export const CODE_TTL_MS = 5 * 60_000
 export const RESEND_MS = 60_000
 export const MAX_TRIES = 5
 export const TOKEN_TTL_MS = 30 * 24 * 3600_000
+/** how long a process on a shared database takes a token from its copy at most */
+const SHARED_COPY_MS = 200
 // expired tokens stay known for a while so that their owner hears "expired" (201), not "unknown" (11)
 const KEEP_EXPIRED_MS = 30 * 24 * 3600_000
 
@@ -35,16 +37,17 @@ export function createAuth(store: Store, now: () => number, gateway: SmsGateway)
   // logins without a code (guest accounts) are all counted: each one makes an account
   const perIpGuest = new RateLimiter(store, 'guest-ip', 60, 600_000, now)
   let lastPrune = 0
-  // On SQLite tokens change only through this process, so a bounded in-memory copy of the known ones
-  // stays exact and spares a database read on every call with token. Several processes on PostgreSQL
-  // each log out and prune: there the table is read every time.
-  const known = new Map<string, { user_id: number; expires_at: number }>()
-  const keepCopy = store.kind === 'sqlite'
+  // A bounded in-memory copy of the known tokens spares a database read on every call with token. On
+  // SQLite tokens change only through this process, so the copy stays exact. Several processes on
+  // PostgreSQL each log out and prune: there a copy is dropped at every change the database announces,
+  // and is not taken for longer than SHARED_COPY_MS in any case (should a notice be lost).
+  const known = new Map<string, { user_id: number; expires_at: number; until: number }>()
+  const shared = store.kind === 'postgres'
   const remember = (hash: string, row: { user_id: number; expires_at: number }) => {
-    if (!keepCopy) return
     if (known.size >= 10_000) known.delete(known.keys().next().value!)
-    known.set(hash, row)
+    known.set(hash, { user_id: row.user_id, expires_at: row.expires_at, until: shared ? Date.now() + SHARED_COPY_MS : Infinity })
   }
+  if (shared) void store.onChange(() => known.clear())
   const callers = new WeakMap<FastifyRequest, Caller>()
 
   function bearer(req: FastifyRequest): string | null {
@@ -54,14 +57,8 @@ export function createAuth(store: Store, now: () => number, gateway: SmsGateway)
     return m ? m[1] : null
   }
 
-  async function callerOf(token: string): Promise<Caller> {
-    const hash = sha256(token)
-    let row = known.get(hash)
-    if (!row) {
-      row = await repo.token(hash)
-      if (!row) return new ApiError(11, NOT_LOGGED_IN)
-      remember(hash, row)
-    }
+  const callerOfRow = (row: { user_id: number; expires_at: number } | undefined): Caller => {
+    if (!row) return new ApiError(11, NOT_LOGGED_IN)
     if (row.expires_at <= now()) return new ApiError(201, '登录已过期，请重新登录')
     return row.user_id
   }
@@ -75,10 +72,23 @@ export function createAuth(store: Store, now: () => number, gateway: SmsGateway)
   }
 
   return {
-    /** Looks up the caller of a request with a token, once, before its handler runs (an onRequest hook). */
-    async resolveCaller(req: FastifyRequest): Promise<void> {
+    /**
+     * Looks up the caller of a request with a token, once, before its handler runs (an onRequest hook).
+     * Answers a promise only when the database must be asked (no token, or one in the copy, needs no wait).
+     */
+    resolveCaller(req: FastifyRequest): Promise<void> | undefined {
       const token = bearer(req)
-      if (token) callers.set(req, await callerOf(token))
+      if (!token) return undefined
+      const hash = sha256(token)
+      const copy = known.get(hash)
+      if (copy && copy.until > Date.now()) {
+        callers.set(req, callerOfRow(copy))
+        return undefined
+      }
+      return repo.token(hash).then((row) => {
+        if (row) remember(hash, row)
+        callers.set(req, callerOfRow(row))
+      })
     },
     requireUser: userOf,
     optionalUser(req: FastifyRequest): number | null {

@@ -1,5 +1,5 @@
 import type { FastifyReply, FastifyRequest } from 'fastify'
-import { cachedRead } from '../db/content/sql.js'
+import { cachedRead, keptRead } from '../db/content/sql.js'
 import type { Store } from '../db/engine.js'
 
 interface Shape { type?: string | string[]; properties?: Record<string, Shape>; items?: Shape }
@@ -44,8 +44,9 @@ export function answerOnce(store: Store, req: FastifyRequest, reply: FastifyRepl
   const key = `answer\n${req.method} ${route.url}\n${uid}\n${JSON.stringify(declaredPart(schema?.querystring, req.query))}\n${
     JSON.stringify(declaredPart(schema?.body, req.body))}`
   // kept as bytes: no encoding again on every send
-  cachedRead(store, key, async () => Buffer.from(JSON.stringify(await make()), 'utf8')).then(
-    (bytes) => void reply.type('application/json; charset=utf-8').send(bytes),
-    (err: unknown) => void reply.send(err),
-  )
+  const send = (bytes: Buffer) => void reply.type('application/json; charset=utf-8').send(bytes)
+  // kept: sent at once, with no promise to wait for
+  const kept = keptRead<Buffer>(store, key)
+  if (kept) return send(kept)
+  cachedRead(store, key, async () => Buffer.from(JSON.stringify(await make()), 'utf8')).then(send, (err: unknown) => void reply.send(err))
 }

@@ -30,7 +30,12 @@ export default fp<ApiOptions>(async (app, { settings, sms, payments }) => {
     payments: provider,
   }
   // the caller of a request with a token is looked up once, before its handler (which asks for it without waiting)
-  app.addHook('onRequest', async (req) => auth.resolveCaller(req))
+  // (a plain hook: most requests need no wait)
+  app.addHook('onRequest', (req, _reply, done) => {
+    const looking = auth.resolveCaller(req)
+    if (looking) looking.then(() => done(), done)
+    else done()
+  })
 
   await app.register(async (acc) => {
     for (const area of areas) await area(acc, deps)

@@ -99,10 +99,15 @@ class ReadCache {
     return true
   }
 
-  async read<T>(key: string, load: () => Promise<T>): Promise<T> {
+  /** What is kept for key now, if anything (without waiting). */
+  peek<T>(key: string): T | undefined {
     if (this.changedBeside()) this.drop()
-    const kept = this.values.get(key)
-    if (kept) return kept.value as T
+    return this.values.get(key)?.value as T | undefined
+  }
+
+  async read<T>(key: string, load: () => Promise<T>): Promise<T> {
+    const kept = this.peek<T>(key)
+    if (kept !== undefined) return kept
     const at = this.generation
     const value = await load()
     if (this.changedBeside()) this.drop()
@@ -137,6 +142,9 @@ export async function configureReadCache(store: Store, opts: Partial<ReadCacheOp
 export const readCacheSize = (store: Store) => readCaches.get(store)?.size ?? { entries: 0, bytes: 0 }
 
 const starting = new WeakMap<Store, Promise<ReadCache>>()
+
+/** What the store's read cache holds for key now, if anything: a kept read taken without waiting. */
+export const keptRead = <T>(store: Store, key: string): T | undefined => readCaches.get(store)?.peek<T>(key)
 
 /** What load() answers for key, read again only once the database has changed. Treat it as read-only. */
 export async function cachedRead<T>(store: Store, key: string, load: () => Promise<T>): Promise<T> {
