@@ -75,10 +75,36 @@ class Changes implements KyselyPlugin {
   }
 }
 
+/** How many prepared statements a SQLite store keeps (its texts come from a small fixed set of queries). */
+const STATEMENTS_KEPT = 500
+
+/**
+ * The connection as the dialect sees it, each SQL text prepared once: the driver runs a statement to
+ * its end before the next, so one prepared statement serves every call of its text.
+ */
+function preparedOnce(handle: Db) {
+  const kept = new Map<string, ReturnType<Db['prepare']>>()
+  return {
+    close: () => handle.close(),
+    get inTransaction() {
+      return handle.inTransaction
+    },
+    prepare(text: string) {
+      let st = kept.get(text)
+      if (!st) {
+        st = handle.prepare(text)
+        if (kept.size >= STATEMENTS_KEPT) kept.delete(kept.keys().next().value!)
+        kept.set(text, st)
+      }
+      return st
+    },
+  }
+}
+
 /** The query layer over an open SQLite connection (which stays usable directly beside it). */
 export function sqliteStore(handle: Db): Store {
   const changes = new Changes()
-  const db = new Kysely<Tables>({ dialect: new SqliteDialect({ database: handle }), plugins: [changes] })
+  const db = new Kysely<Tables>({ dialect: new SqliteDialect({ database: preparedOnce(handle) }), plugins: [changes] })
   return {
     kind: 'sqlite',
     db,

@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto'
+import { once } from 'node:events'
 import { createWriteStream, existsSync, statSync } from 'node:fs'
 import { mkdir, open, rename, unlink } from 'node:fs/promises'
 import { join, relative } from 'node:path'
@@ -32,9 +33,12 @@ async function receive(part: MultipartFile, dir: string): Promise<Received> {
       done(null, chunk)
     },
   })
+  const out = createWriteStream(tmp, { mode: 0o644 })
   try {
-    await pipeline(part.file, meter, createWriteStream(tmp, { mode: 0o644 }))
+    await pipeline(part.file, meter, out)
   } catch (err) {
+    // a stream cut short may still be opening its file: removed once it is closed, or it stays behind
+    if (!out.closed) await once(out, 'close').catch(() => {})
     await unlink(tmp).catch(() => {})
     throw err
   }
