@@ -126,7 +126,7 @@ export default defineConfig({
     __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
     __APP_BUILD__: JSON.stringify(APP_BUILD),
   },
-  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)), '@contract': fileURLToPath(new URL('./contract', import.meta.url)) } },
   css: { postcss: { plugins: [rpx() as never] } },
   server: {
     // /dev: the dev SMS outbox, so a code can be read from the dev server's address too

@@ -9,9 +9,9 @@ import os from 'node:os'
 import path from 'node:path'
 import { build } from 'vite'
 import { freePort, launchBrowser, startCompanionServer } from '../e2e/harness'
-import { encodeWav } from '../server/src/media/demo/wav'
-import { accompanimentWav } from '../server/src/media/demo/synth'
-import { TUNES } from '../server/src/media/demo/tunes'
+import { encodeWav } from '../contract/wav/index'
+import { accompanimentWav } from '../server/demo-media/generator/synth'
+import { TUNES } from '../server/demo-media/generator/tunes'
 
 const root = path.resolve(import.meta.dirname, '..')
 const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.mjs': 'text/javascript', '.wav': 'audio/wav', '.css': 'text/css' }

@@ -13,6 +13,7 @@ import os from 'node:os'
 import path from 'node:path'
 import type { Browser, Page } from 'playwright-core'
 import { freePort, launchBrowser, startCompanionServer } from '../e2e/harness'
+import { STORED, webKey } from '../contract/storedKeys/index'
 
 const root = path.resolve(import.meta.dirname, '..')
 const ROUNDS = 7
@@ -125,10 +126,10 @@ export async function loggedInStore(browser: Browser, base: string): Promise<Rec
   if (login.code !== 0 || !login.data?.token) throw new Error(`bench login failed: ${JSON.stringify(login)}`)
   const ctx = await browser.newContext({ viewport: { width: 375, height: 812 } })
   try {
-    await ctx.addInitScript(`(() => { if (!localStorage.getItem('CapacitorStorage.token')) { localStorage.setItem('CapacitorStorage.token', ${JSON.stringify(JSON.stringify(login.data.token))}); localStorage.setItem('CapacitorStorage.userId', ${JSON.stringify(String(login.data.userId ?? ''))}) } })()`)
+    await ctx.addInitScript(`(() => { if (!localStorage.getItem(${JSON.stringify(webKey(STORED.token))})) { localStorage.setItem(${JSON.stringify(webKey(STORED.token))}, ${JSON.stringify(JSON.stringify(login.data.token))}); localStorage.setItem(${JSON.stringify(webKey(STORED.userId))}, ${JSON.stringify(String(login.data.userId ?? ''))}) } })()`)
     const page = await ctx.newPage()
     await page.goto(`${base}/`, { waitUntil: 'networkidle' })
-    await page.waitForFunction(() => !!localStorage.getItem('CapacitorStorage.userInfo') && !!localStorage.getItem('CapacitorStorage.serveVersion'), undefined, { timeout: 10000 })
+    await page.waitForFunction(([a, b]) => !!localStorage.getItem(a) && !!localStorage.getItem(b), [webKey(STORED.userInfo), webKey(STORED.serveVersion)], { timeout: 10000 })
     return await page.evaluate(() => Object.fromEntries(Object.keys(localStorage).map((k) => [k, localStorage.getItem(k) ?? ''])))
   } finally {
     await ctx.close()

@@ -10,14 +10,14 @@ import { createServer } from 'node:net'
 import os from 'node:os'
 import path from 'node:path'
 import Fastify from 'fastify'
-import { buildApp } from '../server/src/app.js'
-import { postgresStore, type EngineKind } from '../server/src/db/engine.js'
-import { copySqliteToPostgres } from '../server/src/db/engineCopy.js'
-import { openDb } from '../server/src/db/index.js'
-import { seedContent } from '../server/src/seed/content.js'
-import { testManifest } from '../server/src/seed/testManifest.js'
-import { pgBinDir, startCluster } from '../scripts/pg-cluster.js'
-import { loadTest, type LoadResult } from './load.js'
+import { buildApp } from '../server/src/app'
+import { postgresStore, type EngineKind } from '../server/src/db/engine'
+import { copySqliteToPostgres } from '../server/src/db/engineCopy'
+import { openDb } from '../server/src/db/index'
+import { seedContent } from '../server/src/seed/content'
+import { testManifest } from '../server/src/seed/testManifest'
+import { pgBinDir, startCluster } from '../scripts/pg-cluster'
+import { loadTest, type LoadResult } from './load'
 
 const CONNECTIONS = 50
 const SECONDS = 5
@@ -65,7 +65,11 @@ async function engineBench(engine: EngineKind, url: string | null): Promise<stri
   const bare = Fastify()
   bare.get('/bare', async () => ({ code: 0, msg: '操作成功' }))
   const app = await buildApp({
-    dbFile: path.join(dir, 'bench.db'), mediaDir: path.join(dir, 'media'), dev: true, signingSecret: 'bench', smsPrint: () => {},
+    dbFile: path.join(dir, 'bench.db'),
+    mediaDir: path.join(dir, 'media'),
+    dev: true,
+    signingSecret: 'bench',
+    smsPrint: () => {},
     store: url ? await postgresStore(url) : undefined,
   })
   const store = app.orvalleStore
@@ -84,14 +88,18 @@ async function engineBench(engine: EngineKind, url: string | null): Promise<stri
     const phone = '13900000000'
     await fetch(`${base}/acc/appApi/user/sendSms?username=${phone}`)
     const { code } = (await (await fetch(`${base}/dev/sms-outbox?phone=${phone}`)).json()) as { code: string }
-    const login = (await (await fetch(`${base}/acc/appApi/user/userLoginPhone`, {
-      method: 'POST', headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ loginType: '0', username: phone, smsCode: code, assCode: '' }),
-    })).json()) as { data: { token: string; userId: number } }
+    const login = (await (
+      await fetch(`${base}/acc/appApi/user/userLoginPhone`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ loginType: '0', username: phone, smsCode: code, assCode: '' }),
+      })
+    ).json()) as { data: { token: string; userId: number } }
     const headers = { authorization: `Bearer ${login.data.token}`, 'content-type': 'application/json' }
     for (let i = 0; i < 30; i++) {
       await fetch(`${base}/acc/appApi/address/saveUserAddress`, {
-        method: 'POST', headers,
+        method: 'POST',
+        headers,
         body: JSON.stringify({ consignee: `收件人${i}`, mobile: '13800000000', address: `浙江省杭州市西湖区文三路${i}号`, isDefault: 0 }),
       })
       // the write limit lets a person save 20 a minute; the bench is not a person
@@ -103,12 +111,18 @@ async function engineBench(engine: EngineKind, url: string | null): Promise<stri
     const bareR = await load(`${bareBase}/bare`)
     const rows: [string, Figures][] = [
       ['paged list (address/queryUserAddressByPage)', await post('/address/queryUserAddressByPage', { offset: 2, limit: 10 })],
-      ['signed URL (common/oss/getCusUrlAcl)', await load(`${base}/acc/common/oss/getCusUrlAcl?objectName=${encodeURIComponent('music/demo/score-01.pdf')}`, { headers })],
+      [
+        'signed URL (common/oss/getCusUrlAcl)',
+        await load(`${base}/acc/common/oss/getCusUrlAcl?objectName=${encodeURIComponent('music/demo/score-01.pdf')}`, { headers }),
+      ],
       ['lecturer list (home/queryLecturerByList)', await post('/home/queryLecturerByList', { ...feed, isRec: 1 })],
       ['news list (home/queryNewsByList)', await post('/home/queryNewsByList', feed)],
       ['post list (home/queryAssociationByList)', await post('/home/queryAssociationByList', feed)],
       ['review list (home/queryEvaluationByList)', await post('/home/queryEvaluationByList', feed)],
-      ['course list (spectrumLib/queryEduList)', await post('/spectrumLib/queryEduList', { offset: 1, limit: 10, eduTitles: '', isDownload: '', customClassify: '' })],
+      [
+        'course list (spectrumLib/queryEduList)',
+        await post('/spectrumLib/queryEduList', { offset: 1, limit: 10, eduTitles: '', isDownload: '', customClassify: '' }),
+      ],
       ['accompaniment list (sysCourse/queryAccAppList)', await post('/sysCourse/queryAccAppList', { offset: 1, limit: 10, accNames: '', versionNo: 105 })],
     ]
 
@@ -120,25 +134,36 @@ async function engineBench(engine: EngineKind, url: string | null): Promise<stri
       for (let from = 0; from < FLOOD; from += 100) {
         const n = Math.min(100, FLOOD - from)
         const idx = Array.from({ length: n }, (_, k) => from + k)
-        const tops = await trx.insertInto('post_comments')
+        const tops = await trx
+          .insertInto('post_comments')
           .values(idx.filter((i) => i % 10 !== 9).map((i) => ({ post_id: postId, user_id: uid, pid: null, content: `评论${i}`, created_at: at })))
-          .returning('id').execute()
+          .returning('id')
+          .execute()
         const replies = idx.filter((i) => i % 10 === 9)
         if (replies.length) {
           // the reply of each ten answers the ninth (the last top-level comment before it)
-          await trx.insertInto('post_comments')
-            .values(replies.map((i) => ({ post_id: postId, user_id: uid, pid: tops[Math.floor((i - from) / 10) * 9 + 8].id, content: `评论${i}`, created_at: at })))
+          await trx
+            .insertInto('post_comments')
+            .values(
+              replies.map((i) => ({ post_id: postId, user_id: uid, pid: tops[Math.floor((i - from) / 10) * 9 + 8].id, content: `评论${i}`, created_at: at })),
+            )
             .execute()
         }
       }
     })
     rows.push(
       [`post list after ${FLOOD.toLocaleString('en')} comments on one post`, await post('/home/queryAssociationByList', feed)],
-      ['that post\'s page (home/queryAssociationDetails)', await post('/home/queryAssociationDetails', { assId: postId })],
+      ["that post's page (home/queryAssociationDetails)", await post('/home/queryAssociationDetails', { assId: postId })],
     )
-    const detailBytes = (await (await fetch(`${base}/acc/appApi/home/queryAssociationDetails`, {
-      method: 'POST', headers, body: JSON.stringify({ assId: postId }),
-    })).text()).length
+    const detailBytes = (
+      await (
+        await fetch(`${base}/acc/appApi/home/queryAssociationDetails`, {
+          method: 'POST',
+          headers,
+          body: JSON.stringify({ assId: postId }),
+        })
+      ).text()
+    ).length
     const bareAgain = await load(`${bareBase}/bare`)
 
     // against the faster of the two bare measurements: the stricter reading
@@ -150,7 +175,8 @@ async function engineBench(engine: EngineKind, url: string | null): Promise<stri
     const bareLine = (r: Figures) => `${Math.round(r.rps)} req/s, p50 ${ms(r.p50)}, p99 ${ms(r.p99)}${spread(r)}`
     const line = (name: string, r: Figures) =>
       `${name}: ${bareLine(r)} = ${ratio(r).toFixed(2)}x the bare route's p99 (goal ≤ ${goal}x: ${ratio(r) <= goal ? 'met' : 'NOT met'})` +
-      (r.bad ? `, ${r.bad} failed` : '') + (r.bodyOk ? '' : ', ANSWER NOT code 0')
+      (r.bad ? `, ${r.bad} failed` : '') +
+      (r.bodyOk ? '' : ', ANSWER NOT code 0')
     return [
       `server on ${engine === 'sqlite' ? 'SQLite' : 'PostgreSQL'}, ${CONNECTIONS} connections, ${SECONDS} s each${ROUNDS > 1 ? ` (middle p99 of ${ROUNDS})` : ''}, loopback, latency per request:`,
       `  bare Fastify route: ${bareLine(bareR)} (again at the end: ${bareLine(bareAgain)})`,
@@ -164,25 +190,39 @@ async function engineBench(engine: EngineKind, url: string | null): Promise<stri
   }
 }
 
-const freePort = (): Promise<number> => new Promise((resolve, reject) => {
-  const s = createServer()
-  s.once('error', reject)
-  s.listen(0, '127.0.0.1', () => {
-    const port = (s.address() as { port: number }).port
-    s.close(() => resolve(port))
+const freePort = (): Promise<number> =>
+  new Promise((resolve, reject) => {
+    const s = createServer()
+    s.once('error', reject)
+    s.listen(0, '127.0.0.1', () => {
+      const port = (s.address() as { port: number }).port
+      s.close(() => resolve(port))
+    })
   })
-})
 
 /** A server process (src/main.ts) on the PostgreSQL database; resolves once it answers. */
 async function serverProcess(url: string, dataDir: string): Promise<{ port: number; child: ChildProcess }> {
   const port = await freePort()
   const child = spawn(process.execPath, ['--import', 'tsx', path.join(import.meta.dirname, '..', 'server', 'src', 'main.ts')], {
-    env: { ...process.env, PORT: String(port), ORVALLE_DATA_DIR: dataDir, ORVALLE_DATABASE_URL: url, ORVALLE_SIGNING_SECRET: 'bench-'.padEnd(64, '0'), NODE_ENV: 'development' },
+    env: {
+      ...process.env,
+      PORT: String(port),
+      ORVALLE_DATA_DIR: dataDir,
+      ORVALLE_DATABASE_URL: url,
+      ORVALLE_SIGNING_SECRET: 'bench-'.padEnd(64, '0'),
+      NODE_ENV: 'development',
+    },
     stdio: ['ignore', 'ignore', 'inherit'],
   })
   for (const deadline = Date.now() + 120_000; ;) {
     if (child.exitCode !== null) throw new Error('a bench server process exited early')
-    if (await fetch(`http://127.0.0.1:${port}/acc/appApi/home/queryAdListByType?aType=1`).then((r) => r.ok, () => false)) return { port, child }
+    if (
+      await fetch(`http://127.0.0.1:${port}/acc/appApi/home/queryAdListByType?aType=1`).then(
+        (r) => r.ok,
+        () => false,
+      )
+    )
+      return { port, child }
     if (Date.now() > deadline) throw new Error('a bench server process did not start')
     await new Promise((r) => setTimeout(r, 200))
   }
@@ -210,9 +250,11 @@ async function twoProcesses(url: string): Promise<string> {
     const both = two[0].rps + two[1].rps
     const ratio = both / one.rps
     const bad = one.bad + two[0].bad + two[1].bad
-    return `  two server processes on one PostgreSQL (lecturer page, ${CONNECTIONS} connections each): one ${Math.round(one.rps)} req/s, ` +
+    return (
+      `  two server processes on one PostgreSQL (lecturer page, ${CONNECTIONS} connections each): one ${Math.round(one.rps)} req/s, ` +
       `two ${Math.round(both)} req/s = ${ratio.toFixed(2)}x (goal ≥ ${TWO_PROCESS_GOAL}x: ${ratio >= TWO_PROCESS_GOAL ? 'met' : 'NOT met'}; ` +
       `${os.availableParallelism()} cores, shared with the load)${bad ? `, ${bad} failed` : ''}`
+    )
   } finally {
     for (const s of servers) s.kill('SIGTERM')
     await Promise.all(servers.map((s) => (s.exitCode !== null ? null : new Promise((r) => s.once('exit', r)))))
@@ -222,5 +264,11 @@ async function twoProcesses(url: string): Promise<string> {
 
 // run alone: node --import tsx bench/server.ts
 if (process.argv[1] && path.resolve(process.argv[1]) === path.resolve(import.meta.filename)) {
-  runServerBench().then((lines) => console.log(lines.join('\n')), (e) => { console.error(e); process.exitCode = 1 })
+  runServerBench().then(
+    (lines) => console.log(lines.join('\n')),
+    (e) => {
+      console.error(e)
+      process.exitCode = 1
+    },
+  )
 }

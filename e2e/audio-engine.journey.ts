@@ -3,6 +3,7 @@
 // and the tap the browser asks for before any sound.
 import type { Page } from 'playwright-core'
 import { assert, type Journey } from './harness'
+import { STORED, webKey } from '../contract/storedKeys/index'
 import { allowNamedFunctions, apiToken, chunkExporting, forgiveErrors, forgiveUnrelated, signed, signedIn } from './musicPlatform'
 
 // demo tracks: acc-03 is in D (index 4) at its own rate 0.9; acc-05 in A (11) at 1.1; acc-01 in F (7), acc-02 in C (2)
@@ -40,6 +41,29 @@ const call = (page: Page, op: string, arg?: unknown) =>
 
 const events = (page: Page) => page.evaluate(() => (window as unknown as { __t: { events: Ev[] } }).__t.events.slice())
 const mark = async (page: Page) => (await events(page)).length
+
+/** waits until the log holds `count` events of `what` after position `from`, and answers them */
+async function several(page: Page, what: number, from: number, count: number, timeout = 8000): Promise<Ev[]> {
+  await page.waitForFunction(
+    ([what, from, count]) => (window as unknown as { __t: { events: Ev[] } }).__t.events.slice(from).filter((e) => e.what === what).length >= count,
+    [what, from, count] as const,
+    { timeout },
+  )
+  return (await events(page)).slice(from).filter((e) => e.what === what)
+}
+
+/** waits until the events of `what` after position `from` span `ms` of the page's time, and answers them */
+async function spanning(page: Page, what: number, from: number, ms: number, timeout = 8000): Promise<Ev[]> {
+  await page.waitForFunction(
+    ([what, from, ms]) => {
+      const got = (window as unknown as { __t: { events: Ev[] } }).__t.events.slice(from).filter((e) => e.what === what)
+      return got.length > 1 && got[got.length - 1].at - got[0].at >= ms
+    },
+    [what, from, ms] as const,
+    { timeout },
+  )
+  return (await events(page)).slice(from).filter((e) => e.what === what)
+}
 
 /** waits for an event of `what` after position `from` of the log */
 async function next(page: Page, what: number, from: number, timeout = 8000): Promise<Ev> {
@@ -80,9 +104,9 @@ const engineJourney = (name: string, phone: string, init = ''): Journey => ({
 
     // progress, several times a second, moving at the track's own speed
     from = await mark(page)
-    await page.waitForTimeout(1200)
-    const ticks = (await events(page)).slice(from).filter((e) => e.what === 4)
-    assert(ticks.length >= 3, `progress several times a second: ${ticks.length} in 1.2 s`)
+    const ticks = await several(page, 4, from, 4)
+    const spanMs = ticks[3].at - ticks[0].at
+    assert(spanMs <= 1200, `progress several times a second: 4 in ${spanMs} ms`)
     for (let i = 1; i < ticks.length; i++) assert(ticks[i].setaudiotime! > ticks[i - 1].setaudiotime!, 'the position moves on')
     const ownPace = (ticks.at(-1)!.setaudiotime! - ticks[0].setaudiotime!) / ((ticks.at(-1)!.at - ticks[0].at) / 1000)
     assert(ownPace > 0.85 && ownPace < 1.15, `at its own speed the track plays as recorded: ${ownPace.toFixed(2)} s per s`)
@@ -93,8 +117,7 @@ const engineJourney = (name: string, phone: string, init = ''): Journey => ({
     await call(page, 'setMusicSpeed', { speed: 1.2 })
     await call(page, 'play')
     from = await mark(page)
-    await page.waitForTimeout(1500)
-    const fast = (await events(page)).slice(from).filter((e) => e.what === 4)
+    const fast = await spanning(page, 4, from, 1200)
     const pace = (fast.at(-1)!.setaudiotime! - fast[0].setaudiotime!) / ((fast.at(-1)!.at - fast[0].at) / 1000)
     assert(pace > 1.15 && pace < 1.5, `speed 1.2 on a track of rate 0.9 plays 1.33 times as fast: ${pace.toFixed(2)}`)
 
@@ -258,7 +281,7 @@ async function playerOnTone(j: Parameters<Journey['run']>[0], phone: string, ini
   assert(row, 'a demo accompaniment')
   const page = await j.newPage()
   await signedIn(page, token)
-  await page.addInitScript({ content: `localStorage.setItem('CapacitorStorage.accompanyList', ${JSON.stringify(JSON.stringify(res.rows))});` })
+  await page.addInitScript({ content: `localStorage.setItem(${JSON.stringify(webKey(STORED.accompanyList))}, ${JSON.stringify(JSON.stringify(res.rows))});` })
   await page.addInitScript({ content: init })
   const wav = toneWav(440, 30)
   await page.route((u) => u.pathname.endsWith(row.fileUrl), (r) => r.fulfill({ body: wav, contentType: 'audio/wav' }))
@@ -380,7 +403,7 @@ const dynamicScore: Journey = {
     assert((await tracks.nth(0).getAttribute('aria-pressed')) === 'true', 'the first is chosen')
     await tracks.nth(2).click()
     assert((await tracks.nth(2).getAttribute('aria-pressed')) === 'true' && (await tracks.nth(0).getAttribute('aria-pressed')) === 'false', 'a tap chooses another')
-    await page.waitForFunction(() => (document.querySelector('.dyn-video') as HTMLVideoElement | null)?.readyState! >= 2, undefined, { timeout: 8000 })
+    await page.waitForFunction(() => ((document.querySelector('.dyn-video') as HTMLVideoElement | null)?.readyState ?? 0) >= 2, undefined, { timeout: 8000 })
     await j.shot(page, 'music-dynamic-overlay')
 
     await page.goBack()

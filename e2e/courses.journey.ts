@@ -3,6 +3,7 @@
 // study time reaching the practice summary, and the course's sheet music and accompaniments.
 import type { Page } from 'playwright-core'
 import { assert, type Journey } from './harness'
+import { STORED, webKey } from '../contract/storedKeys/index'
 
 const PHONE = '13800138031'
 const PHONE2 = '13800138032'
@@ -28,7 +29,7 @@ async function picturesLoaded(page: Page, selector: string): Promise<number> {
 async function practice(page: Page): Promise<{ today: number; week: number }> {
   // a string, so the bundler adds no helpers to what runs in the page
   return page.evaluate(`(async () => {
-    const raw = localStorage.getItem('CapacitorStorage.token') || ''
+    const raw = localStorage.getItem(${JSON.stringify(webKey(STORED.token))}) || ''
     let token = raw
     try { const v = JSON.parse(raw); if (typeof v === 'string') token = v } catch (e) {}
     const opts = { method: 'POST', headers: { 'Content-Type': 'application/json', Authorization: 'Bearer ' + token }, body: '{}' }
@@ -68,7 +69,7 @@ const journeys: Journey[] = [
       const className = (await second.textContent())!.trim()
       await second.click()
       await qin.locator('.grid-title', { hasText: className }).waitFor()
-      await page.waitForTimeout(300)
+      await qin.locator('.load-more.loading').waitFor({ state: 'detached', timeout: 8000 })
       await qin.locator('.cell').first().waitFor()
       const cells = await picturesLoaded(page, '.qin-page .cell .pic')
       assert(cells > 0, `class ${className} lists instruments`)
@@ -105,7 +106,8 @@ const journeys: Journey[] = [
       await page.goto(`${j.baseUrl}/?from=journey#/pages/library/famousDetail/famousDetail?item=${encodeURIComponent(item)}`)
       const famous = page.locator('.famous-page')
       await famous.locator('.sing', { hasText: '演唱:张明远' }).waitFor()
-      await page.waitForTimeout(500)
+      // the video knows what it holds: one that started by itself would be playing by now
+      await page.waitForFunction(() => (document.querySelector<HTMLVideoElement>('.famous-page video')?.readyState ?? 0) >= 1, undefined, { timeout: 8000 })
       assert(await page.evaluate(() => document.querySelector<HTMLVideoElement>('.famous-page video')!.paused), 'the performance waits for its button')
       await j.shot(page, 'courses-famous')
       await famous.locator('.play').click()
@@ -150,7 +152,9 @@ const journeys: Journey[] = [
       let withChildren = -1
       for (let i = 1; i < count - 1 && withChildren < 0; i++) {
         await entries.nth(i).click()
-        await page.waitForTimeout(700)
+        // the category is chosen and its children and first page are in
+        await lib.locator('.first-level .tab.active', { hasText: (await entries.nth(i).textContent())!.trim() }).waitFor()
+        await page.waitForLoadState('networkidle')
         if ((await lib.locator('.second-level .child').count()) > 1) withChildren = i
       }
       assert(withChildren > 0, 'some category has children')
@@ -172,9 +176,8 @@ const journeys: Journey[] = [
         return !!v && v.currentSrc.includes('/oss/') && v.currentTime > 0.5
       }, undefined, { timeout: 10000 })
       const t1 = await video.evaluate((v: HTMLVideoElement) => v.currentTime)
-      await page.waitForTimeout(800)
-      const t2 = await video.evaluate((v: HTMLVideoElement) => v.currentTime)
-      assert(t2 > t1, `the lesson video plays (${t1} → ${t2})`)
+      // the lesson video plays on
+      await page.waitForFunction((t) => (document.querySelector<HTMLVideoElement>('.teaching-page video')?.currentTime ?? 0) > t + 0.3, t1, { timeout: 5000 })
       await j.shot(page, 'courses-player')
 
       // the second lesson becomes current and plays from its own address
@@ -186,7 +189,7 @@ const journeys: Journey[] = [
         return !!v && v.currentSrc !== src && v.currentTime > 0.3
       }, firstSrc, { timeout: 10000 })
 
-      // the demo lesson clips are a few seconds long: the position the player reports is stood in for
+      // waiting out a minute of a lesson would be slow: the position the player reports is stood in for
       // past the 60 s threshold, then the user pauses
       await page.evaluate(`(() => {
         const v = document.querySelector('.teaching-page video')
@@ -210,7 +213,8 @@ const journeys: Journey[] = [
       await page.waitForFunction(() => location.hash.startsWith('#/pages/system/scoreDetails/scoreDetails'), undefined, { timeout: 5000 })
       const scoreQuery = await page.evaluate(() => new URLSearchParams(location.hash.split('?')[1] ?? '').get('query'))
       assert(scoreQuery && typeof JSON.parse(JSON.parse(scoreQuery).item).musId !== 'undefined', 'the score viewer gets the row as query.item')
-      await page.waitForTimeout(1200)
+      await page.locator('.score-page').last().waitFor()
+      await j.still(page)
       assert(!(await page.getByText('页面建设中，敬请期待').isVisible()), 'the score viewer is built')
       await j.shot(page, 'courses-score-viewer')
       await page.goBack()
@@ -222,9 +226,10 @@ const journeys: Journey[] = [
       await j.shot(page, 'courses-player-accompaniments')
       await player.locator('.row').first().click()
       await page.waitForFunction(() => location.hash.startsWith('#/pages/system/accompanyDetails/accompanyDetails'), undefined, { timeout: 5000 })
-      const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('CapacitorStorage.accompanyList') ?? 'null'))
+      const stored = await page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? 'null'), webKey(STORED.accompanyList))
       assert(Array.isArray(stored) && stored.length > 0, 'the accompaniment list is stored under accompanyList')
-      await page.waitForTimeout(1200)
+      await page.locator('.acc-page').last().waitFor()
+      await j.still(page)
       assert(!(await page.getByText('页面建设中，敬请期待').isVisible()), 'the accompaniment player is built')
       await j.shot(page, 'courses-accompaniment-player')
     },
@@ -239,6 +244,7 @@ const journeys: Journey[] = [
       page.on('response', (r) => {
         if (r.url().includes('x-oss-process')) frames.push(`${r.status()} ${r.headers()['content-type']} ${r.url()}`)
       })
+      const frameRead = page.waitForResponse((r) => r.url().includes('x-oss-process') && r.url().includes('snapshot'), { timeout: 10000 }).catch(() => null)
       // the first song course carries accompaniments of its tune
       await page.goto(`${j.baseUrl}/?os=ios#/pages/system/teachingDetails/teachingDetails?eduId=1&courseNum=32&eduTitle=${encodeURIComponent('《茉莉花》电吹管入门教学')}`)
       const player = page.locator('.teaching-page')
@@ -246,7 +252,7 @@ const journeys: Journey[] = [
       // a play (the lesson starts by itself once the page was tapped into; here the user presses play)
       await page.evaluate(`document.querySelector('.teaching-page video').play().catch(() => {})`)
       await page.waitForFunction(() => !!document.querySelector<HTMLVideoElement>('.teaching-page video')?.currentTime, undefined, { timeout: 10000 })
-      await page.waitForTimeout(500)
+      await frameRead
       assert(frames.some((u) => u.startsWith('200 image/jpeg') && u.includes('/oss/') && u.includes('snapshot')), `the first lesson's frame was read: ${frames.join(' ')}`)
 
       await player.locator('.tab', { hasText: '随堂伴奏' }).click()
@@ -269,10 +275,12 @@ const journeys: Journey[] = [
       await page.route('**/appApi/home/querySysSetting', (r) =>
         r.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 0, msg: '', data: [{ value: '4' }] }) }),
       )
-      await page.evaluate(() => localStorage.setItem('CapacitorStorage.serveVersion', JSON.stringify('4')))
+      await page.evaluate((k) => localStorage.setItem(k, JSON.stringify('4')), webKey(STORED.serveVersion))
+      const setting = page.waitForResponse('**/appApi/home/querySysSetting')
       await page.reload()
       await player.locator('.lesson').first().waitFor({ timeout: 8000 })
-      await page.waitForTimeout(300)
+      await setting
+      await j.still(page)
       const tabs = (await player.locator('.tab').allTextContents()).map((t) => t.trim())
       assert(tabs.join() === '课程列表', `reduced tabs: ${tabs}`)
       assert((await player.locator('.lesson').count()) === 2, 'two lessons in reduced mode')

@@ -14,6 +14,10 @@ export interface JourneyContext {
   newPage(): Promise<Page>
   /** saves a screenshot under e2e/output/ */
   shot(page: Page, name: string): Promise<string>
+  /** waits until nothing on the screen moves: every animation and transition that ends has ended */
+  still(page: Page): Promise<void>
+  /** waits for the restart a fresh start without a session makes: the login page alone in the stack */
+  restartedOnLogin(page: Page): Promise<void>
   /** the latest code the dev SMS gateway delivered to this number */
   smsCode(phone: string): Promise<string>
   /** logs in through the login page with a code from the dev outbox; ends on the home tab */
@@ -71,8 +75,7 @@ export function journeyContext(browser: Browser, baseUrl: string, contexts: Brow
         isMobile: true,
         hasTouch: true,
         locale: 'zh-CN',
-        userAgent:
-          'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36',
+        userAgent: 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36',
       })
       contexts.push(ctx)
       // a Content-Security-Policy violation in any frame becomes a console error, which fails the journey
@@ -92,6 +95,21 @@ export function journeyContext(browser: Browser, baseUrl: string, contexts: Brow
       })
       return page
     },
+    async still(page) {
+      await still(page)
+    },
+    async restartedOnLogin(page) {
+      // the entry page's first answers say there is no session; the app restarts on the login page a
+      // second later, and that page is then the only one
+      await page.waitForFunction(
+        () => {
+          const frames = document.querySelectorAll('.page-frame')
+          return frames.length === 1 && !!frames[0].querySelector('.login-page')
+        },
+        undefined,
+        { timeout: 8000 },
+      )
+    },
     async shot(page, name) {
       const file = path.join(OUTPUT_DIR, `${name}.png`)
       await page.screenshot({ path: file })
@@ -104,12 +122,11 @@ export function journeyContext(browser: Browser, baseUrl: string, contexts: Brow
       return String(body.code)
     },
     async login(page, phone) {
-      if (!page.url().includes('#/pages/login/index')) await page.goto(`${baseUrl}/#/pages/login/index`)
-      await page.getByText('欢迎来到Orvalle').waitFor()
       // without a session the entry page's user-record request restarts the app on the login page
       // 1000 ms after its answer; typing before that restart would be wiped with the page
-      await page.waitForLoadState('networkidle')
-      await page.waitForTimeout(1200)
+      if (!page.url().includes('#/pages/login/index')) await page.goto(`${baseUrl}/#/pages/login/index`)
+      await j.restartedOnLogin(page)
+      await page.getByText('欢迎来到Orvalle').waitFor()
       await page.getByPlaceholder('请输入您的手机号').fill(phone)
       await page.getByText('获取验证码').click()
       await page.getByText('验证码已发送').waitFor()
@@ -119,17 +136,31 @@ export function journeyContext(browser: Browser, baseUrl: string, contexts: Brow
       await page.getByRole('button', { name: '登录' }).click()
       await page.getByText('登录成功').waitFor()
       await page.waitForFunction(() => location.hash.startsWith('#/pages/index/index'), undefined, { timeout: 5000 })
-      await page.locator('.van-toast').filter({ hasText: '登录成功' }).waitFor({ state: 'hidden', timeout: 5000 }).catch(() => {})
+      await page
+        .locator('.van-toast')
+        .filter({ hasText: '登录成功' })
+        .waitFor({ state: 'hidden', timeout: 5000 })
+        .catch(() => {})
     },
     async startAndLogin(page, phone, search = '') {
       // without a session the app restarts on the login page by itself; let that happen before typing
       await page.goto(`${baseUrl}/${search}`)
-      await page.getByText('欢迎来到Orvalle').waitFor({ timeout: 8000 })
-      await page.waitForTimeout(1200)
+      await j.restartedOnLogin(page)
       await j.login(page, phone)
     },
   }
   return j
+}
+
+/** Waits until nothing on the screen moves: every animation and transition that ends has ended. */
+export async function still(page: Page): Promise<void> {
+  // two frames, so what the last input started is running, then until it has ended
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
+  await page.waitForFunction(
+    () => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
+    undefined,
+    { timeout: 5000 },
+  )
 }
 
 export function assert(cond: unknown, message: string): asserts cond {

@@ -48,13 +48,15 @@ async function backgroundAndBack(page: Page): Promise<void> {
       document.dispatchEvent(new Event('visibilitychange'))
     })()`)
   await flip('hidden')
-  await page.waitForTimeout(200)
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
   await flip('visible')
 }
 
 async function openTab(page: Page, label: string): Promise<void> {
   await page.locator('.home-page .tab', { hasText: label }).first().click()
-  await page.waitForTimeout(600)
+  // the block is chosen and its first page is in
+  await page.locator('.home-page .tab.active', { hasText: label }).first().waitFor()
+  await page.locator('.home-page .load-more.loading').waitFor({ state: 'detached', timeout: 8000 })
 }
 
 /** a finger dragging the feed down from its top */
@@ -65,7 +67,8 @@ async function pullDown(page: Page): Promise<void> {
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: 260 }] })
   for (let y = 270; y <= 520; y += 25) {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] })
-    await page.waitForTimeout(16)
+    // one move a frame, as a finger's
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(r)))
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
   await cdp.detach()
@@ -138,8 +141,9 @@ const journeys: Journey[] = [
         { timeout: 8000 },
       )
       await j.shot(page, 'post-page')
+      const liked = page.waitForResponse((r) => r.url().includes('/appApi/oper/updateLike'))
       await detail.locator('.dock .action[aria-label="点赞"]').click()
-      await page.waitForTimeout(800)
+      await liked
       await detail.locator('.bar-left').click()
       await page.waitForFunction(() => location.hash.startsWith('#/pages/index/index'), undefined, { timeout: 5000 })
       await page.waitForFunction(
@@ -198,7 +202,7 @@ const journeys: Journey[] = [
       await toast.waitFor({ timeout: 5000 })
       const look = await toast.evaluate((el) => [getComputedStyle(el).backgroundColor, getComputedStyle(el).color].join(' '))
       assert(!look.startsWith('rgb(255, 255, 255)'), `the toast is drawn white: ${look}`)
-      await page.waitForTimeout(500)
+      await toast.waitFor({ state: 'hidden', timeout: 5000 })
       assert((await forwards()) === forwardsBefore, 'the forward count changed before the page was shown again')
       await backgroundAndBack(page)
       await page.waitForFunction((n) => Number(document.querySelector('.news-page .forward-num')?.textContent?.trim() || '0') === n, forwardsBefore + 1, { timeout: 5000 })

@@ -1,4 +1,6 @@
+import type { Response } from 'playwright-core'
 import { assert, type Journey } from './harness'
+import { STORED, webKey } from '../contract/storedKeys/index'
 
 const journeys: Journey[] = [
   {
@@ -19,7 +21,7 @@ const journeys: Journey[] = [
       await j.shot(page, 'login')
       // the old stack is gone: the browser back stays on the login page, and the address names it
       await page.goBack()
-      await page.waitForTimeout(300)
+      await j.still(page)
       assert(await page.getByText('欢迎来到Orvalle').isVisible(), 'back left the login page')
       assert(page.url() === `${j.baseUrl}/#/pages/login/index`, `after back the address names another page: ${page.url()}`)
 
@@ -53,12 +55,20 @@ const journeys: Journey[] = [
       await page.getByText('欢迎来到Orvalle').waitFor()
       await j.login(page, '13800138000')
       assert(page.url().includes('#/pages/index/index'), 'login did not land on the home tab')
-      const token = await page.evaluate(() => localStorage.getItem('CapacitorStorage.token'))
+      const token = await page.evaluate((k) => localStorage.getItem(k), webKey(STORED.token))
       assert(token && token.length > 10, 'no token stored')
 
+      // the app restarts on the login page only after an answer that says the session is gone
+      const codes: unknown[] = []
+      const read = (r: Response) => {
+        if (r.url().includes('/acc/')) void r.json().then((b: { code?: unknown }) => void codes.push(b?.code), () => {})
+      }
+      page.on('response', read)
       await page.reload()
       await page.waitForFunction(() => location.hash.startsWith('#/pages/index/index'))
-      await page.waitForTimeout(1500)
+      await page.waitForLoadState('networkidle')
+      page.off('response', read)
+      assert(codes.length > 0 && !codes.includes(11), `the reload lost the session: answers ${codes.join()}`)
       assert(!(await page.getByText('欢迎来到Orvalle').isVisible().catch(() => false)), 'the reload lost the session')
       assert(page.url().includes('#/pages/index/index'), `reload left the home tab: ${page.url()}`)
       await j.shot(page, 'home-after-login')
@@ -70,20 +80,23 @@ const journeys: Journey[] = [
       const page = await j.newPage()
       await page.goto(j.baseUrl + '/?os=ios#/pages/login/index')
       await page.getByText('游客身份开通(限当前设备使用)').waitFor({ timeout: 8000 })
-      await page.waitForLoadState('networkidle')
-      await page.waitForTimeout(1200)
+      await j.restartedOnLogin(page)
       // the agreement comes first
       await page.getByText('游客身份开通(限当前设备使用)').click()
       await page.getByText('请详细阅读并同意相关协议').waitFor()
       await page.getByRole('checkbox').click()
       await page.getByText('游客身份开通(限当前设备使用)').click()
       await page.waitForFunction(() => location.hash.startsWith('#/pages/index/index'), undefined, { timeout: 5000 })
-      await page.waitForFunction(() => !!localStorage.getItem('CapacitorStorage.userInfo'), undefined, { timeout: 5000 })
-      const info = JSON.parse((await page.evaluate(() => localStorage.getItem('CapacitorStorage.userInfo')))!) as { isTourist?: number; mobile?: string }
+      await page.waitForFunction((k) => !!localStorage.getItem(k), webKey(STORED.userInfo), { timeout: 5000 })
+      const info = JSON.parse((await page.evaluate((k) => localStorage.getItem(k), webKey(STORED.userInfo)))!) as { isTourist?: number; mobile?: string }
       assert(info.isTourist === 1 && !info.mobile, `expected a guest record, got ${JSON.stringify(info)}`)
 
       await page.setViewportSize({ width: 1280, height: 800 })
-      await page.waitForTimeout(300)
+      // the column follows the window
+      await page.waitForFunction(() => {
+        const r = document.getElementById('app')!.getBoundingClientRect()
+        return r.width <= 480 && Math.abs(r.x + r.width / 2 - 640) < 2
+      }, undefined, { timeout: 5000 }).catch(() => {})
       const box = await page.locator('#app').boundingBox()
       assert(box && box.width <= 480 && Math.abs(box.x + box.width / 2 - 640) < 2, `the app column is not centred: ${JSON.stringify(box)}`)
       await j.shot(page, 'wide-screen')

@@ -35,7 +35,8 @@ async function openMusicTab(page: Page): Promise<Locator> {
 async function mainTab(page: Page, label: string): Promise<void> {
   await page.locator('.music-page .header .tab', { hasText: label }).click()
   // classifications, then the first page 200 ms later
-  await page.waitForTimeout(300)
+  await page.locator('.music-page .header .tab.active', { hasText: label }).waitFor()
+  await page.locator('.music-page .load-more.loading').waitFor({ state: 'detached', timeout: 8000 })
   await page.locator('.music-page .card').first().waitFor({ timeout: 8000 })
 }
 
@@ -115,14 +116,16 @@ const journey: Journey = {
     assert(box && Math.round(box.y) === 85 && Math.round(box.x) === 15 && Math.round(box.height) === 812 - 185, `frame placed: ${JSON.stringify(box)}`)
     const doc = frame.contentFrame()
     await doc.locator('.pv-page[data-page="1"][data-drawn="1"] canvas').waitFor({ timeout: 15000 })
-    await page.waitForTimeout(300)
+    await j.still(page)
     await j.shot(page, 'music-score-pdf')
 
     // ---- two accompaniments through the picker; the first plays under the score
     await viewer.getByText('添加伴奏').click()
     const panel = viewer.locator('.panel')
     await panel.waitFor()
-    await page.waitForTimeout(150)
+    // the frame gives the panel its room
+    const frameEl = await frame.elementHandle()
+    await page.waitForFunction((el) => Math.round(el!.getBoundingClientRect().height) === 812 - 335, frameEl, { timeout: 5000 }).catch(() => {})
     const shrunk = await frame.boundingBox()
     assert(shrunk && Math.round(shrunk.height) === 812 - 335, `frame shrinks under the open panel: ${shrunk?.height}`)
     await panel.getByText('添加', { exact: true }).click()
@@ -173,7 +176,7 @@ const journey: Journey = {
     await overlay.waitFor({ timeout: 8000 })
     const tracks = (await overlay.locator('.dyn-track').allInnerTexts()).map((t) => t.trim())
     assert(tracks[0] === '优质伴奏' && tracks.length >= 2, `track labels: ${tracks.join(' ')}`)
-    await page.waitForTimeout(500)
+    await j.still(page)
     await j.shot(page, 'music-dynamic-player')
     // the browser back closes the overlay, not the page
     await page.goBack()

@@ -4,6 +4,7 @@ import { readdirSync, readFileSync } from 'node:fs'
 import path from 'node:path'
 import type { Page } from 'playwright-core'
 import { errorsOf } from './harness'
+import { STORED, webKey } from '../contract/storedKeys/index'
 
 const appDir = () => path.resolve(import.meta.dirname, '..', process.env.ORVALLE_APP_DIR ?? 'dist')
 
@@ -55,5 +56,5 @@ export async function allowNamedFunctions(page: Page): Promise<void> {
 
 /** Opens the app with this session already stored, as after a login. */
 export async function signedIn(page: Page, token: string): Promise<void> {
-  await page.addInitScript({ content: `localStorage.setItem('CapacitorStorage.token', ${JSON.stringify(JSON.stringify(token))})` })
+  await page.addInitScript({ content: `localStorage.setItem(${JSON.stringify(webKey(STORED.token))}, ${JSON.stringify(JSON.stringify(token))})` })
 }

@@ -2,7 +2,8 @@
 // profile saved and read back after a reload, two addresses (the second made default, the first deleted),
 // a post collected on the home feed found under 我的收藏, the cache cleared, and the logout.
 import type { Locator, Page } from 'playwright-core'
-import { assert, type Journey } from './harness'
+import { assert, still, type Journey } from './harness'
+import { STORED, WEB_PREFIX, webKey } from '../contract/storedKeys/index'
 
 const PHONE = '13800138222'
 const MASKED = '138****8222'
@@ -17,7 +18,7 @@ const top = (page: Page, cls: string): Locator => page.locator(`.${cls}:visible`
 
 async function openTab(page: Page, text: string): Promise<void> {
   await page.locator('.tab-bar .tab', { hasText: text }).click()
-  await page.waitForTimeout(300)
+  await page.locator('.tab-bar .tab.on', { hasText: text }).waitFor()
 }
 
 async function confirmDialog(page: Page, question: string): Promise<void> {
@@ -30,7 +31,8 @@ async function confirmDialog(page: Page, question: string): Promise<void> {
 async function pickOption(page: Page, column: number, text: string): Promise<void> {
   const col = page.locator('.van-popup:visible .van-picker-column').nth(column)
   await col.locator('.van-picker-column__item').filter({ hasText: new RegExp(`^${text}$`) }).first().dispatchEvent('click')
-  await page.waitForTimeout(350)
+  // the column scrolls to it
+  await still(page)
 }
 
 async function waitToastGone(page: Page): Promise<void> {
@@ -88,7 +90,7 @@ const journey: Journey = {
     await openTab(page, '我的')
     const me = page.locator('.me-page')
     await me.locator('.name', { hasText: MASKED }).waitFor({ timeout: 5000 })
-    const stored = JSON.parse((await page.evaluate(() => localStorage.getItem('CapacitorStorage.userInfo')))!) as { mobile: string }
+    const stored = JSON.parse((await page.evaluate((k) => localStorage.getItem(k), webKey(STORED.userInfo)))!) as { mobile: string }
     assert(stored.mobile === PHONE, `the stored record lost the whole number: ${stored.mobile}`)
     for (const t of ['我的关注', '我的收藏', '我的发布', '设置']) await me.getByText(t, { exact: true }).waitFor()
     await me.getByText('本月练习').waitFor()
@@ -99,7 +101,7 @@ const journey: Journey = {
     const info = top(page, 'info-page')
     await info.getByText('个人信息').waitFor()
     await info.getByPlaceholder('请输入昵称').waitFor()
-    await page.waitForTimeout(300)
+    await j.still(page)
     const chooser = page.waitForEvent('filechooser', { timeout: 8000 })
     await info.locator('.head').click()
     await page.getByText('从相册选择').click()
@@ -120,7 +122,7 @@ const journey: Journey = {
     await page.locator('.van-popup:visible .van-picker__confirm').click()
     await info.getByText('浙江省宁波市').waitFor()
     await info.getByPlaceholder('请输入简介').fill('周末在公园练琴，喜欢民乐。')
-    await page.waitForTimeout(400)
+    await j.still(page)
     await j.shot(page, 'my-info')
     await info.getByRole('button', { name: '保存' }).click()
     await me.locator('.name', { hasText: '吹管小林' }).waitFor({ timeout: 5000 })
@@ -174,11 +176,11 @@ const journey: Journey = {
     await j.shot(page, 'my-attention')
     await follows.locator('.more').first().click()
     await page.getByText('在关注列表中置顶').waitFor()
-    await page.waitForTimeout(400)
+    await j.still(page)
     await j.shot(page, 'my-attention-menu')
     await page.getByRole('button', { name: '取消关注' }).click()
     await follows.getByText('暂无关注').or(follows.getByText('我的关注(0人)')).first().waitFor({ timeout: 5000 })
-    await page.waitForTimeout(400)
+    await j.still(page)
     await follows.locator('.bar-left').click()
 
     await page.locator('.me-page').getByText('我的发布').click()
@@ -192,7 +194,7 @@ const journey: Journey = {
     const settings = top(page, 'settings-page')
     await settings.getByText(PHONE).waitFor()
     await settings.getByText('188****1234').or(settings.locator('.van-cell', { hasText: '客服热线' })).first().waitFor()
-    await page.waitForTimeout(300)
+    await j.still(page)
     await j.shot(page, 'my-setup')
     await settings.getByText('收货地址').click()
     await top(page, 'address-page').getByRole('button', { name: '新增地址' }).waitFor()
@@ -205,7 +207,7 @@ const journey: Journey = {
     const edit = top(page, 'editor-page')
     await edit.getByText('修改收货地址').waitFor()
     await edit.locator('.van-switch').click()
-    await page.waitForTimeout(400)
+    await j.still(page)
     await j.shot(page, 'my-address-edit')
     await edit.getByRole('button', { name: '保存新地址' }).click()
     await page.getByText('修改成功').waitFor()
@@ -235,7 +237,7 @@ const journey: Journey = {
     // clear the cache, then log out: the login page, with no way back
     await top(page, 'settings-page').getByText('清除缓存').click()
     await confirmDialog(page, '是否清除缓存？')
-    const left = await page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('CapacitorStorage.')))
+    const left = await page.evaluate((prefix) => Object.keys(localStorage).filter((k) => k.startsWith(prefix)), WEB_PREFIX)
     assert(left.length === 0, `the store kept ${left.join(', ')}`)
     await top(page, 'settings-page').getByRole('button', { name: '退出登录' }).click()
     await confirmDialog(page, '是否退出登录？')

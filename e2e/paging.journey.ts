@@ -2,6 +2,7 @@
 // follows of a user who follows all 28 lecturers, opened as a phone would.
 import type { Page } from 'playwright-core'
 import { assert, errorsOf, type Journey, type JourneyContext } from './harness'
+import { STORED, webKey } from '../contract/storedKeys/index'
 
 const PHONE = '13800138062'
 const FOLLOWS = 'pages/my/myAttention/myAttention'
@@ -10,7 +11,7 @@ let loads = 0
 const fresh = (j: JourneyContext, path: string) => `${j.baseUrl}/?n=g${++loads}#/${path}`
 
 async function token(page: Page): Promise<string> {
-  const raw = (await page.evaluate(() => localStorage.getItem('CapacitorStorage.token'))) ?? ''
+  const raw = (await page.evaluate((k) => localStorage.getItem(k), webKey(STORED.token))) ?? ''
   try {
     const v = JSON.parse(raw) as unknown
     return typeof v === 'string' ? v : raw

@@ -2,7 +2,7 @@
 // buttons and by pinch, pages drawn only near the screen (a 40-page score), the messages when a
 // document cannot be opened; and Pdf-Plugin's showPdf over the app, closed by the browser back.
 import type { Page } from 'playwright-core'
-import { buildPdf } from '../server/src/media/demo/pdf'
+import { buildPdf } from '../server/demo-media/generator/pdf'
 import { assert, type Journey } from './harness'
 import { allowNamedFunctions, apiToken, chunkExporting, forgiveErrors, forgiveUnrelated, signed, signedIn } from './musicPlatform'
 
@@ -61,7 +61,7 @@ const viewerJourney: Journey = {
     await j.shot(page, 'music-pdfviewer-page')
 
     await page.getByRole('button', { name: '放大' }).click()
-    await page.waitForFunction((w) => (document.querySelector('.pv-page[data-page="1"] canvas') as HTMLCanvasElement | null)?.width! > w * 1.2, box.w)
+    await page.waitForFunction((w) => ((document.querySelector('.pv-page[data-page="1"] canvas') as HTMLCanvasElement | null)?.width ?? 0) > w * 1.2, box.w)
     assert((await page.textContent('.pv-level')) === '125%', 'one step up')
     await page.getByRole('button', { name: '缩小' }).click()
     assert((await page.textContent('.pv-level')) === '100%', 'and back')
@@ -85,7 +85,7 @@ const viewerJourney: Journey = {
     await page.goto(j.baseUrl + viewer('/oss/test/forty.pdf'))
     await page.locator('.pv-root[data-state="ready"]').waitFor()
     await page.locator('.pv-page[data-page="1"][data-drawn]').waitFor()
-    await page.waitForTimeout(500)
+    await j.still(page)
     const upFront = await page.locator('.pv-page canvas').count()
     assert((await page.getAttribute('.pv-root', 'data-pages')) === '40' && upFront <= 6, `40 pages, ${upFront} drawn up front`)
     await page.locator('.pv-scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight))

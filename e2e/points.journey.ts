@@ -2,13 +2,14 @@
 // practice statistics with its chart, and the points mall pages.
 import type { Page } from 'playwright-core'
 import { assert, type Journey, type JourneyContext } from './harness'
+import { STORED, UNFINISHED_PURCHASE_KEY, webKey } from '../contract/storedKeys/index'
 
 let loads = 0
 /** a fresh load of the app on a route (a change of the hash alone would not reload it) */
 const route = (j: JourneyContext, path: string, os = '') => `${j.baseUrl}/?${os ? `os=${os}&` : ''}n=${++loads}#/${path}`
 
 async function token(page: Page): Promise<string> {
-  const raw = (await page.evaluate(() => localStorage.getItem('CapacitorStorage.token'))) ?? ''
+  const raw = (await page.evaluate((k) => localStorage.getItem(k), webKey(STORED.token))) ?? ''
   try {
     const v = JSON.parse(raw) as unknown
     return typeof v === 'string' ? v : raw
@@ -81,7 +82,7 @@ const journeys: Journey[] = [
       const sheet = page.getByRole('dialog', { name: '支付宝' })
       await sheet.waitFor()
       assert((await sheet.textContent())?.includes('10.00'), 'the sheet does not show the amount')
-      await page.waitForTimeout(400)
+      await j.still(page)
       await j.shot(page, 'points-pay-sheet')
       await sheet.getByRole('button', { name: '确认支付' }).click()
       await page.waitForFunction(() => location.hash.includes('pages/my/mySpectrum/mySpectrum'), undefined, { timeout: 8000 })
@@ -101,7 +102,7 @@ const journeys: Journey[] = [
       await wx.waitFor()
       await wx.getByRole('button', { name: '关闭' }).click()
       await wx.waitFor({ state: 'detached' })
-      await page.waitForTimeout(300)
+      await j.still(page)
       assert(page.url().includes('reward-myspectrum'), 'a cancelled payment left the reward page')
       assert(!(await page.locator('.van-toast').isVisible().catch(() => false)), 'a cancelled payment showed a toast on Android')
       const mine = await api(j, page, '/appApi/oper/queryOnlinespectList', { offset: 1, limit: 10, type: 'owner', osSongNames: '' })
@@ -134,14 +135,14 @@ const journeys: Journey[] = [
       await page.getByRole('button', { name: '确定支付' }).click()
       const sheet = page.getByRole('dialog', { name: 'App Store' })
       await sheet.waitFor()
-      await page.waitForTimeout(400)
+      await j.still(page)
       await j.shot(page, 'points-pay-sheet-ios')
       await sheet.getByRole('button', { name: '确认支付' }).click()
       await page.getByText('支付成功').waitFor({ timeout: 8000 })
       const mine = await api(j, page, '/appApi/oper/queryOnlinespectList', { offset: 1, limit: 10, type: 'owner', osSongNames: '' })
       assert(mine.rows[0]?.osSongName === '夜曲' && mine.rows[0].isReward === 1, `the iOS reward is not paid: ${JSON.stringify(mine.rows[0])}`)
       assert(mine.rows[0].rewardAmount === '5', `the cheapest product paid ${mine.rows[0].rewardAmount}`)
-      const unfinished = await page.evaluate(() => localStorage.getItem('orvalle.iap.unfinished'))
+      const unfinished = await page.evaluate((k) => localStorage.getItem(k), UNFINISHED_PURCHASE_KEY)
       assert(unfinished === '[]', `the transaction was not finished: ${unfinished}`)
     },
   },

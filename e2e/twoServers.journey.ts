@@ -6,7 +6,7 @@ import http from 'node:http'
 import os from 'node:os'
 import path from 'node:path'
 import type { ChildProcess } from 'node:child_process'
-import { pgBinDir, startCluster } from '../scripts/pg-cluster.ts'
+import { pgBinDir, startCluster } from '../scripts/pg-cluster'
 import { assert, freePort, startCompanionServer, type Journey } from './harness'
 
 const PHONE = '13800138061'
@@ -77,8 +77,9 @@ const journey: Journey = {
       const like = post.locator('.action').nth(1)
       const countBefore = Number((await like.innerText()).trim() || '0')
       await like.click()
-      await page.waitForFunction(() => document.querySelector('.post-card .action:nth-child(2) img')?.getAttribute('src')?.endsWith('/liked.png'),
-        undefined, { timeout: 5000 })
+      await page.waitForFunction(() => document.querySelector('.post-card .action:nth-child(2) img')?.getAttribute('src')?.endsWith('/liked.png'), undefined, {
+        timeout: 5000,
+      })
 
       // the post's page, a quick-phrase comment, and back
       await post.locator('.post-title').click()
@@ -89,16 +90,22 @@ const journey: Journey = {
       const phraseText = (await phrase.innerText()).trim()
       await phrase.click()
       await detail.locator('.send').click()
-      await page.waitForFunction((text) => [...document.querySelectorAll('.post-page .comment > .body > .text')].some((e) => e.textContent?.trim() === text),
-        phraseText, { timeout: 8000 })
+      await page.waitForFunction(
+        (text) => [...document.querySelectorAll('.post-page .comment > .body > .text')].some((e) => e.textContent?.trim() === text),
+        phraseText,
+        { timeout: 8000 },
+      )
       await j.shot(page, 'two-servers-post-page')
 
       // a reload reads everything again, each request from the other process: the like and the comment stand
       for (let i = 0; i < 2; i++) {
         await page.reload()
         await detail.waitFor({ timeout: 8000 })
-        await page.waitForFunction((text) => [...document.querySelectorAll('.post-page .comment > .body > .text')].some((e) => e.textContent?.trim() === text),
-          phraseText, { timeout: 8000 })
+        await page.waitForFunction(
+          (text) => [...document.querySelectorAll('.post-page .comment > .body > .text')].some((e) => e.textContent?.trim() === text),
+          phraseText,
+          { timeout: 8000 },
+        )
       }
       await detail.locator('.bar-left').click()
       await page.waitForFunction(() => location.hash.startsWith('#/pages/index/index'), undefined, { timeout: 5000 })
@@ -107,7 +114,10 @@ const journey: Journey = {
       const countAfter = Number((await page.locator('.post-card').first().locator('.action').nth(1).innerText()).trim() || '0')
       assert(countAfter === countBefore + 1, `like count ${countBefore} → ${countAfter} across the two processes`)
       await j.shot(page, 'two-servers-feed')
-      assert(rr.served.every((n) => n > 10), `each process should have served its share: ${rr.served.join(' / ')}`)
+      assert(
+        rr.served.every((n) => n > 10),
+        `each process should have served its share: ${rr.served.join(' / ')}`,
+      )
     } finally {
       proxy.server?.close()
       proxy.server?.closeAllConnections()

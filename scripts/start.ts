@@ -32,4 +32,4 @@ console.log(
 )
 
 process.env.ORVALLE_APP_DIR = dist
-await import('../server/src/main.ts')
+await import('../server/src/main')

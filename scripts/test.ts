@@ -1,10 +1,11 @@
-// The whole test run: type check, unit and server tests, the production build, the browser journeys.
+// The whole test run: type check, import rules, lint, format, unit and server tests, the production build,
+// the browser journeys.
 // Ends with one plain line "N passed, N failed".
 import { spawnSync } from 'node:child_process'
-import { readFileSync, rmSync } from 'node:fs'
+import { existsSync, readFileSync, rmSync } from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
-import { pgBinDir, startCluster, type PgCluster } from './pg-cluster.ts'
+import { pgBinDir, startCluster, type PgCluster } from './pg-cluster'
 
 const root = path.resolve(import.meta.dirname, '..')
 const bin = (name: string) => path.join(root, 'node_modules', '.bin', name)
@@ -19,9 +20,38 @@ function step(title: string, cmd: string, args: string[], env: NodeJS.ProcessEnv
   return { ok: r.status === 0, out }
 }
 
-// 1. types
-const tsc = step('type check (vue-tsc --noEmit)', bin('vue-tsc'), ['--noEmit', '-p', 'tsconfig.json'])
-tsc.ok ? passed++ : failed++
+// 1. types, by side: the contract and the app (with its tests) as projects of their own, then the server and the tools
+for (const [title, args] of [
+  ['type check: contract, app, app tests (vue-tsc -b)', ['-b', 'tsconfig.json']],
+  ['type check: server (vue-tsc -p tsconfig.server.json)', ['--noEmit', '-p', 'tsconfig.server.json']],
+  ['type check: tools (vue-tsc -p tsconfig.tools.json)', ['--noEmit', '-p', 'tsconfig.tools.json']],
+] as const) {
+  const tsc = step(title, bin('vue-tsc'), [...args])
+  if (tsc.ok) passed++
+  else failed++
+}
+
+// 1b. import rules: the layers import only downwards and nothing imports in a circle (.dependency-cruiser.cjs)
+const cruised = ['src', 'server', 'contract', 'e2e', 'bench', 'scripts'].filter((d) => existsSync(path.join(root, d)))
+const deps = step('import rules (dependency-cruiser)', bin('depcruise'), [...cruised, '--config', '.dependency-cruiser.cjs', '--output-type', 'err'])
+const violations = deps.ok ? 0 : Number(/(\d+) dependency violations?/.exec(deps.out)?.[1] ?? 1)
+console.log(`import rules: ${violations} violations`)
+if (deps.ok && violations === 0) passed++
+else failed++
+
+// 1c. lint (eslint.config.js); the formatting is Prettier's, checked on its own below
+const lint = step('lint (eslint)', bin('eslint'), ['.', '--max-warnings', '0'])
+const problems = /(\d+) problems? \((\d+) errors?, (\d+) warnings?\)/.exec(lint.out)
+console.log(`lint: ${problems ? problems[2] : lint.ok ? 0 : '?'} errors, ${problems ? problems[3] : 0} warnings`)
+if (lint.ok) passed++
+else failed++
+
+// 1d. format (.prettierrc.json): `npm run format` writes it
+const format = step('format (prettier --check)', bin('prettier'), ['--check', '.', '--log-level', 'warn'])
+const unformatted = format.out.split('\n').filter((l) => l.startsWith('[warn] ') && !l.includes('Code style issues')).length
+console.log(`format: ${unformatted} files not formatted`)
+if (format.ok) passed++
+else failed++
 
 // 2. unit, page-model and server tests
 const report = path.join(os.tmpdir(), `orvalle-vitest-${process.pid}.json`)
@@ -62,7 +92,8 @@ if (ap && af) {
 
 // 3. production build, then the browser journeys against it
 const build = step('production build (vite build)', bin('vite'), ['build', '--logLevel', 'warn'])
-build.ok ? passed++ : failed++
+if (build.ok) passed++
+else failed++
 if (build.ok && process.env.ORVALLE_SKIP_E2E !== '1') {
   const e2e = step('browser journeys (e2e/)', process.execPath, ['--import', 'tsx', 'e2e/run.ts'])
   const m = /E2E: (\d+) passed, (\d+) failed/.exec(e2e.out)

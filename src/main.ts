@@ -4,7 +4,8 @@ import { earlyAnswersIn, withEarlyAnswers } from '@/app/earlyRequest'
 import { createApp } from 'vue'
 import 'vant/es/style/base.css'
 import App from '@/app/App.vue'
-import { routes, ENTRY_ROUTE, findRoute, loadViewTable } from '@/app/routes'
+import { routes, ENTRY_ROUTE, findRoute } from '@/app/routes'
+import { appViews, loadViewTable } from '@/root/views'
 import { onLaunch, onAppShow, onAppHide } from '@/app/launch'
 import { createAppApi } from '@/api/appApi'
 import { createClient, fetchTransport } from '@/api/request'
@@ -21,6 +22,7 @@ import { lazyPayment } from '@/platform/lazyPayment'
 import { lazyPermissions } from '@/platform/permissions'
 import { openInstallStandIn } from '@/platform/plugins/openinstall'
 import { webPlugins } from '@/platform/plugins/web'
+import { registerOverlayViews } from '@/platform/plugins/overlayViews'
 import { installServices, type AppServices } from '@/platform/context'
 import { PageStack } from '@/platform/router/stack'
 import { bindBrowserHistory, followTop, initialUrl } from '@/platform/router/history'
@@ -91,6 +93,7 @@ async function boot(): Promise<void> {
     keptMedia,
   }
   installServices(services)
+  registerOverlayViews(() => import('@/components/overlays/index').then((m) => m.overlayViews))
 
   // The entry page always loads first (it writes the version numbers); a reload then reopens the page
   // the address names on top of it.
@@ -108,7 +111,7 @@ async function boot(): Promise<void> {
   // a moment for the first list's answer, so the first page shows with its entries (the launch screen
   // covers the wait; a slow network gets the page without them after 150 ms)
   await earlyAnswersIn(150)
-  createApp(App, { stack }).mount('#app')
+  createApp(App, { stack, views: appViews }).mount('#app')
   // the other pages' table, the pickers and the share arrive with the first touch or key, ahead of
   // what it opens (a picker or a share wants the touch's user activation, which lasts a few seconds)
   const warm = () => {

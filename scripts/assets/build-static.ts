@@ -8,17 +8,17 @@
 import { mkdirSync, readFileSync, writeFileSync, readdirSync, statSync, existsSync } from 'node:fs';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { encodePng } from './lib/png.js';
-import { rasterise } from './lib/render.js';
-import { encodeGif } from './lib/gif.js';
-import type { Asset } from './art/kit.js';
-import { tabbarAssets } from './art/tabbar.js';
-import { logoAssets } from './art/logo.js';
-import { homeAssets } from './art/home.js';
-import { myAssets } from './art/my.js';
-import { courseAssets } from './art/course.js';
-import { musicAssets } from './art/music.js';
-import { miscAssets } from './art/misc.js';
+import { encodePng } from './lib/png';
+import { rasterise } from './lib/render';
+import { encodeGif } from './lib/gif';
+import type { Asset } from './art/kit';
+import { tabbarAssets } from './art/tabbar';
+import { logoAssets } from './art/logo';
+import { homeAssets } from './art/home';
+import { myAssets } from './art/my';
+import { courseAssets } from './art/course';
+import { musicAssets } from './art/music';
+import { miscAssets } from './art/misc';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const root = join(here, '..', '..');

@@ -3,8 +3,8 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { encodePng } from './lib/png.js';
-import { rasterise } from './lib/render.js';
+import { encodePng } from './lib/png';
+import { rasterise } from './lib/render';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const stat = join(here, '..', '..', 'public', 'static');

@@ -4,9 +4,9 @@ import assert from 'node:assert/strict';
 import { readdirSync, readFileSync, statSync, existsSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { encodePng, type Pixels } from './lib/png.js';
-import { encodeGif } from './lib/gif.js';
-import { rasterise } from './lib/render.js';
+import { encodePng, type Pixels } from './lib/png';
+import { encodeGif } from './lib/gif';
+import { rasterise } from './lib/render';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const staticDir = join(root, 'public', 'static');

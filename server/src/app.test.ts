@@ -4,10 +4,10 @@ import { join } from 'node:path'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import Database from 'better-sqlite3'
 import Fastify from 'fastify'
-import { buildApp } from './app.js'
-import answers from './plugins/answers.js'
-import type { ServerSettings } from './core/context.js'
-import { makeApp, type TestApp } from './testing.js'
+import { buildApp } from './app'
+import answers from './plugins/answers'
+import type { ServerSettings } from './core/context'
+import { makeApp, type TestApp } from './testing'
 
 let t: TestApp | undefined
 afterEach(async () => { await t?.close(); t = undefined })

@@ -1,19 +1,19 @@
 import { resolve } from 'node:path'
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify'
-import type { ServerSettings } from './core/context.js'
-import { fail } from './core/envelope.js'
-import type { PaymentProvider } from './core/payments.js'
-import { securityHeaderSet } from './core/securityHeaders.js'
-import { DevSmsGateway, NoSmsGateway, type SmsGateway } from './core/sms.js'
-import { READ_CACHE_BYTES, READ_CACHE_ENTRIES } from './db/content/sql.js'
-import type { Store } from './db/engine.js'
-import answers from './plugins/answers.js'
-import api from './plugins/api.js'
-import connections from './plugins/connections.js'
-import database from './plugins/database.js'
-import media from './plugins/media.js'
-import requestBodies from './plugins/requestBodies.js'
-import securityHeaders, { clientErrorAnswer } from './plugins/securityHeaders.js'
+import type { ServerSettings } from './core/context'
+import { fail } from './core/envelope'
+import type { PaymentProvider } from './core/payments'
+import { securityHeaderSet } from './core/securityHeaders'
+import { DevSmsGateway, NoSmsGateway, type SmsGateway } from './core/sms'
+import { READ_CACHE_BYTES, READ_CACHE_ENTRIES } from './db/content/sql'
+import type { Store } from './db/engine'
+import answers from './plugins/answers'
+import api from './plugins/api'
+import connections from './plugins/connections'
+import database from './plugins/database'
+import media from './plugins/media'
+import requestBodies from './plugins/requestBodies'
+import securityHeaders, { clientErrorAnswer } from './plugins/securityHeaders'
 
 /** How long a caller may take, fit for phones on slow networks: a 100 MB video at 3 Mbit/s takes some 5 minutes. */
 export const TIMEOUTS = {
@@ -94,7 +94,9 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   await app.register(securityHeaders, { headers })
   await app.register(connections, { perAddress: opts.connectionsPerAddress ?? CONNECTIONS_PER_ADDRESS, trustProxy })
   await app.register(database, {
-    dbFile: opts.dbFile, store: opts.store, settings,
+    dbFile: opts.dbFile,
+    store: opts.store,
+    settings,
     readCache: { maxEntries: opts.readCache?.maxEntries ?? READ_CACHE_ENTRIES, maxBytes: opts.readCache?.maxBytes ?? READ_CACHE_BYTES },
   })
   await app.register(requestBodies)

@@ -8,14 +8,14 @@ import { fileURLToPath } from 'node:url'
 import Database from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { buildApp } from './app.js'
-import { migrate } from './db/index.js'
-import { makeApp, type TestApp } from './testing.js'
-import { SEED_BASE } from './seed/content.js'
-import type { QueryDb } from './db/engine.js'
-import { all } from './db/engineSql.js'
-import { COMMENT_LIST_MAX } from './db/content/home.js'
-import { ADDRESS_WRITES_PER_MINUTE, WRITES_PER_MINUTE } from './core/writeLimit.js'
+import { buildApp } from './app'
+import { migrate } from './db/index'
+import { makeApp, type TestApp } from './testing'
+import { SEED_BASE } from './seed/content'
+import type { QueryDb } from './db/engine'
+import { all } from './db/engineSql'
+import { COMMENT_LIST_MAX } from './db/content/home'
+import { ADDRESS_WRITES_PER_MINUTE, WRITES_PER_MINUTE } from './core/writeLimit'
 
 let t: TestApp
 let a: string
@@ -35,7 +35,9 @@ beforeAll(async () => {
 })
 afterAll(() => t.close())
 // every test starts with fresh write budgets
-beforeEach(() => { t.clock.t += 3600_000 })
+beforeEach(() => {
+  t.clock.t += 3600_000
+})
 
 /** POST with a raw JSON text (JSON.stringify cannot write 1e400) from an address. */
 const raw = async (path: string, json: string, token?: string, ip = '127.0.0.1') =>
@@ -121,11 +123,18 @@ describe('write rates', () => {
 
 describe('a post page whatever is written to it', () => {
   it('carries the newest comments in their usual order, replies under them, and counts them all', async () => {
-    const { id } = await first<{ id: number }>(`INSERT INTO posts (user_id, title, type, oper_time) VALUES (@aId, '洪水', 'img', @now) RETURNING id`,
-      { aId, now: t.clock.t })
-    const add = async (q: QueryDb, pid: number | null, content: string) => (await all<{ id: number }>(q,
-      'INSERT INTO post_comments (post_id, user_id, pid, content, created_at) VALUES (@id, @aId, @pid, @content, @now) RETURNING id',
-      { id, aId, pid, content, now: t.clock.t }))[0].id
+    const { id } = await first<{ id: number }>(`INSERT INTO posts (user_id, title, type, oper_time) VALUES (@aId, '洪水', 'img', @now) RETURNING id`, {
+      aId,
+      now: t.clock.t,
+    })
+    const add = async (q: QueryDb, pid: number | null, content: string) =>
+      (
+        await all<{ id: number }>(
+          q,
+          'INSERT INTO post_comments (post_id, user_id, pid, content, created_at) VALUES (@id, @aId, @pid, @content, @now) RETURNING id',
+          { id, aId, pid, content, now: t.clock.t },
+        )
+      )[0].id
     const ids: number[] = []
     await t.app.orvalleStore.tx(async (trx) => {
       for (let i = 0; i < COMMENT_LIST_MAX + 250; i++) ids.push(await add(trx, null, `c${i}`))
@@ -143,8 +152,7 @@ describe('a post page whatever is written to it', () => {
     expect(newest.replyList.map((r: { id: number }) => r.id)).toEqual([reply])
     expect(newest.replyList[0].replyList[0].id).toBe(replyToReply)
 
-    const row = (await t.post('/appApi/home/queryAssociationByList', { offset: 1, limit: 10 }, a)).rows
-      .find((r: { id: number }) => r.id === id)
+    const row = (await t.post('/appApi/home/queryAssociationByList', { offset: 1, limit: 10 }, a)).rows.find((r: { id: number }) => r.id === id)
     expect(row.commNum).toBe(total)
     // a removed comment takes its replies with it, and the count follows
     await t.sql('DELETE FROM post_comments WHERE id = @last', { last })
@@ -271,9 +279,15 @@ describe('rate limits across a restart', () => {
   it('keeps the SMS and login budgets of a number and an address in the database', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'orvalle-limits-'))
     const clock = { t: SEED_BASE }
-    const start = () => buildApp({
-      dbFile: join(dir, 'o.db'), mediaDir: join(dir, 'media'), dev: true, signingSecret: 'test-secret', now: () => clock.t, smsPrint: () => {},
-    })
+    const start = () =>
+      buildApp({
+        dbFile: join(dir, 'o.db'),
+        mediaDir: join(dir, 'media'),
+        dev: true,
+        signingSecret: 'test-secret',
+        now: () => clock.t,
+        smsPrint: () => {},
+      })
     const sms = (app: FastifyInstance, phone: string) =>
       app.inject({ method: 'GET', url: `/acc/appApi/user/sendSms?username=${phone}` }).then((r) => r.json().code as number)
     const guest = (app: FastifyInstance, i: number) =>
@@ -316,9 +330,16 @@ describe('comment counts of posts stored before they were kept', () => {
       add.run(3, 1, 2, 'rr')
       add.run(4, 2, null, 'd')
       migrate(old, all)
-      expect(old.prepare('SELECT id, comment_num AS n FROM posts ORDER BY id').all()).toEqual([{ id: 1, n: 3 }, { id: 2, n: 1 }])
-      expect(old.prepare('SELECT id, root_id AS r FROM post_comments ORDER BY id').all())
-        .toEqual([{ id: 1, r: null }, { id: 2, r: 1 }, { id: 3, r: 1 }, { id: 4, r: null }])
+      expect(old.prepare('SELECT id, comment_num AS n FROM posts ORDER BY id').all()).toEqual([
+        { id: 1, n: 3 },
+        { id: 2, n: 1 },
+      ])
+      expect(old.prepare('SELECT id, root_id AS r FROM post_comments ORDER BY id').all()).toEqual([
+        { id: 1, r: null },
+        { id: 2, r: 1 },
+        { id: 3, r: 1 },
+        { id: 4, r: null },
+      ])
       old.close()
     } finally {
       rmSync(before, { recursive: true, force: true })

@@ -6,10 +6,10 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { makeApp, type TestApp } from './testing.js'
-import { SEED_BASE } from './seed/content.js'
-import { TOKEN_TTL_MS } from './core/auth.js'
-import { READ_CACHE_BYTES, readCacheSize } from './db/content/sql.js'
+import { makeApp, type TestApp } from './testing'
+import { SEED_BASE } from './seed/content'
+import { TOKEN_TTL_MS } from './core/auth'
+import { READ_CACHE_BYTES, readCacheSize } from './db/content/sql'
 
 let t: TestApp
 beforeEach(async () => {
@@ -27,7 +27,7 @@ const firstPostId = async () => (await t.sql<{ id: number }>('SELECT id FROM pos
 const detail = (id: number, token?: string) => t.post('/appApi/home/queryAssociationDetails', { assId: id }, token)
 
 describe('kept answers', () => {
-  it('keep each caller\'s own flags', async () => {
+  it("keep each caller's own flags", async () => {
     const a = (await t.login('13800000001')).token
     const b = (await t.login('13800000002')).token
     const id = (await feed(a)).rows[0].id as number
@@ -74,10 +74,14 @@ describe('kept answers stay bounded', () => {
 
   it.each<[string, (i: number) => Promise<unknown>]>([
     ['an unknown field of the body', (i) => t.post('/appApi/home/queryNewsByList', { ...page, [`extra${i}`]: 'x'.repeat(10_000) })],
-    ['an unknown field beside known ones', (i) =>
-      t.post('/appApi/spectrumLib/queryEduList', { ...page, eduTitles: '', [`x${i}`]: { deep: 'y'.repeat(10_000) } })],
-    ['a query string on a route that reads none', async (i) =>
-      t.call({ method: 'POST', url: `/acc/appApi/home/queryAssociationDetails?n=${i}`, payload: { assId: await firstPostId() } })],
+    [
+      'an unknown field beside known ones',
+      (i) => t.post('/appApi/spectrumLib/queryEduList', { ...page, eduTitles: '', [`x${i}`]: { deep: 'y'.repeat(10_000) } }),
+    ],
+    [
+      'a query string on a route that reads none',
+      async (i) => t.call({ method: 'POST', url: `/acc/appApi/home/queryAssociationDetails?n=${i}`, payload: { assId: await firstPostId() } }),
+    ],
   ])('keep one answer whatever %s holds', async (_n, send) => {
     await send(0)
     const one = held()
@@ -102,7 +106,7 @@ describe('kept answers stay bounded', () => {
 })
 
 describe('kept answers and other writers', () => {
-  it('look at commits by another connection on the server\'s clock', async () => {
+  it("look at commits by another connection on the server's clock", async () => {
     await t.close()
     const dir = mkdtempSync(join(tmpdir(), 'orvalle-kept-'))
     const dbFile = join(dir, 'o.db')

@@ -3,10 +3,10 @@ import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'n
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { isIP } from 'node:net'
-import { buildApp } from './app.js'
-import { postgresStore, storeTarget } from './db/engine.js'
-import { seedPostgresIfEmpty } from './db/engineSeed.js'
-import { seedIfEmpty } from './seed/index.js'
+import { buildApp } from './app'
+import { postgresStore, storeTarget } from './db/engine'
+import { seedPostgresIfEmpty } from './db/engineSeed'
+import { seedIfEmpty } from './seed/index'
 
 const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..')
 
@@ -43,7 +43,10 @@ function positive(name: string): number | undefined {
 
 /** ORVALLE_TRUST_PROXY: the reverse proxies' addresses or ranges, separated by commas. */
 function trustedProxies(): string[] | undefined {
-  const list = (process.env.ORVALLE_TRUST_PROXY ?? '').split(',').map((s) => s.trim()).filter(Boolean)
+  const list = (process.env.ORVALLE_TRUST_PROXY ?? '')
+    .split(',')
+    .map((s) => s.trim())
+    .filter(Boolean)
   for (const entry of list) {
     const [ip, bits, extra] = entry.split('/')
     const max = isIP(ip) === 6 ? 128 : 32
@@ -54,7 +57,10 @@ function trustedProxies(): string[] | undefined {
   return list.length ? list : undefined
 }
 
-const seconds = (name: string) => { const n = positive(name); return n === undefined ? undefined : n * 1000 }
+const seconds = (name: string) => {
+  const n = positive(name)
+  return n === undefined ? undefined : n * 1000
+}
 const mb = (n: number | undefined) => (n === undefined ? undefined : Math.round(n * 1024 * 1024))
 const hours = (n: number | undefined) => (n === undefined ? undefined : n * 3600_000)
 
@@ -102,7 +108,10 @@ async function main(): Promise<void> {
   console.log(`Orvalle is running at http://${host === '0.0.0.0' || host === '::' ? '<this machine>' : host}:${shown}`)
 
   const stop = () => {
-    app.close().then(() => process.exit(0), () => process.exit(1))
+    app.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    )
   }
   process.on('SIGINT', stop)
   process.on('SIGTERM', stop)

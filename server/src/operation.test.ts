@@ -4,12 +4,12 @@
 import { connect, type Socket } from 'node:net'
 import { mkdirSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
-import { join } from 'node:path'
+import { dirname, join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { buildApp, type BuildOptions } from './app.js'
-import { makeApp, type TestApp } from './testing.js'
-import { SEED_BASE } from './seed/content.js'
+import { buildApp, type BuildOptions } from './app'
+import { makeApp, type TestApp } from './testing'
+import { SEED_BASE } from './seed/content'
 
 const cleanups: (() => Promise<void> | void)[] = []
 afterEach(async () => {
@@ -33,18 +33,22 @@ const listening = async (extra: Partial<BuildOptions> = {}): Promise<{ app: Fast
   await app.listen({ host: '127.0.0.1', port: 0 })
   return { app, port: (app.server.address() as { port: number }).port }
 }
-const socketTo = (port: number): Promise<Socket> => new Promise((res, rej) => {
-  const s = connect(port, '127.0.0.1', () => res(s))
-  s.on('error', rej)
-  cleanups.push(() => void s.destroy())
-})
+const socketTo = (port: number): Promise<Socket> =>
+  new Promise((res, rej) => {
+    const s = connect(port, '127.0.0.1', () => res(s))
+    s.on('error', rej)
+    cleanups.push(() => void s.destroy())
+  })
 /** What the server wrote before it closed the socket. */
-const untilClosed = (s: Socket): Promise<string> => new Promise((res) => {
-  let got = ''
-  s.on('data', (d) => { got += d.toString('latin1') })
-  s.on('error', () => {})
-  s.on('close', () => res(got))
-})
+const untilClosed = (s: Socket): Promise<string> =>
+  new Promise((res) => {
+    let got = ''
+    s.on('data', (d) => {
+      got += d.toString('latin1')
+    })
+    s.on('error', () => {})
+    s.on('close', () => res(got))
+  })
 
 describe('slow callers', () => {
   it('closes a request whose body trickles in past the request timeout', async () => {
@@ -84,7 +88,9 @@ describe('slow callers', () => {
     for (const s of held) s.destroy()
     await new Promise((r) => setTimeout(r, 50))
     const res = await fetch(`http://127.0.0.1:${port}/acc/appApi/home/queryNewsByList`, {
-      method: 'POST', headers: { 'content-type': 'application/json' }, body: '{"offset":1,"limit":1}',
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: '{"offset":1,"limit":1}',
     })
     expect(res.status).toBe(200)
   })
@@ -92,10 +98,14 @@ describe('slow callers', () => {
 
 describe('behind a reverse proxy', () => {
   const PROXY = '10.0.0.1'
-  const login = (t: TestApp, phone: string, code: string, client: string) => t.call({
-    method: 'POST', url: '/acc/appApi/user/userLoginPhone', remoteAddress: PROXY, headers: { 'x-forwarded-for': client },
-    payload: { loginType: '0', username: phone, smsCode: code, assCode: '' },
-  })
+  const login = (t: TestApp, phone: string, code: string, client: string) =>
+    t.call({
+      method: 'POST',
+      url: '/acc/appApi/user/userLoginPhone',
+      remoteAddress: PROXY,
+      headers: { 'x-forwarded-for': client },
+      payload: { loginType: '0', username: phone, smsCode: code, assCode: '' },
+    })
   const fail60 = async (t: TestApp, client: string) => {
     for (let i = 0; i < 60; i++) await login(t, `139${String(i).padStart(8, '0')}`, '000000', client)
   }
@@ -126,10 +136,16 @@ describe('behind a reverse proxy', () => {
       // the codes come from many addresses (the code limit of an address is its own)
       expect((await t.call({ method: 'GET', url: `/acc/appApi/user/sendSms?username=${phone}`, remoteAddress: `192.0.2.${i}` })).body.code).toBe(0)
       const code = (await t.call({ method: 'GET', url: `/dev/sms-outbox?phone=${phone}` })).body.code
-      codes.push((await t.call({
-        method: 'POST', url: '/acc/appApi/user/userLoginPhone', remoteAddress: '203.0.113.5',
-        payload: { loginType: '0', username: phone, smsCode: code, assCode: '' },
-      })).body.code)
+      codes.push(
+        (
+          await t.call({
+            method: 'POST',
+            url: '/acc/appApi/user/userLoginPhone',
+            remoteAddress: '203.0.113.5',
+            payload: { loginType: '0', username: phone, smsCode: code, assCode: '' },
+          })
+        ).body.code,
+      )
     }
     expect(codes.every((c) => c === 0)).toBe(true)
   })
@@ -203,7 +219,7 @@ describe('small holes', () => {
   it.each<[string, Record<string, string>, boolean]>([
     ['a cross-site page', { 'sec-fetch-site': 'cross-site' }, false],
     ['the app itself', { 'sec-fetch-site': 'same-origin' }, true],
-    ['a phone\'s web view that names no site', {}, true],
+    ["a phone's web view that names no site", {}, true],
   ])('sends codes asked for by %s only when it is no other site', async (_n, headers, sent) => {
     const t = await testApp()
     const res = await t.call({ method: 'GET', url: '/acc/appApi/user/sendSms?username=13800000001', headers })
@@ -215,11 +231,15 @@ describe('small holes', () => {
     const t = await testApp()
     await t.seed()
     t.clock.t = SEED_BASE + 24 * 3600_000
-    const pub = join(t.mediaDir, 'public', 'video')
-    mkdirSync(pub, { recursive: true })
-    for (const n of ['lesson-01', 'post-01']) writeFileSync(join(pub, `${n}.mp4`), 'video bytes')
-    expect((await t.call({ method: 'GET', url: '/media/video/lesson-01.mp4' })).status).toBe(404)
-    expect((await t.call({ method: 'GET', url: '/media/video/%6cesson-01.mp4' })).status).toBe(404)
+    // a seeded lesson's own clip, e.g. video/lesson/c01-l01.mp4
+    const lesson = (await t.sql<{ video_key: string }>('SELECT video_key FROM lessons ORDER BY id LIMIT 1'))[0].video_key
+    expect(lesson).toMatch(/^video\/lesson\//)
+    for (const key of [lesson, 'video/post-01.mp4']) {
+      mkdirSync(dirname(join(t.mediaDir, 'public', key)), { recursive: true })
+      writeFileSync(join(t.mediaDir, 'public', key), 'video bytes')
+    }
+    expect((await t.call({ method: 'GET', url: `/media/${lesson}` })).status).toBe(404)
+    expect((await t.call({ method: 'GET', url: `/media/${lesson.replace('lesson/', '%6cesson/')}` })).status).toBe(404)
     expect((await t.call({ method: 'GET', url: '/media/video/post-01.mp4' })).status).toBe(200)
   })
 })

@@ -2,9 +2,9 @@
 // as the database's notice arrives, and sign-ins, payments and limits are counted once wherever the
 // requests land.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { testEngines } from './db/engineTesting.js'
-import { WRITES_PER_MINUTE } from './core/writeLimit.js'
-import { makeApp, type TestApp } from './testing.js'
+import { testEngines } from './db/engineTesting'
+import { WRITES_PER_MINUTE } from './core/writeLimit'
+import { makeApp, type TestApp } from './testing'
 
 let one: TestApp
 let other: TestApp
@@ -25,15 +25,18 @@ describe.runIf(testEngines.includes('postgres'))('two server processes on one Po
   })
 
   /** resolves when the app's store hears of a change (its own, or another process's notice) */
-  const nextChange = (t: TestApp) => new Promise<void>((resolve) => {
-    let stop: (() => void) | undefined
-    void t.app.orvalleStore.onChange(() => {
-      stop?.()
-      resolve()
-    }).then((s) => (stop = s))
-  })
+  const nextChange = (t: TestApp) =>
+    new Promise<void>((resolve) => {
+      let stop: (() => void) | undefined
+      void t.app.orvalleStore
+        .onChange(() => {
+          stop?.()
+          resolve()
+        })
+        .then((s) => (stop = s))
+    })
 
-  it('show a write through one in the other\'s kept answer once its notice arrives', async () => {
+  it("show a write through one in the other's kept answer once its notice arrives", async () => {
     const feed = () => other.post('/appApi/home/queryAssociationByList', { offset: 1, limit: 10 }, token)
     const first = (await feed()).rows[0] as { id: number; likeNum: number; isLike: number }
     // read twice: the second answer is the kept one
@@ -44,7 +47,7 @@ describe.runIf(testEngines.includes('postgres'))('two server processes on one Po
     expect((await feed()).rows[0]).toMatchObject({ id: first.id, likeNum: first.likeNum + 1, isLike: 1 })
   })
 
-  it('count a day\'s sign-in once when its requests land on both', async () => {
+  it("count a day's sign-in once when its requests land on both", async () => {
     const answers = await Promise.all(Array.from({ length: 8 }, (_, i) => both[i % 2].post('/appApi/oper/saveSign', undefined, token)))
     expect(answers.filter((r) => r.code === 0)).toHaveLength(1)
     for (const t of both) expect((await t.post('/appApi/oper/querySignOther', undefined, token)).data).toMatchObject({ isSign: 1, pointSum: 2 })
@@ -68,8 +71,9 @@ describe.runIf(testEngines.includes('postgres'))('two server processes on one Po
 
   it('count the write limit once across both', async () => {
     const assId = (await one.post('/appApi/home/queryAssociationByList', { offset: 1, limit: 1 })).rows[0].id as number
-    const answers = await Promise.all(Array.from({ length: WRITES_PER_MINUTE + 6 }, (_, i) =>
-      both[i % 2].post('/appApi/oper/saveComment', { content: `第${i}条`, assId }, token)))
+    const answers = await Promise.all(
+      Array.from({ length: WRITES_PER_MINUTE + 6 }, (_, i) => both[i % 2].post('/appApi/oper/saveComment', { content: `第${i}条`, assId }, token)),
+    )
     expect(answers.filter((r) => r.code === 0)).toHaveLength(WRITES_PER_MINUTE)
     expect(answers.filter((r) => r.code === 429)).toHaveLength(6)
     // and the post's comment count kept with it is exact

@@ -3,14 +3,14 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { FastifyInstance, InjectOptions } from 'fastify'
-import { buildApp, type BuildOptions } from './app.js'
-import { postgresStore, type EngineKind } from './db/engine.js'
-import { appTestEngine, freshDatabase } from './db/engineTesting.js'
-import { all } from './db/engineSql.js'
-import { copySqliteToPostgres } from './db/engineCopy.js'
-import { openDb } from './db/index.js'
-import { seedContent } from './seed/content.js'
-import { testManifest } from './seed/testManifest.js'
+import { buildApp, type BuildOptions } from './app'
+import { postgresStore, type EngineKind } from './db/engine'
+import { appTestEngine, freshDatabase } from './db/engineTesting'
+import { all } from './db/engineSql'
+import { copySqliteToPostgres } from './db/engineCopy'
+import { openDb } from './db/index'
+import { seedContent } from './seed/content'
+import { testManifest } from './seed/testManifest'
 
 export interface TestApp {
   app: FastifyInstance
@@ -49,7 +49,13 @@ export async function makeApp({ engine: kind, databaseUrl, ...extra }: TestAppOp
   const mediaDir = mkdtempSync(join(tmpdir(), 'orvalle-test-'))
   const clock = { t: START }
   const app = await buildApp({
-    dbFile: ':memory:', signingSecret: 'test-secret', smsPrint: () => {}, ...extra, dev: extra.dev ?? true, mediaDir, store,
+    dbFile: ':memory:',
+    signingSecret: 'test-secret',
+    smsPrint: () => {},
+    ...extra,
+    dev: extra.dev ?? true,
+    mediaDir,
+    store,
     now: () => clock.t,
   })
   const call: TestApp['call'] = async ({ token, ...opts }) => {
@@ -67,10 +73,16 @@ export async function makeApp({ engine: kind, databaseUrl, ...extra }: TestAppOp
   }
   const post = async (url: string, payload?: unknown, token?: string) =>
     (await call({ method: 'POST', url: `/acc${url}`, ...(payload === undefined ? {} : { payload: payload as object }), token })).body
-  const get = async (url: string, query: Record<string, string> = {}, token?: string) =>
-    (await call({ method: 'GET', url: `/acc${url}`, query, token })).body
+  const get = async (url: string, query: Record<string, string> = {}, token?: string) => (await call({ method: 'GET', url: `/acc${url}`, query, token })).body
   return {
-    app, mediaDir, clock, call, post, get, engine, databaseUrl: url,
+    app,
+    mediaDir,
+    clock,
+    call,
+    post,
+    get,
+    engine,
+    databaseUrl: url,
     sql: (text, params) => all(app.orvalleStore.db, text, params),
     async seed() {
       if (!url) return void seedContent(app.orvalleDb, testManifest)

@@ -7,9 +7,14 @@ import { homeApi } from './home'
 import { userApi } from './user'
 import { operApi } from './oper'
 import { commonApi } from './common'
-import { onDemand } from '@/platform/onDemand'
+import { onDemand } from '@/lib/onDemand'
 
-type Operation = (...args: unknown[]) => Promise<unknown>
+/** Runs the operation `op` of a loaded area. */
+function call(area: object, op: string, args: unknown[]): unknown {
+  const fn: unknown = Reflect.get(area, op)
+  if (typeof fn !== 'function') throw new TypeError(`no operation ${op}`)
+  return fn.apply(area, args)
+}
 
 /** An area whose operations wait for its code; a load that fails answers null, as a failed call does. */
 function later<K extends keyof LaterAreas>(areas: () => Promise<LaterAreas>, key: K): LaterAreas[K] {
@@ -19,7 +24,7 @@ function later<K extends keyof LaterAreas>(areas: () => Promise<LaterAreas>, key
         ? undefined
         : (...args: unknown[]) =>
             areas().then(
-              (a) => (a[key] as unknown as Record<string, Operation>)[op](...args),
+              (a) => call(a[key], op, args),
               () => null,
             ),
   })

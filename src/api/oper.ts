@@ -75,7 +75,8 @@ export interface PointRecord {
   pointName?: string
   /** the record's day as text, compared with the days of the week strip */
   createTime?: string
-  point?: number
+  /** the points as the server writes them: "+5", "-10" */
+  point?: number | string
 }
 
 /** A sheet-music request: a row of `/appApi/oper/queryOnlinespectList`. */

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createClient, fetchTransport, EXPIRED_TOAST, LOGIN_ROUTE, NOT_LOGGED_IN, type HttpRequest, type HttpResponse } from './request'
 import { createApi, type Api } from './index'
 import { createStore, memoryBackend, type KeyValueStore } from '@/platform/storage'
+import { ENDPOINTS } from '@contract/endpoints'
 
 const BASE = 'http://api.test/acc/'
 
@@ -257,37 +258,10 @@ describe('browser transport', () => {
   })
 })
 
-// The endpoint catalogue: method and whether the call carries the token. `-` marks the calls without token.
-const CATALOGUE = `
-POST /appApi/home/queryLecturerByList      POST /appApi/home/queryLecturerDetails   POST /appApi/home/queryNewsByList
-POST /appApi/home/queryNewsDetails         POST /appApi/home/queryAssociationByList POST /appApi/home/queryAssociationDetails
-POST /appApi/home/saveAssociation          POST /appApi/home/queryEvaluationByList  POST /appApi/home/queryEvaluationDetails
-GET- /appApi/home/queryAdListByType        POST /appApi/home/queryDictList          POST /appApi/home/querySysSetting
-GET  /appApi/user/queryUserInfo            GET  /appApi/user/sendSms                POST- /appApi/user/userLoginPhone
-POST- /appApi/user/touristLogin            POST /appApi/user/logout                 POST /appApi/user/updateUser
-POST /appApi/user/queryNewApkInfo
-GET  /appApi/oper/updateLike               GET  /appApi/oper/updateCollect          GET  /appApi/oper/updateAttention
-POST /appApi/oper/saveForward              POST /appApi/oper/saveComment            POST /appApi/oper/queryCollectList
-POST /appApi/oper/queryAttList             POST /appApi/oper/saveSign               POST /appApi/oper/querySignOther
-POST /appApi/oper/queryPointList           POST /appApi/oper/queryCanonlinespect    POST /appApi/oper/queryOnlinespectList
-POST /appApi/oper/saveOnlinespect
-POST /appApi/musical/queryMusicalClass     POST /appApi/musical/queryMusicalByList  POST /appApi/musical/queryMusicalDetails
-POST /appApi/spectrumLib/queryClassifyType POST /appApi/spectrumLib/queryEduList    GET  /appApi/spectrumLib/queryCourseList
-POST /appApi/sysCourse/queryDynAppList     POST /appApi/sysCourse/queryMusAppList   POST /appApi/sysCourse/queryAccAppList
-POST /appApi/stu/queryStudyDay             POST /appApi/stu/queryStudyDayByWeek     POST /appApi/stu/saveStudy
-POST /appApi/address/queryUserAddressByPage POST /appApi/address/saveUserAddress    POST /appApi/address/updUserAddress
-POST /appApi/address/deleteUserAddress
-POST /appApi/order/addOrder                POST /appApi/order/getPaymentLoad        POST /appApi/order/applePay
-GET  /common/oss/getCusUrlAcl              POST /common/qiNiuOss/uploadFile
-`
-  .trim()
-  .split(/\s+/)
-  .reduce<string[][]>((acc, w, i) => (i % 2 ? acc[acc.length - 1].push(w) : acc.push([w]), acc), [])
-  .map(([m, path]) => ({ method: m.replace('-', ''), token: !m.endsWith('-'), path }))
+// The endpoint catalogue as the contract holds it: method, path and whether the call carries the token.
+const CATALOGUE = ENDPOINTS.map(({ method, token, path }) => ({ method, token, path }))
 
 describe('endpoint catalogue', () => {
-  it('has the 53 endpoints', () => expect(CATALOGUE).toHaveLength(53))
-
   it('every operation is named after its path and sent as the catalogue says', async () => {
     const h = setup()
     h.store.set('token', 'tok-1')

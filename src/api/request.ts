@@ -1,11 +1,11 @@
 // The client of the REST server. It forms the request, attaches the stored token to calls with token,
 // and looks at every answer before the page does: an expired login ends the session here.
+import { CODE, NOT_LOGGED_IN } from '@contract/envelope'
+import { SESSION_KEYS, STORED } from '@contract/storedKeys'
 import type { Envelope } from './types'
-import type { KeyValueStore } from '@/platform/storage'
-import type { Timers } from '@/platform/timers'
 
 export const LOGIN_ROUTE = '/pages/login/index'
-export const NOT_LOGGED_IN = '您还未登录或者登录已失效，请重新登录'
+export { NOT_LOGGED_IN }
 export const EXPIRED_TOAST = '账号过期，请重新登陆'
 export const TIMEOUT_MS = 60000
 
@@ -48,12 +48,18 @@ export interface Client {
   ): Promise<Envelope<T> | null>
 }
 
+/** What the client reads and clears of the stored session (the platform's key-value store is one). */
+export interface SessionStore {
+  getText(key: string): string
+  remove(key: string): void
+}
+
 export interface ClientDeps {
   baseUrl: string
   transport: Transport
-  storage: KeyValueStore
+  storage: SessionStore
   toast: (text: string) => void
-  timers: Pick<Timers, 'setTimeout'>
+  timers: { setTimeout(fn: () => void, ms: number): unknown }
   reLaunch: (url: string) => void
 }
 
@@ -88,15 +94,13 @@ function parseEnvelope(text: string): Envelope | null {
 export function createClient(deps: ClientDeps): Client {
   const endSession = (message: string) => {
     deps.toast(message)
-    deps.storage.remove('token')
-    deps.storage.remove('userInfo')
-    deps.storage.remove('userId')
+    for (const key of SESSION_KEYS) deps.storage.remove(key)
     deps.timers.setTimeout(() => deps.reLaunch(LOGIN_ROUTE), 1000)
   }
 
   async function send<T>(req: Omit<HttpRequest, 'url' | 'timeoutMs' | 'token'>, opts?: CallOptions): Promise<Envelope<T> | null> {
     const withToken = opts?.token !== false
-    const token = withToken ? deps.storage.getText('token') : ''
+    const token = withToken ? deps.storage.getText(STORED.token) : ''
     const full: HttpRequest = {
       ...req,
       url: buildRequestUrl(deps.baseUrl, req.path, req.query),
@@ -112,7 +116,7 @@ export function createClient(deps: ClientDeps): Client {
     if (res.status < 200 || res.status >= 300) {
       // the server speaks envelopes on errors too; an expired login may come with any status
       const env = parseEnvelope(res.text)
-      if (env && (env.code === 201 || (env.code === 11 && env.msg === NOT_LOGGED_IN))) handleExpired(env)
+      if (env && (env.code === CODE.loginExpired || (env.code === CODE.notLoggedIn && env.msg === NOT_LOGGED_IN))) handleExpired(env)
       return null
     }
     const env = parseEnvelope(res.text)
@@ -122,11 +126,11 @@ export function createClient(deps: ClientDeps): Client {
   }
 
   function handleExpired(env: Envelope): boolean {
-    if (env.code === 201) {
+    if (env.code === CODE.loginExpired) {
       endSession(EXPIRED_TOAST)
       return true
     }
-    if (env.code === 11 && env.msg === NOT_LOGGED_IN) {
+    if (env.code === CODE.notLoggedIn && env.msg === NOT_LOGGED_IN) {
       endSession(env.msg)
       return true
     }

@@ -1,21 +1,6 @@
 // The result envelope and the shapes every list shares.
 
-export interface Envelope<T = unknown> {
-  code: number
-  msg?: string
-  data?: T
-  rows?: unknown[]
-  total?: number
-  url?: string
-  osId?: string
-  [extra: string]: unknown
-}
-
-/** The envelope of a paged query: `rows` of one page and the `total` of the whole query. */
-export interface PagedEnvelope<R> extends Envelope {
-  rows?: R[]
-  total?: number
-}
+export type { Envelope, PagedEnvelope } from '@contract/envelope'
 
 export interface PagedQuery {
   /** page number, from 1 */

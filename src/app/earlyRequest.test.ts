@@ -1,10 +1,10 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { earlyAnswersIn, sendEarly, sendFirstList, withEarlyAnswers } from './earlyRequest'
 import { createClient, type HttpRequest, type HttpResponse } from '@/api/request'
 import { createApi } from '@/api'
 import { createStore, memoryBackend, WEB_PREFIX } from '@/platform/storage'
 import { FakeTimers } from '@/platform/testing'
-import { CARD_ICONS, firstQuery } from '@/pages/index/firstList'
+import { CARD_ICONS, firstQuery } from '@/app/firstList'
 
 /** localStorage as Capacitor Preferences fills it on the web */
 function webStore(values: Record<string, unknown>) {
@@ -30,6 +30,16 @@ function client(token: string, transport: (r: HttpRequest) => Promise<HttpRespon
 }
 
 describe('the first list, sent before the app runs', () => {
+  // the early request runs before the app's services exist, on the page's own timers: fake ones here
+  beforeEach(() => {
+    vi.useFakeTimers()
+  })
+  afterEach(async () => {
+    // the kept answers expire, so no test takes another's
+    await vi.runAllTimersAsync()
+    vi.useRealTimers()
+  })
+
   it.each([
     ['a stored open gate: the lecturers', { token: 'tk-1', serveVersion: '5' }, '/appApi/home/queryLecturerByList', 0],
     ['no stored gate (a fresh start): news', {}, '/appApi/home/queryNewsByList', 1],
@@ -66,7 +76,7 @@ describe('the first list, sent before the app runs', () => {
       throw new Error('offline')
     }
     sendFirstList(webStore({}), failing)
-    await new Promise((r) => setTimeout(r, 0))
+    await vi.advanceTimersByTimeAsync(0)
     expect(await client('', failing).home.queryNewsByList(firstQuery(1))).toBeNull()
   })
 
@@ -76,15 +86,19 @@ describe('the first list, sent before the app runs', () => {
     sendEarly({ method: 'POST', url: '/acc/x', path: '/x', query: {}, body: { a: 1 }, timeoutMs: 1 }, slow)
     let waited = false
     const wait = earlyAnswersIn(10_000).then(() => (waited = true))
-    await new Promise((r) => setTimeout(r, 5))
+    await vi.advanceTimersByTimeAsync(9_999)
     expect(waited).toBe(false)
     answer({ status: 200, text: '{}' })
     await wait
     // a network that does not answer holds the first page back for the limit only
     sendEarly({ method: 'POST', url: '/acc/y', path: '/y', query: {}, body: {}, timeoutMs: 1 }, () => new Promise(() => {}))
-    const started = Date.now()
-    await earlyAnswersIn(30)
-    expect(Date.now() - started).toBeLessThan(1000)
+    let given = false
+    const limited = earlyAnswersIn(30).then(() => (given = true))
+    await vi.advanceTimersByTimeAsync(29)
+    expect(given).toBe(false)
+    await vi.advanceTimersByTimeAsync(1)
+    await limited
+    expect(given).toBe(true)
   })
 
   it.each([
@@ -99,7 +113,7 @@ describe('the first list, sent before the app runs', () => {
     // before the answer: only the block's card icons
     expect(warmed).toEqual(icons!.length ? [icons] : [])
     answer({ status: 200, text: JSON.stringify({ code: 0, rows, total: 10 }) })
-    await new Promise((r) => setTimeout(r, 0))
+    await vi.advanceTimersByTimeAsync(0)
     expect(warmed).toEqual([...(icons!.length ? [icons] : []), urls])
   })
 })

@@ -5,7 +5,7 @@ import { buildRequestUrl, fetchTransport, TIMEOUT_MS, type HttpRequest, type Htt
 import { settings } from '@/config/settings'
 import { isNativeShell, WEB_PREFIX } from '@/platform/storage'
 import { VERSION_CODE } from '@/platform/system'
-import { CARD_ICONS, firstBlock, firstPictures, firstQuery, LIST_PATHS } from '@/pages/index/firstList'
+import { CARD_ICONS, firstBlock, firstPictures, firstQuery, LIST_PATHS } from '@/app/firstList'
 
 declare const __APP_BUILD__: string | undefined
 

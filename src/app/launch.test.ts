@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { onAppShow, onLaunch } from './launch'
 import { createTestContext } from '@/platform/testing'
+import { CODE, NOT_LOGGED_IN } from '@contract/envelope'
 
 describe('app launch and show', () => {
   it('initialises the install SDK in order and locks portrait', () => {
@@ -26,7 +27,7 @@ describe('app launch and show', () => {
     await onAppShow(t.ctx)
     expect(t.storage.get('userInfo')).toEqual({ name: 'kept' })
 
-    t.server.on('/appApi/user/queryUserInfo', { code: 11, msg: '您还未登录或者登录已失效，请重新登录' })
+    t.server.on('/appApi/user/queryUserInfo', { code: CODE.notLoggedIn, msg: NOT_LOGGED_IN })
     await onAppShow(t.ctx)
     expect(t.storage.get('userInfo')).toBeUndefined()
     expect(t.storage.get('versionCode')).toBe(5)

@@ -1,26 +1,16 @@
-import type { Component } from 'vue'
-import { onDemand } from '@/platform/onDemand'
+// The app's route table: every page, its tab, its bars and its scrolling. The paths are registered with
+// the router as a type, so naming a route that is not here fails to compile. The views are found by
+// convention (the route "pages/a/b/c" lives in src/pages/a/b/c.vue, see root/views.ts).
+import type { NavBar, RoutePath, RouteRecord } from '@/platform/router/route'
 
-export type NavBar =
-  | { kind: 'own'; whiteStatusText?: boolean }
-  | { kind: 'system'; title: string; background?: string }
-
-export interface RouteRecord {
-  /** path without the leading slash, as registered */
-  path: string
-  tab?: 0 | 1 | 2 | 3 | 4
-  pullDownRefresh?: boolean
-  /** px from the bottom at which reach-bottom fires; the platform default is 50 */
-  reachBottomDistance?: number
-  navBar: NavBar
-}
+export type { NavBar, RoutePath, RouteRecord }
 
 const own: NavBar = { kind: 'own' }
 const ownWhite: NavBar = { kind: 'own', whiteStatusText: true }
 const sys = (title: string, background?: string): NavBar => ({ kind: 'system', title, background })
 
 /** Registration order matters: the first route is the entry page. */
-export const routes: RouteRecord[] = [
+const table = [
   { path: 'pages/index/index', tab: 0, pullDownRefresh: true, navBar: own },
   { path: 'pages/login/index', navBar: own },
   { path: 'pages/my/myCollection/myCollection', reachBottomDistance: 200, navBar: own },
@@ -58,11 +48,24 @@ export const routes: RouteRecord[] = [
   { path: 'pages/my/pointsMall/pointsMall', navBar: own },
   { path: 'pages/my/exchangeRecord/exchangeRecord', navBar: sys('兑换记录') },
   { path: 'pages/my/productDetails/productDetails', navBar: sys('电子节拍器') },
-]
+] as const satisfies readonly RouteRecord[]
 
-export const ENTRY_ROUTE = '/' + routes[0].path
+export const routes: readonly RouteRecord[] = table
 
-export interface TabItem { text: string; path: string; icon: string; selectedIcon: string }
+declare module '@/platform/router/route' {
+  interface RouteRegister {
+    path: (typeof table)[number]['path']
+  }
+}
+
+export const ENTRY_ROUTE: RoutePath = `/${table[0].path}`
+
+export interface TabItem {
+  text: string
+  path: RoutePath
+  icon: string
+  selectedIcon: string
+}
 
 export const tabBar = {
   color: '#C7C7C7',
@@ -77,29 +80,8 @@ export const tabBar = {
     { text: '课程', path: '/pages/library/library', icon: '/static/new-tabbar/kecheng.png', selectedIcon: '/static/new-tabbar/kecheng-check.png' },
     { text: '曲库', path: '/pages/system/system', icon: '/static/new-tabbar/quku.png', selectedIcon: '/static/new-tabbar/quku-check.png' },
     { text: '我的', path: '/pages/my/my', icon: '/static/new-tabbar/wode.png', selectedIcon: '/static/new-tabbar/my-check.png' },
-  ] as TabItem[],
+  ] satisfies TabItem[],
 }
-
-// the entry page comes with the app's first script: its first screen needs no second round of loading
-const entryViews = import.meta.glob<{ default: Component }>('../pages/index/index.vue', { eager: true })
-
-/** The view when it is part of the first script (the entry page), to render without waiting. */
-export function bundledView(path: string): Component | undefined {
-  return entryViews[`../${path.replace(/^\/+/, '')}.vue`]?.default
-}
-
-// the login page follows a fresh start at once: it does not wait for the table of the other views
-const directViews: Record<string, () => Promise<{ default: Component }>> = {
-  'pages/login/index': () => import('../pages/login/index.vue'),
-}
-
-/** A view loaded on its own, without the table (the pages a first visit may open by itself). */
-export function directView(path: string): (() => Promise<{ default: Component }>) | undefined {
-  return directViews[path.replace(/^\/+/, '')]
-}
-
-/** The table of the other views; a failed load is tried again by the next page that asks. */
-export const loadViewTable = onDemand(() => import('./views'))
 
 export function findRoute(path: string): RouteRecord | undefined {
   const p = path.replace(/^\/+/, '')

@@ -4,6 +4,7 @@ import type { PageContext } from '@/platform/context'
 
 // the gate's rule lives on its own, so the boot can read it without carrying the version check
 import { gateOpen, wholeNumber } from './gate'
+import { CODE } from '@contract/envelope'
 export { gateOpen, wholeNumber }
 
 /** The gate as the stored keys have it now (pages read it once, at their load). */
@@ -34,7 +35,7 @@ export async function runVersionCheck(ctx: Pick<PageContext, 'api' | 'system' | 
   const type = info.osName === 'ios' ? 'dyn_iPhone' : 'dyn_Android'
   const res = await ctx.api.user.queryNewApkInfo({ type, mobile: o.mobile ?? '' })
   if (!res) return 'failed'
-  if (res.code === 1) {
+  if (res.code === CODE.failed) {
     ctx.ui.toast(res.msg ?? '')
     return 'refused'
   }

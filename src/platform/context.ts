@@ -1,6 +1,5 @@
 // The page context: everything a page model may touch, handed to it by the runtime.
 // Page models import nothing from window, Vant or fetch: only this.
-import type { Api } from '@/api'
 import type { Settings } from '@/config/settings'
 import type { KeyValueStore } from './storage'
 import type { UI } from './ui'
@@ -17,8 +16,11 @@ import type { PermissionService } from './permissions'
 import type { Query } from './router/url'
 import type { KeptMediaService } from './offline/store'
 
+/**
+ * The services of the app. The platform's own are listed here; the composition root adds the API areas
+ * of the companion server (`api`, declared in app/services.ts), which the platform never calls.
+ */
 export interface AppServices {
-  api: Api
   nav: Navigator
   storage: KeyValueStore
   ui: UI

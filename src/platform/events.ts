@@ -3,7 +3,8 @@
 import type { ZidMusicEvent } from './plugins'
 
 export interface AppEventMap {
-  updateData: Record<string, unknown>
+  /** a detail page's fresh record (the list reads the fields it knows) */
+  updateData: object
   onUpdateEmit: unknown
   ZidMusicEvent: ZidMusicEvent
   [name: string]: unknown

@@ -1,6 +1,6 @@
 // The payment providers' code loads with the first payment or store call, not with the first screen.
 import type { PaymentService, StoreChannel, StoreError } from './payment'
-import { onDemand } from './onDemand'
+import { onDemand } from '@/lib/onDemand'
 
 const UNREACHABLE: StoreError = { errCode: -1, message: '无法连接App Store' }
 

@@ -1,6 +1,6 @@
 // System pickers for pictures and videos, and the full-screen picture preview. The web implementation
 // (media.web.ts) loads on first use, or ahead of it with the first touch.
-import { onDemand } from './onDemand'
+import { onDemand } from '@/lib/onDemand'
 
 export interface PickedFile {
   file: Blob

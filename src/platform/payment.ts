@@ -1,10 +1,17 @@
 // The phone's payment facilities: the WeChat Pay / Alipay providers and the Apple in-app purchase
 // channel. On the web both are the companion server's payment sandbox, behind a payment sheet of our
 // own that shows what is paid and lets the user confirm or cancel, as the real providers do.
-import type { Client } from '@/api/request'
-import { asText, isRecord } from '@/api/guards'
+import { asText, isRecord } from '@/lib/guards'
+import { UNFINISHED_PURCHASE_KEY } from '@contract/storedKeys'
+import type { PayProvider, SheetRequest, SheetResult } from './paySheet/sheet'
 
-export type PayProvider = 'wxpay' | 'alipay'
+export type { PayProvider, SheetRequest, SheetResult } from './paySheet/sheet'
+
+/** The calls the web payment makes to the companion server's sandbox (the app's API client is one). */
+export interface SandboxClient {
+  post<T = unknown>(path: string, body: Record<string, unknown>): Promise<{ code: number; msg?: string; data?: T } | null>
+}
+
 /** how a provider ended: paid, closed by the user, or refused */
 export type PayOutcome = 'success' | 'cancel' | 'fail'
 
@@ -82,25 +89,14 @@ export function parseSandboxOrder(orderInfo: unknown): SandboxOrder | null {
   return { raw, amount: asText(o.amount), subject: asText(o.subject), provider }
 }
 
-/** What the sheet asks the user to confirm. */
-export interface SheetRequest {
-  kind: PayProvider | 'iap'
-  amount: string
-  subject: string
-  /** runs on "确认支付"; resolves the sheet's outcome (a refusal message keeps nothing open) */
-  confirm(): Promise<{ ok: true } | { ok: false; message: string }>
-}
-
-export type SheetResult = { outcome: 'success' } | { outcome: 'cancel' } | { outcome: 'fail'; message: string }
-
 /** Shows the sheet (loaded on first use) and resolves once the user has confirmed or closed it. */
 export type OpenSheet = (r: SheetRequest) => Promise<SheetResult>
 
 const openWebSheet: OpenSheet = async (r) => (await import('./paySheet/mountPaySheet')).openPaySheet(r)
 
-const UNFINISHED_KEY = 'orvalle.iap.unfinished'
+const UNFINISHED_KEY = UNFINISHED_PURCHASE_KEY
 
-export function webPayment(client: Client, openSheet: OpenSheet = openWebSheet, keep: Storage | null = globalThis.localStorage ?? null): PaymentService {
+export function webPayment(client: SandboxClient, openSheet: OpenSheet = openWebSheet, keep: Storage | null = globalThis.localStorage ?? null): PaymentService {
   let busy = false
   return {
     async requestPayment(provider, orderInfo) {

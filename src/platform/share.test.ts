@@ -28,6 +28,7 @@ describe('the web share service', () => {
     expect(() => webShare((t) => shown.push(t), () => e).share(MSG)).not.toThrow()
     await settle()
     expect(shown).toEqual(toasts)
-    if (inner) expect(shared[0]).toEqual({ url: MSG.href, title: MSG.title, text: MSG.summary })
+    // the Web Share API, where offered, is asked once with the whole message; where not, never
+    expect(shared).toEqual(inner ? [{ url: MSG.href, title: MSG.title, text: MSG.summary }] : [])
   })
 })

@@ -1,7 +1,7 @@
 // The share service: a web page message (link, title, summary, picture) to a chat.
 // On the web it is the Web Share API; where that is missing or refuses, the link is copied instead
 // (share.web.ts, loaded with the first touch or the first share).
-import { onDemand } from './onDemand'
+import { onDemand } from '@/lib/onDemand'
 
 export interface ShareMessage {
   href: string

@@ -3,6 +3,8 @@
 // In a browser the store is localStorage under the keys Capacitor Preferences uses there, read directly;
 // the plugin itself is loaded only inside a native shell.
 
+import { WEB_PREFIX } from '@contract/storedKeys'
+
 export interface StoreBackend {
   keys(): Promise<string[]>
   get(key: string): Promise<string | null>
@@ -20,7 +22,7 @@ export interface StorageInfo {
 
 export interface KeyValueStore {
   /** the stored value, or undefined when absent */
-  get<T = unknown>(key: string): T | undefined
+  get(key: string): unknown
   /** the stored value as text ("" when absent), the way pages read token or serveVersion */
   getText(key: string): string
   set(key: string, value: unknown): void
@@ -32,7 +34,7 @@ export interface KeyValueStore {
 }
 
 /** Capacitor Preferences' prefix for its keys in a browser's localStorage */
-export const WEB_PREFIX = 'CapacitorStorage.'
+export { WEB_PREFIX }
 
 /** Whether the app runs inside the native shell (its bridge is there before any script of ours). */
 export function isNativeShell(g: unknown = globalThis): boolean {
@@ -116,17 +118,17 @@ export function createStore(backend: StoreBackend, mirror = new Map<string, stri
     chain = chain.then(op).catch((e: unknown) => console.warn('storage write failed', e))
   }
   return {
-    get<T>(key: string): T | undefined {
+    get(key: string): unknown {
       const raw = mirror.get(key)
       if (raw === undefined) return undefined
       try {
-        return JSON.parse(raw) as T
+        return JSON.parse(raw)
       } catch {
-        return raw as unknown as T
+        return raw
       }
     },
     getText(key) {
-      const v = this.get<unknown>(key)
+      const v = this.get(key)
       if (v === undefined || v === null) return ''
       return typeof v === 'string' ? v : typeof v === 'object' ? JSON.stringify(v) : String(v)
     },

@@ -1,6 +1,6 @@
 // Course artwork: the 16 card backgrounds, course row picture, lesson marks, play marks.
-import { EYE, pageTop } from './home.js';
-import { C, ewi, icon, line, linear, radial, svgDoc, type Asset } from './kit.js';
+import { EYE, pageTop } from './home';
+import { C, ewi, icon, line, linear, radial, svgDoc, type Asset } from './kit';
 
 /** Card themes: two gradient ends each, dark enough for white text. */
 const THEMES: [string, string][] = [

@@ -1,5 +1,5 @@
 // Home feed artwork: header, banner, action-row icons, publish button and popup tiles.
-import { C, ewi, icon, line, linear, radial, solid, svgDoc, text, type Asset } from './kit.js';
+import { C, ewi, icon, line, linear, radial, solid, svgDoc, text, type Asset } from './kit';
 
 const ACTION = 72; // action-row icons, shown at 18-24 px
 

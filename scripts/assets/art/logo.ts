@@ -1,5 +1,5 @@
 // App logo: a white wind-instrument mark with a note and a breath of wind on the app's green.
-import { C, ewi, linear, radial, svgDoc, type Asset } from './kit.js';
+import { C, ewi, linear, radial, svgDoc, type Asset } from './kit';
 
 /** The mark on the app's green: a rounded tile, or (`maskable`) a full square with the mark inside the safe circle. */
 export function logoSvg(size: number, maskable = false): string {

@@ -1,6 +1,6 @@
 // Points mall, payment, login and upload artwork.
-import { pageTop } from './home.js';
-import { C, icon, line, linear, svgDoc, text, type Asset } from './kit.js';
+import { pageTop } from './home';
+import { C, icon, line, linear, svgDoc, text, type Asset } from './kit';
 
 /** The electronic metronome offered in the points mall, on a soft square stage. */
 function metronome(px: number, stage: boolean): string {

@@ -1,6 +1,6 @@
 // Music-library artwork: player controls, row pictures, disc and page backgrounds.
-import { pageTop, playBadge } from './home.js';
-import { C, ewi, icon, line, linear, radial, svgDoc, type Asset } from './kit.js';
+import { pageTop, playBadge } from './home';
+import { C, ewi, icon, line, linear, radial, svgDoc, type Asset } from './kit';
 
 function roundButton(px: number, glyph: 'play' | 'pause'): string {
   const defs = linear('g', [[0, '#7DAA6E'], [1, C.green]], 0, 0, 1, 1) + radial('sh', [[0, '#2F4A28', 0.3], [1, '#2F4A28', 0]]);

@@ -1,6 +1,6 @@
 // Personal-centre artwork: menu icons, sign-in states, default avatars, empty state.
-import { avatar, playBadge, SEARCH, STAR } from './home.js';
-import { C, icon, line, linear, radial, svgDoc, type Asset } from './kit.js';
+import { avatar, playBadge, SEARCH, STAR } from './home';
+import { C, icon, line, linear, radial, svgDoc, type Asset } from './kit';
 
 const MENU = 72;
 

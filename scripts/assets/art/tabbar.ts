@@ -1,5 +1,5 @@
 // Tab bar icons: outlined grey when idle, filled green when selected. 96 px canvas, shown at 24 px.
-import { C, icon, line, solid, type Asset } from './kit.js';
+import { C, icon, line, solid, type Asset } from './kit';
 
 const PX = 96;
 

@@ -1,5 +1,5 @@
 // Minimal animated GIF writer (global palette, LZW, binary transparency).
-import { quantize, type Pixels } from './png.js';
+import { quantize, type Pixels } from './png';
 
 function lzw(indices: Uint8Array, minCodeSize: number): Uint8Array {
   const clear = 1 << minCodeSize;

@@ -1,7 +1,7 @@
 // SVG to straight-alpha RGBA pixels, with the CJK fonts the artwork's Chinese text needs.
 import { existsSync } from 'node:fs';
 import { Resvg } from '@resvg/resvg-js';
-import type { Pixels } from './png.js';
+import type { Pixels } from './png';
 
 const FONT_FILES = [
   '/usr/share/fonts/opentype/noto/NotoSansCJK-Regular.ttc',

@@ -1,10 +1,10 @@
 import { createHmac, hash as digest, randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
 import type { FastifyRequest } from 'fastify'
-import type { Store } from '../db/engine.js'
-import { ApiError, NOT_LOGGED_IN, tooMany } from './envelope.js'
-import { RateLimiter } from './rateLimit.js'
-import type { SmsGateway } from './sms.js'
-import { authRepo } from '../db/auth.js'
+import type { Store } from '../db/engine'
+import { ApiError, NOT_LOGGED_IN, tooMany } from './envelope'
+import { RateLimiter } from './rateLimit'
+import type { SmsGateway } from './sms'
+import { authRepo } from '../db/auth'
 
 export const CODE_TTL_MS = 5 * 60_000
 export const RESEND_MS = 60_000

@@ -1,8 +1,12 @@
 import type { FastifyReply, FastifyRequest } from 'fastify'
-import { cachedRead, keptRead } from '../db/content/sql.js'
-import type { Store } from '../db/engine.js'
+import { cachedRead, keptRead } from '../db/content/sql'
+import type { Store } from '../db/engine'
 
-interface Shape { type?: string | string[]; properties?: Record<string, Shape>; items?: Shape }
+interface Shape {
+  type?: string | string[]
+  properties?: Record<string, Shape>
+  items?: Shape
+}
 
 // the declared fields of each schema, worked out once
 const declared = new WeakMap<Record<string, Shape>, [string, Shape][]>()
@@ -41,12 +45,16 @@ export function answerOnce(store: Store, req: FastifyRequest, reply: FastifyRepl
   const route = req.routeOptions
   const schema = route.schema as { body?: Shape; querystring?: Shape } | undefined
   // the route, not the address as sent: a query the route does not read is no part of the key
-  const key = `answer\n${req.method} ${route.url}\n${uid}\n${JSON.stringify(declaredPart(schema?.querystring, req.query))}\n${
-    JSON.stringify(declaredPart(schema?.body, req.body))}`
-  // kept as bytes: no encoding again on every send
+  const key = `answer\n${req.method} ${route.url}\n${uid}\n${JSON.stringify(declaredPart(schema?.querystring, req.query))}\n${JSON.stringify(
+    declaredPart(schema?.body, req.body),
+  )}`
+  // kept as bytes: no encoding again on every send (made by the route's serializer, its answer checked)
   const send = (bytes: Buffer) => void reply.type('application/json; charset=utf-8').send(bytes)
   // kept: sent at once, with no promise to wait for
   const kept = keptRead<Buffer>(store, key)
   if (kept) return send(kept)
-  cachedRead(store, key, async () => Buffer.from(JSON.stringify(await make()), 'utf8')).then(send, (err: unknown) => void reply.send(err))
+  cachedRead(store, key, async () => {
+    const json = reply.serialize(await make())
+    return typeof json === 'string' ? Buffer.from(json, 'utf8') : Buffer.from(new Uint8Array(json))
+  }).then(send, (err: unknown) => void reply.send(err))
 }

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import type { Store } from '../db/engine.js'
-import type { Auth } from './auth.js'
-import type { PaymentProvider } from './payments.js'
+import type { Store } from '../db/engine'
+import type { Auth } from './auth'
+import type { PaymentProvider } from './payments'
 
 export interface ServerSettings {
   /** dev mode: the SMS outbox is readable and codes are printed to the terminal */

@@ -1,14 +1,7 @@
 // Every answer of the server is one JSON envelope: code 0 = success.
-export interface Envelope<T = unknown> {
-  code: number
-  msg: string
-  data?: T
-  rows?: unknown[]
-  total?: number
-  url?: string
-  osId?: string
-  [extra: string]: unknown
-}
+import { CODE, NOT_LOGGED_IN, type Envelope, type ResultCode } from '../../../contract/envelope/index'
+
+export { CODE, NOT_LOGGED_IN, type Envelope }
 
 export const ok = <T>(data?: T, extra: Record<string, unknown> = {}): Envelope<T> =>
   ({ code: 0, msg: '操作成功', ...(data === undefined ? {} : { data }), ...extra })
@@ -20,11 +13,9 @@ export const fail = (code: number, msg: string): Envelope => ({ code, msg })
 
 /** Thrown anywhere in a handler; the error handler turns it into an envelope. */
 export class ApiError extends Error {
-  constructor(public readonly code: number, msg: string, public readonly status = 200) {
+  constructor(public readonly code: ResultCode, msg: string, public readonly status = 200) {
     super(msg)
   }
 }
 
-export const NOT_LOGGED_IN = '您还未登录或者登录已失效，请重新登录'
-
-export const tooMany = () => new ApiError(429, '操作过于频繁，请稍后再试')
+export const tooMany = () => new ApiError(CODE.tooMany, '操作过于频繁，请稍后再试')

@@ -3,11 +3,11 @@
 // secret; its pages (/acc/sandbox/...) confirm or cancel a payment at the payer's word. Dev mode only.
 import { randomInt } from 'node:crypto'
 import type { FastifyRequest } from 'fastify'
-import { ApiError, ok } from './envelope.js'
-import { PRODUCTS, productType, type PaymentLedger, type PaymentProvider } from './payments.js'
-import { bodyOf, text } from './schemas.js'
-import { hmacHex, sameHex } from './sign.js'
-import type { OrderRow } from '../db/orders.js'
+import { ApiError, ok } from './envelope'
+import { PRODUCTS, productType, type PaymentLedger, type PaymentProvider } from './payments'
+import { bodyOf, text } from './schemas'
+import { hmacHex, sameHex } from './sign'
+import type { OrderRow } from '../db/orders'
 
 const PAY_TEXT_TTL_MS = 30 * 60_000
 
@@ -25,7 +25,13 @@ export interface SandboxOrderText {
   cancelUrl: string
 }
 
-interface SandboxBody { orderText?: string; orderId?: string; payRoute?: string; expires?: number; sign?: string }
+interface SandboxBody {
+  orderText?: string
+  orderId?: string
+  payRoute?: string
+  expires?: number
+  sign?: string
+}
 
 export interface SandboxOptions {
   secret: string
@@ -131,19 +137,22 @@ export function sandboxPayments({ secret, now, requireUser, rewardPrice }: Sandb
       })
 
       // The sandbox store: signs a receipt for the caller's open order of that product.
-      app.post<{ Body: { productid: string } }>('/sandbox/iap/purchase', {
-        schema: { body: bodyOf({ productid: text(40, 1) }, ['productid']) },
-      }, async (req) => {
-        const userId = requireUser(req)
-        const bType = productType(req.body.productid)
-        if (!bType) throw new ApiError(1, '商品不存在')
-        const o = await ledger.latestOpenIos(userId, bType)
-        if (!o) throw new ApiError(1, '没有待支付的订单')
-        const transactionIdentifier = `1000${now()}${randomInt(0, 1_000_000).toString().padStart(6, '0')}`
-        const payload = Buffer.from(JSON.stringify({ o: o.order_no, p: req.body.productid, t: transactionIdentifier, u: userId }))
-          .toString('base64url')
-        return ok({ transactionReceipt: `${payload}.${receiptSign(payload)}`, transactionIdentifier, productid: req.body.productid })
-      })
+      app.post<{ Body: { productid: string } }>(
+        '/sandbox/iap/purchase',
+        {
+          schema: { body: bodyOf({ productid: text(40, 1) }, ['productid']) },
+        },
+        async (req) => {
+          const userId = requireUser(req)
+          const bType = productType(req.body.productid)
+          if (!bType) throw new ApiError(1, '商品不存在')
+          const o = await ledger.latestOpenIos(userId, bType)
+          if (!o) throw new ApiError(1, '没有待支付的订单')
+          const transactionIdentifier = `1000${now()}${randomInt(0, 1_000_000).toString().padStart(6, '0')}`
+          const payload = Buffer.from(JSON.stringify({ o: o.order_no, p: req.body.productid, t: transactionIdentifier, u: userId })).toString('base64url')
+          return ok({ transactionReceipt: `${payload}.${receiptSign(payload)}`, transactionIdentifier, productid: req.body.productid })
+        },
+      )
     },
   }
 }

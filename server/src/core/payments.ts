@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import type { OrderRow } from '../db/orders.js'
+import type { OrderRow } from '../db/orders'
 
 /** What a provider's own routes may do: read an order, and settle it once the provider says it was paid. */
 export interface PaymentLedger {
@@ -28,17 +28,8 @@ export interface PaymentProvider {
   routes?(app: FastifyInstance, ledger: PaymentLedger): void | Promise<void>
 }
 
-/** The store products of the rewards and the reward type each one pays. */
-export const PRODUCTS: Record<string, string> = {
-  'orvl.qp.rmb5': '5y',
-  'orvl.qp.rmb10': '10y',
-  'orvl.qp.rmb20': '20y',
-  'orvl.qp.rmb50': '50y',
-}
-
-/** The reward type of a store product; undefined for anything else (no inherited names). */
-export const productType = (id: unknown): string | undefined =>
-  typeof id === 'string' && Object.hasOwn(PRODUCTS, id) ? PRODUCTS[id] : undefined
+/** The store products of the rewards and the reward type each one pays (the contract's). */
+export { PRODUCT_TYPES as PRODUCTS, productType } from '../../../contract/products/index'
 
 /** Shown when no provider is configured: orders cannot be paid, so none are taken. */
 export const NO_PAYMENTS_MSG = '支付服务暂未开通，请稍后再试'

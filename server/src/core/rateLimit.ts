@@ -1,5 +1,5 @@
-import type { Store } from '../db/engine.js'
-import { limitsRepo } from '../db/limits.js'
+import type { Store } from '../db/engine'
+import { limitsRepo } from '../db/limits'
 
 /**
  * Fixed-window counters kept in the database, so that a restart does not hand out a fresh budget and

@@ -1,4 +1,4 @@
-import { plainNumber } from './decimal.js'
+import { plainNumber } from './decimal'
 
 // The validator coerces what the app sends (numbers as text, text as numbers), and with that it would
 // also take JSON true/false as 1/0 or "true"/"false", texts such as "1e400" as Infinity, which

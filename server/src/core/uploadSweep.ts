@@ -1,8 +1,8 @@
 import { readdir, stat, unlink } from 'node:fs/promises'
 import { join } from 'node:path'
-import type { Store } from '../db/engine.js'
-import { uploadsRepo } from '../db/uploads.js'
-import { localDay } from './time.js'
+import type { Store } from '../db/engine'
+import { uploadsRepo } from '../db/uploads'
+import { localDay } from './time'
 
 /** Where uploaded files go, under the public folder of the media store. */
 export const uploadDirOf = (mediaDir: string) => join(mediaDir, 'public', 'uploads')
@@ -14,7 +14,14 @@ export async function removePartFiles(mediaDir: string): Promise<number> {
   const dir = uploadDirOf(mediaDir)
   const names = await readdir(dir).catch(() => [] as string[])
   let n = 0
-  for (const name of names.filter(isPart)) if (await unlink(join(dir, name)).then(() => true, () => false)) n++
+  for (const name of names.filter(isPart))
+    if (
+      await unlink(join(dir, name)).then(
+        () => true,
+        () => false,
+      )
+    )
+      n++
   return n
 }
 
@@ -35,7 +42,13 @@ export async function sweepUploads(store: Store, mediaDir: string, now: number, 
     // the server's own record of the upload, else (an older file) the time the disk gives
     const since = (await repo.uploadedAt(name)) ?? s.mtimeMs
     if (now - since < graceMs || (await repo.isNamed(name))) continue
-    if (await unlink(file).then(() => true, () => false)) n++
+    if (
+      await unlink(file).then(
+        () => true,
+        () => false,
+      )
+    )
+      n++
   }
   // the quota reads today's rows only
   await repo.pruneBefore(localDay(now - Math.max(graceMs, 24 * 3600_000) - 24 * 3600_000))

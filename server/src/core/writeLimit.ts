@@ -1,7 +1,7 @@
 import type { FastifyRequest } from 'fastify'
-import type { Store } from '../db/engine.js'
-import { tooMany } from './envelope.js'
-import { RateLimiter } from './rateLimit.js'
+import type { Store } from '../db/engine'
+import { tooMany } from './envelope'
+import { RateLimiter } from './rateLimit'
 
 /** What one person writes for others to see stays far below this; a script does not. */
 export const WRITES_PER_MINUTE = 20

@@ -1,4 +1,4 @@
-import type { Store } from './engine.js'
+import type { Store } from './engine'
 
 export interface AddressRow {
   id: number
@@ -9,7 +9,12 @@ export interface AddressRow {
   is_default: number
 }
 
-export interface AddressInput { consignee: string; mobile: string; address: string; isDefault: 0 | 1 }
+export interface AddressInput {
+  consignee: string
+  mobile: string
+  address: string
+  isDefault: 0 | 1
+}
 
 export function addressRepo(store: Store) {
   const { db } = store
@@ -18,18 +23,35 @@ export function addressRepo(store: Store) {
   return {
     async page(userId: number, limit: number, offset: number): Promise<{ rows: AddressRow[]; total: number }> {
       const [rows, count] = await Promise.all([
-        mine(userId).select(['id', 'user_id', 'consignee', 'mobile', 'address', 'is_default'])
-          .orderBy('is_default', 'desc').orderBy('id', 'desc').limit(limit).offset(offset).execute(),
-        mine(userId).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
+        mine(userId)
+          .select(['id', 'user_id', 'consignee', 'mobile', 'address', 'is_default'])
+          .orderBy('is_default', 'desc')
+          .orderBy('id', 'desc')
+          .limit(limit)
+          .offset(offset)
+          .execute(),
+        mine(userId)
+          .select((eb) => eb.fn.countAll<number>().as('n'))
+          .executeTakeFirstOrThrow(),
       ])
       return { rows, total: Number(count.n) }
     },
     create(userId: number, a: AddressInput, now: number): Promise<number> {
       return store.tx(async (trx) => {
         if (a.isDefault) await trx.updateTable('addresses').set({ is_default: 0 }).where('user_id', '=', userId).where('is_default', '=', 1).execute()
-        const row = await trx.insertInto('addresses').values({
-          user_id: userId, consignee: a.consignee, mobile: a.mobile, address: a.address, is_default: a.isDefault, created_at: now, updated_at: now,
-        }).returning('id').executeTakeFirstOrThrow()
+        const row = await trx
+          .insertInto('addresses')
+          .values({
+            user_id: userId,
+            consignee: a.consignee,
+            mobile: a.mobile,
+            address: a.address,
+            is_default: a.isDefault,
+            created_at: now,
+            updated_at: now,
+          })
+          .returning('id')
+          .executeTakeFirstOrThrow()
         return row.id
       })
     },
@@ -39,9 +61,12 @@ export function addressRepo(store: Store) {
         const owned = await trx.selectFrom('addresses').select('id').where('id', '=', id).where('user_id', '=', userId).executeTakeFirst()
         if (!owned) return false
         if (a.isDefault) await trx.updateTable('addresses').set({ is_default: 0 }).where('user_id', '=', userId).where('is_default', '=', 1).execute()
-        const r = await trx.updateTable('addresses')
+        const r = await trx
+          .updateTable('addresses')
           .set({ consignee: a.consignee, mobile: a.mobile, address: a.address, is_default: a.isDefault, updated_at: now })
-          .where('id', '=', id).where('user_id', '=', userId).executeTakeFirst()
+          .where('id', '=', id)
+          .where('user_id', '=', userId)
+          .executeTakeFirst()
         return Number(r.numUpdatedRows) > 0
       })
     },

@@ -1,4 +1,4 @@
-import type { Store } from './engine.js'
+import type { Store } from './engine'
 
 export interface SmsCodeRow {
   id: number
@@ -15,8 +15,16 @@ export function authRepo(store: Store) {
   const { db } = store
   return {
     lastSentAt: async (phone: string): Promise<number | null> =>
-      (await db.selectFrom('sms_codes').select('created_at').where('phone', '=', phone)
-        .orderBy('created_at', 'desc').orderBy('id', 'desc').limit(1).executeTakeFirst())?.created_at ?? null,
+      (
+        await db
+          .selectFrom('sms_codes')
+          .select('created_at')
+          .where('phone', '=', phone)
+          .orderBy('created_at', 'desc')
+          .orderBy('id', 'desc')
+          .limit(1)
+          .executeTakeFirst()
+      )?.created_at ?? null,
     /** Stores a new code and voids the older ones of the number. */
     saveCode(phone: string, salt: string, hash: string, now: number, expiresAt: number): Promise<void> {
       return store.tx(async (trx) => {
@@ -27,11 +35,20 @@ export function authRepo(store: Store) {
     liveCode: (phone: string): Promise<SmsCodeRow | undefined> =>
       db.selectFrom('sms_codes').selectAll().where('phone', '=', phone).where('spent', '=', 0).orderBy('id', 'desc').limit(1).executeTakeFirst(),
     /** Counts a wrong try; the code is spent at maxTries. */
-    countFailure: async (id: number, maxTries: number): Promise<void> => void (await db.updateTable('sms_codes')
-      .set((eb) => ({
-        tries: eb('tries', '+', 1),
-        spent: eb.case().when(eb('tries', '+', 1), '>=', maxTries).then(1).else(eb.ref('spent')).end(),
-      })).where('id', '=', id).execute()),
+    countFailure: async (id: number, maxTries: number): Promise<void> =>
+      void (await db
+        .updateTable('sms_codes')
+        .set((eb) => ({
+          tries: eb('tries', '+', 1),
+          spent: eb
+            .case()
+            .when(eb('tries', '+', 1), '>=', maxTries)
+            .then(1)
+            .else(eb.ref('spent'))
+            .end(),
+        }))
+        .where('id', '=', id)
+        .execute()),
     /** Spends the code; false when another request spent it first (a code logs in once). */
     spendCode: async (id: number): Promise<boolean> =>
       Number((await db.updateTable('sms_codes').set({ spent: 1 }).where('id', '=', id).where('spent', '=', 0).executeTakeFirst()).numUpdatedRows) > 0,
@@ -42,8 +59,14 @@ export function authRepo(store: Store) {
     revokeToken: async (hash: string): Promise<void> => void (await db.deleteFrom('auth_tokens').where('token_hash', '=', hash).execute()),
     /** Drops codes and tokens that nobody can use any more (expired tokens kept a while to answer 201). */
     async prune(now: number, keepExpiredTokensMs: number): Promise<void> {
-      await db.deleteFrom('sms_codes').where('expires_at', '<', now - 3600_000).execute()
-      await db.deleteFrom('auth_tokens').where('expires_at', '<', now - keepExpiredTokensMs).execute()
+      await db
+        .deleteFrom('sms_codes')
+        .where('expires_at', '<', now - 3600_000)
+        .execute()
+      await db
+        .deleteFrom('auth_tokens')
+        .where('expires_at', '<', now - keepExpiredTokensMs)
+        .execute()
     },
   }
 }

@@ -7,8 +7,8 @@ import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { Kysely, PostgresDialect, SqliteDialect, type KyselyPlugin, type QueryResult, type RootOperationNode, type Transaction, type UnknownRow } from 'kysely'
 import pg from 'pg'
-import { openDb, type Db } from './index.js'
-import type { Tables } from './engineTables.js'
+import { openDb, type Db } from './index'
+import type { Tables } from './engineTables'
 
 export type { Tables }
 export type EngineKind = 'sqlite' | 'postgres'
@@ -236,7 +236,9 @@ export async function migratePostgres(pool: pg.Pool, dir = PG_MIGRATIONS_DIR): P
     await client.query('SELECT pg_advisory_xact_lock(hashtext($1))', ['orvalle-migrations'])
     await client.query('CREATE TABLE IF NOT EXISTS schema_migrations (name TEXT PRIMARY KEY, applied_at BIGINT NOT NULL)')
     const done = new Set((await client.query<{ name: string }>('SELECT name FROM schema_migrations')).rows.map((r) => r.name))
-    const files = readdirSync(dir).filter((f) => f.endsWith('.sql')).sort()
+    const files = readdirSync(dir)
+      .filter((f) => f.endsWith('.sql'))
+      .sort()
     for (const name of files) {
       if (done.has(name)) continue
       await client.query(readFileSync(join(dir, name), 'utf8'))

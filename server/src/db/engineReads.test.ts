@@ -2,9 +2,9 @@
 // connection, or by another process on the same PostgreSQL.
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { sql } from 'kysely'
-import { postgresStore, type Store } from './engine.js'
-import { KeptReads } from './engineReads.js'
-import { freshDatabase, freshStore, testEngines } from './engineTesting.js'
+import { postgresStore, type Store } from './engine'
+import { KeptReads } from './engineReads'
+import { freshDatabase, freshStore, testEngines } from './engineTesting'
 
 let open: Store[] = []
 afterEach(async () => {

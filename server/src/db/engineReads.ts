@@ -1,4 +1,4 @@
-import type { Store } from './engine.js'
+import type { Store } from './engine'
 
 /** How many reads are kept at most (the oldest goes first). */
 const KEPT_MAX = 2000

@@ -2,12 +2,12 @@
 // then copied over in one transaction. Processes starting together seed once: the first takes the
 // seed's lock, the others wait for it and then find the content there.
 import pg from 'pg'
-import type { DemoMediaManifest } from '../media/demo-manifest.js'
-import { generateDemoMedia } from '../media/demo/index.js'
-import { seedIfEmpty } from '../seed/index.js'
-import { copySqliteToPostgres } from './engineCopy.js'
-import { TABLE_NAMES } from './engineTables.js'
-import { openDb } from './index.js'
+import type { DemoMediaManifest } from '../media/demo-manifest'
+import { generateDemoMedia } from '../seed/index'
+import { seedIfEmpty } from '../seed/index'
+import { copySqliteToPostgres } from './engineCopy'
+import { TABLE_NAMES } from './engineTables'
+import { openDb } from './index'
 
 /** tables the migrations fill: rows there do not mean the database is in use */
 const FILLED_BY_MIGRATIONS: readonly string[] = ['app_versions', 'sys_settings', 'dict_entries']

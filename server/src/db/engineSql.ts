@@ -3,9 +3,12 @@
 // their SQL readable and still run on SQLite and PostgreSQL alike. Every `@name` travels as a bound
 // value, never as text of the query.
 import { sql, type RawBuilder } from 'kysely'
-import type { QueryDb } from './engine.js'
+import type { QueryDb } from './engine'
 
-interface Parsed { fragments: string[]; names: string[] }
+interface Parsed {
+  fragments: string[]
+  names: string[]
+}
 
 const PARAM = /@([A-Za-z_][A-Za-z0-9_]*)/g
 // PostgreSQL folds unquoted names to lower case: an alias the app reads in camel case is quoted

@@ -2,8 +2,8 @@
 // (ORVALLE_TEST_DATABASE_URL, set by `npm test` from a throw-away cluster). Each store gets a fresh,
 // empty database of its own.
 import pg from 'pg'
-import { openDb } from './index.js'
-import { migratePostgres, postgresStore, sqliteStore, type EngineKind, type Store } from './engine.js'
+import { openDb } from './index'
+import { migratePostgres, postgresStore, sqliteStore, type EngineKind, type Store } from './engine'
 
 const adminUrl = process.env.ORVALLE_TEST_DATABASE_URL?.trim() || null
 
@@ -31,17 +31,18 @@ async function admin<T>(fn: (c: pg.Client) => Promise<T>): Promise<T> {
 
 // one migrated database per test process, copied for each test (far quicker than migrating each)
 let template: Promise<string> | null = null
-const migratedTemplate = (): Promise<string> => (template ??= (async () => {
-  const name = `t_${process.pid}_tpl_${Date.now().toString(36)}`
-  await admin((c) => c.query(`CREATE DATABASE ${name}`))
-  const pool = new pg.Pool({ connectionString: urlOf(name), max: 1 })
-  try {
-    await migratePostgres(pool)
-  } finally {
-    await pool.end()
-  }
-  return name
-})())
+const migratedTemplate = (): Promise<string> =>
+  (template ??= (async () => {
+    const name = `t_${process.pid}_tpl_${Date.now().toString(36)}`
+    await admin((c) => c.query(`CREATE DATABASE ${name}`))
+    const pool = new pg.Pool({ connectionString: urlOf(name), max: 1 })
+    try {
+      await migratePostgres(pool)
+    } finally {
+      await pool.end()
+    }
+    return name
+  })())
 
 /**
  * A new database on the engine, already migrated on PostgreSQL unless `empty` (for a test of the

@@ -2,12 +2,14 @@
 // transaction; these check that what it skips is exactly what the table would not count. Rate limits
 // count every hit once, through one process or several.
 import { afterEach, describe, expect, it } from 'vitest'
-import { postgresStore, type QueryDb, type Store } from './engine.js'
-import { freshDatabase, freshStore, testEngines } from './engineTesting.js'
-import { limitsRepo, VIEW_EVERY_MS, viewCounter } from './limits.js'
+import { postgresStore, type QueryDb, type Store } from './engine'
+import { freshDatabase, freshStore, testEngines } from './engineTesting'
+import { limitsRepo, VIEW_EVERY_MS, viewCounter } from './limits'
 
 let bumps: number
-const bump = async (_trx: QueryDb) => { bumps++ }
+const bump = async (_trx: QueryDb) => {
+  bumps++
+}
 const T = 1_800_000_000_000
 
 let open: Store[] = []
@@ -17,7 +19,13 @@ afterEach(async () => {
 })
 async function withUsers(s: Store): Promise<Store> {
   open.push(s)
-  await s.db.insertInto('users').values([{ id: 1, mobile: '13800000001', created_at: 0 }, { id: 2, mobile: '13800000002', created_at: 0 }]).execute()
+  await s.db
+    .insertInto('users')
+    .values([
+      { id: 1, mobile: '13800000001', created_at: 0 },
+      { id: 2, mobile: '13800000002', created_at: 0 },
+    ])
+    .execute()
   bumps = 0
   return s
 }
@@ -51,7 +59,11 @@ describe.each(testEngines)('on %s', (kind) => {
 
     it('neither keeps nor remembers a view whose count failed', async () => {
       const view = viewCounter(await withUsers(await freshStore(kind)))
-      await expect(view(1, 'post', 7, T, async () => { throw new Error('undone') })).rejects.toThrow('undone')
+      await expect(
+        view(1, 'post', 7, T, async () => {
+          throw new Error('undone')
+        }),
+      ).rejects.toThrow('undone')
       expect(view.recent(1, 'post', 7, T + 1)).toBe(false)
       expect(await view(1, 'post', 7, T + 1, bump)).toBe(true)
     })

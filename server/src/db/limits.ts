@@ -1,5 +1,5 @@
-import type { QueryDb, Store } from './engine.js'
-import { one, run } from './engineSql.js'
+import type { QueryDb, Store } from './engine'
+import { one, run } from './engineSql'
 
 // One statement on both engines: a new or expired window starts at 1; a live one counts on only while
 // under max. No row comes back when the hit is over the limit (and nothing is written then). The row
@@ -23,8 +23,7 @@ export function limitsRepo(store: Store) {
   const { db } = store
   return {
     /** Counts a hit on key; false when the key is over max in its window. */
-    hit: async (key: string, max: number, windowMs: number, now: number): Promise<boolean> =>
-      (await one(db, HIT, { key, now, windowMs, max })) !== undefined,
+    hit: async (key: string, max: number, windowMs: number, now: number): Promise<boolean> => (await one(db, HIT, { key, now, windowMs, max })) !== undefined,
     prune: async (now: number): Promise<void> => void (await run(db, 'DELETE FROM rate_limits WHERE window_start + window_ms <= @now', { now })),
     /** The key's hits in its live window (0 when it has none), counting nothing. */
     hits: async (key: string, now: number): Promise<number> =>
@@ -68,8 +67,13 @@ export function viewCounter(store: Store) {
         await repo.pruneViews(trx, now - VIEW_EVERY_MS)
       }
       if (!(await repo.countView(trx, uid, kind, id, now, VIEW_EVERY_MS))) {
-        const row = await trx.selectFrom('content_views').select('counted_at')
-          .where('user_id', '=', uid).where('kind', '=', kind).where('target_id', '=', id).executeTakeFirst()
+        const row = await trx
+          .selectFrom('content_views')
+          .select('counted_at')
+          .where('user_id', '=', uid)
+          .where('kind', '=', kind)
+          .where('target_id', '=', id)
+          .executeTakeFirst()
         return { counted: false, at: row?.counted_at }
       }
       await bump(trx)

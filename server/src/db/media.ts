@@ -1,4 +1,4 @@
-import type { Store } from './engine.js'
+import type { Store } from './engine'
 
 export function mediaRepo(store: Store) {
   return {

@@ -2,9 +2,9 @@
 // several processes on PostgreSQL too), unpaid requests private to their owner, a search that takes
 // % and _ literally.
 import { afterEach, describe, expect, it } from 'vitest'
-import { postgresStore, type Store } from './engine.js'
-import { freshDatabase, freshStore, testEngines } from './engineTesting.js'
-import { onlinespectRepo } from './onlinespect.js'
+import { postgresStore, type Store } from './engine'
+import { freshDatabase, freshStore, testEngines } from './engineTesting'
+import { onlinespectRepo } from './onlinespect'
 
 let open: Store[] = []
 afterEach(async () => {

@@ -1,7 +1,7 @@
 import { sql } from 'kysely'
-import { containsPattern } from './content/sql.js'
-import type { QueryDb, Store } from './engine.js'
-import type { OnlinespectTable } from './engineTables.js'
+import { containsPattern } from './content/sql'
+import type { QueryDb, Store } from './engine'
+import type { OnlinespectTable } from './engineTables'
 
 export type SpectStatus = OnlinespectTable['status']
 

@@ -1,5 +1,5 @@
 import { sql } from 'kysely'
-import type { Store } from './engine.js'
+import type { Store } from './engine'
 
 export interface OrderRow {
   id: number
@@ -18,8 +18,14 @@ export interface OrderRow {
 }
 
 export interface NewOrder {
-  orderNo: string; userId: number; businessType: string; bType: string; amount: number
-  osId: number | null; system: 'android' | 'ios'; now: number
+  orderNo: string
+  userId: number
+  businessType: string
+  bType: string
+  amount: number
+  osId: number | null
+  system: 'android' | 'ios'
+  now: number
 }
 
 class Unrewarded extends Error {}
@@ -38,13 +44,25 @@ export function ordersRepo(store: Store) {
     openFor(o: NewOrder & { osId: number }): Promise<OrderRow> {
       return store.tx(async (trx) => {
         if (store.kind === 'postgres') await sql`SELECT id FROM onlinespect WHERE id = ${o.osId} FOR UPDATE`.execute(trx)
-        const live = await trx.selectFrom('orders').selectAll().where('os_id', '=', o.osId).where('status', '=', 'created').executeTakeFirst() as OrderRow | undefined
+        const live = (await trx.selectFrom('orders').selectAll().where('os_id', '=', o.osId).where('status', '=', 'created').executeTakeFirst()) as
+          OrderRow | undefined
         if (live && live.user_id === o.userId && live.b_type === o.bType && live.system === o.system) return live
         if (live) await trx.updateTable('orders').set({ status: 'cancelled' }).where('id', '=', live.id).where('status', '=', 'created').execute()
-        return await trx.insertInto('orders').values({
-          order_no: o.orderNo, user_id: o.userId, business_type: o.businessType, b_type: o.bType, amount: o.amount,
-          os_id: o.osId, system: o.system, status: 'created', created_at: o.now,
-        }).returningAll().executeTakeFirstOrThrow() as OrderRow
+        return (await trx
+          .insertInto('orders')
+          .values({
+            order_no: o.orderNo,
+            user_id: o.userId,
+            business_type: o.businessType,
+            b_type: o.bType,
+            amount: o.amount,
+            os_id: o.osId,
+            system: o.system,
+            status: 'created',
+            created_at: o.now,
+          })
+          .returningAll()
+          .executeTakeFirstOrThrow()) as OrderRow
       })
     },
     byNo,
@@ -53,10 +71,19 @@ export function ordersRepo(store: Store) {
       const o = await byNo(no)
       return o && o.user_id === userId ? o : undefined
     },
-    setRoute: async (id: number, route: string): Promise<void> => void (await db.updateTable('orders').set({ pay_route: route }).where('id', '=', id).execute()),
+    setRoute: async (id: number, route: string): Promise<void> =>
+      void (await db.updateTable('orders').set({ pay_route: route }).where('id', '=', id).execute()),
     latestOpenIos: (userId: number, bType: string) =>
-      db.selectFrom('orders').selectAll().where('user_id', '=', userId).where('b_type', '=', bType).where('system', '=', 'ios')
-        .where('status', '=', 'created').orderBy('id', 'desc').limit(1).executeTakeFirst() as Promise<OrderRow | undefined>,
+      db
+        .selectFrom('orders')
+        .selectAll()
+        .where('user_id', '=', userId)
+        .where('b_type', '=', bType)
+        .where('system', '=', 'ios')
+        .where('status', '=', 'created')
+        .orderBy('id', 'desc')
+        .limit(1)
+        .executeTakeFirst() as Promise<OrderRow | undefined>,
     transactionUsed: async (transactionId: string): Promise<boolean> =>
       (await db.selectFrom('orders').select('id').where('transaction_id', '=', transactionId).executeTakeFirst()) !== undefined,
     /**
@@ -70,11 +97,19 @@ export function ordersRepo(store: Store) {
       const osId = o.os_id
       try {
         return await store.tx(async (trx) => {
-          const paid = await trx.updateTable('orders').set({ status: 'paid', paid_at: now, transaction_id: transactionId })
-            .where('id', '=', o.id).where('status', '=', 'created').executeTakeFirst()
+          const paid = await trx
+            .updateTable('orders')
+            .set({ status: 'paid', paid_at: now, transaction_id: transactionId })
+            .where('id', '=', o.id)
+            .where('status', '=', 'created')
+            .executeTakeFirst()
           if (Number(paid.numUpdatedRows) === 0) return false
-          const rewarded = await trx.updateTable('onlinespect').set({ status: 'reward', is_free: 0, reward_amount: o.amount })
-            .where('id', '=', osId).where('status', 'in', ['queued', 'unpaid']).executeTakeFirst()
+          const rewarded = await trx
+            .updateTable('onlinespect')
+            .set({ status: 'reward', is_free: 0, reward_amount: o.amount })
+            .where('id', '=', osId)
+            .where('status', 'in', ['queued', 'unpaid'])
+            .executeTakeFirst()
           if (Number(rewarded.numUpdatedRows) === 0) throw new Unrewarded()
           return true
         })
@@ -85,6 +120,8 @@ export function ordersRepo(store: Store) {
     },
 
     cancel: async (o: OrderRow): Promise<boolean> =>
-      Number((await db.updateTable('orders').set({ status: 'cancelled' }).where('id', '=', o.id).where('status', '=', 'created').executeTakeFirst()).numUpdatedRows) > 0,
+      Number(
+        (await db.updateTable('orders').set({ status: 'cancelled' }).where('id', '=', o.id).where('status', '=', 'created').executeTakeFirst()).numUpdatedRows,
+      ) > 0,
   }
 }

@@ -1,9 +1,9 @@
 // Sign-ins on either engine: one per user and day however many arrive at once, through one
 // process or several.
 import { afterEach, describe, expect, it } from 'vitest'
-import { postgresStore, type Store } from './engine.js'
-import { freshDatabase, freshStore, testEngines } from './engineTesting.js'
-import { pointsRepo, SIGN_POINTS } from './points.js'
+import { postgresStore, type Store } from './engine'
+import { freshDatabase, freshStore, testEngines } from './engineTesting'
+import { pointsRepo, SIGN_POINTS } from './points'
 
 const T = 1_800_000_000_000
 let open: Store[] = []

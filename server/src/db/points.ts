@@ -1,4 +1,4 @@
-import type { Store } from './engine.js'
+import type { Store } from './engine'
 
 export interface PointRow { id: number; rule_id: string; point_name: string; point: number; day: string; created_at: number }
 

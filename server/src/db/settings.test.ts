@@ -1,8 +1,8 @@
 // The builds, settings and dictionaries the migrations bring are the same on both engines, and read alike.
 import { afterEach, describe, expect, it } from 'vitest'
-import type { Store } from './engine.js'
-import { freshStore, testEngines } from './engineTesting.js'
-import { dictRepo, versionsRepo } from './settings.js'
+import type { Store } from './engine'
+import { freshStore, testEngines } from './engineTesting'
+import { dictRepo, versionsRepo } from './settings'
 
 let stores: Store[] = []
 afterEach(async () => {

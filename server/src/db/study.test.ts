@@ -1,8 +1,8 @@
 // Practice time adds up alike on both engines (fractions of seconds, distinct days, both ends of a range).
 import { afterEach, describe, expect, it } from 'vitest'
-import type { Store } from './engine.js'
-import { freshStore, testEngines } from './engineTesting.js'
-import { studyRepo } from './study.js'
+import type { Store } from './engine'
+import { freshStore, testEngines } from './engineTesting'
+import { studyRepo } from './study'
 
 let store: Store | undefined
 afterEach(async () => {

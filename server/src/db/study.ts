@@ -1,4 +1,4 @@
-import type { Store } from './engine.js'
+import type { Store } from './engine'
 
 export interface StudyRow { id: number; file_id: string; position_ms: number; seconds: number; day: string; created_at: number }
 

@@ -1,11 +1,15 @@
-import type { QueryDb, Store } from './engine.js'
-import { one } from './engineSql.js'
+import type { QueryDb, Store } from './engine'
+import { one } from './engineSql'
 
 export function uploadsRepo(store: Store) {
   const { db } = store
   const usedOn = async (q: QueryDb, userId: number, day: string): Promise<number> => {
-    const r = await q.selectFrom('uploads').select((eb) => eb.fn.coalesce(eb.fn.sum<number>('bytes'), eb.lit(0)).as('n'))
-      .where('user_id', '=', userId).where('day', '=', day).executeTakeFirstOrThrow()
+    const r = await q
+      .selectFrom('uploads')
+      .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('bytes'), eb.lit(0)).as('n'))
+      .where('user_id', '=', userId)
+      .where('day', '=', day)
+      .executeTakeFirstOrThrow()
     return Number(r.n)
   }
 
@@ -17,11 +21,14 @@ export function uploadsRepo(store: Store) {
      * Serializable: uploads of one user through several processes at once cannot all slip under it.
      */
     record(name: string, userId: number, bytes: number, day: string, quota: number, now: number): Promise<boolean> {
-      return store.tx(async (trx) => {
-        if ((await usedOn(trx, userId, day)) + bytes > quota) return false
-        await trx.insertInto('uploads').values({ name, user_id: userId, bytes, day, created_at: now }).execute()
-        return true
-      }, { isolation: 'serializable' })
+      return store.tx(
+        async (trx) => {
+          if ((await usedOn(trx, userId, day)) + bytes > quota) return false
+          await trx.insertInto('uploads').values({ name, user_id: userId, bytes, day, created_at: now }).execute()
+          return true
+        },
+        { isolation: 'serializable' },
+      )
     },
     /** When the file was uploaded (on the server's clock), if it came in since its day's rows are kept. */
     uploadedAt: async (name: string): Promise<number | undefined> =>
@@ -31,9 +38,13 @@ export function uploadsRepo(store: Store) {
     /** Whether a user or a post names the file. */
     async isNamed(fileName: string): Promise<boolean> {
       const like = `%${fileName.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
-      const r = await one<{ named: number }>(db, `SELECT CASE WHEN
+      const r = await one<{ named: number }>(
+        db,
+        `SELECT CASE WHEN
           EXISTS (SELECT 1 FROM users WHERE pic_url LIKE @like ESCAPE '\\')
-          OR EXISTS (SELECT 1 FROM posts WHERE file_url LIKE @like ESCAPE '\\') THEN 1 ELSE 0 END AS named`, { like })
+          OR EXISTS (SELECT 1 FROM posts WHERE file_url LIKE @like ESCAPE '\\') THEN 1 ELSE 0 END AS named`,
+        { like },
+      )
       return Number(r?.named) === 1
     },
   }

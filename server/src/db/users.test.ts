@@ -1,9 +1,9 @@
 // Accounts on either engine: a first login sent several times at once (through several processes on
 // PostgreSQL too) makes one account; a profile without a new picture keeps the old one.
 import { afterEach, describe, expect, it } from 'vitest'
-import { postgresStore, type Store } from './engine.js'
-import { freshDatabase, freshStore, testEngines } from './engineTesting.js'
-import { usersRepo } from './users.js'
+import { postgresStore, type Store } from './engine'
+import { freshDatabase, freshStore, testEngines } from './engineTesting'
+import { usersRepo } from './users'
 
 let open: Store[] = []
 afterEach(async () => {

@@ -1,5 +1,5 @@
-import type { Store } from './engine.js'
-import { localDateTime } from '../core/time.js'
+import type { Store } from './engine'
+import { localDateTime } from '../core/time'
 
 export interface UserRow {
   id: number

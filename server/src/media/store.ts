@@ -1,5 +1,5 @@
 import { resolve, sep } from 'node:path'
-import { hmacHex, sameHex } from '../core/sign.js'
+import { hmacHex, sameHex } from '../core/sign'
 
 export const SIGNED_TTL_S = 3600
 const SNAPSHOT_SUFFIX = '.snapshot.jpg'
@@ -20,6 +20,7 @@ const decode = (s: string): string => {
 
 /** A key is a relative path of plain segments: no empty, "." or ".." segment, no backslash or control character. */
 export function validKey(key: string): boolean {
+  // eslint-disable-next-line no-control-regex -- a key with a control character is refused
   if (!key || key.length > 512 || /[\\\u0000-\u001f]/.test(key)) return false
   return key.split('/').every((seg) => seg !== '' && seg !== '.' && seg !== '..')
 }

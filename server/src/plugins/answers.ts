@@ -2,8 +2,8 @@ import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import fp from 'fastify-plugin'
 import type { FastifyError } from 'fastify'
-import type { ServerSettings } from '../core/context.js'
-import { ApiError, fail } from '../core/envelope.js'
+import type { ServerSettings } from '../core/context'
+import { ApiError, fail } from '../core/envelope'
 
 const validationMsg = (err: FastifyError) => {
   const v = err.validation?.[0]

@@ -1,9 +1,9 @@
 import { chmodSync, closeSync, existsSync, openSync } from 'node:fs'
 import fp from 'fastify-plugin'
-import type { ServerSettings } from '../core/context.js'
-import { openDb, type Db } from '../db/index.js'
-import { configureReadCache } from '../db/content/sql.js'
-import { sqliteStore, type Store } from '../db/engine.js'
+import type { ServerSettings } from '../core/context'
+import { openDb, type Db } from '../db/index'
+import { configureReadCache } from '../db/content/sql'
+import { sqliteStore, type Store } from '../db/engine'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -31,17 +31,20 @@ export function ownerOnly(dbFile: string): void {
 }
 
 /** Opens the database (schema brought up to date), its read cache on the server's clock. */
-export default fp<DatabaseOptions>(async (app, { dbFile, store: given, settings, readCache }) => {
-  let store: Store
-  if (given) {
-    store = given
-  } else {
-    ownerOnly(dbFile)
-    store = sqliteStore(openDb(dbFile))
-    ownerOnly(dbFile)
-  }
-  await configureReadCache(store, { now: settings.now, ...readCache })
-  app.decorate('orvalleStore', store)
-  app.decorate('orvalleDb', store.sqlite as Db)
-  app.addHook('onClose', async () => store.close())
-}, { name: 'orvalle-database', fastify: '5.x' })
+export default fp<DatabaseOptions>(
+  async (app, { dbFile, store: given, settings, readCache }) => {
+    let store: Store
+    if (given) {
+      store = given
+    } else {
+      ownerOnly(dbFile)
+      store = sqliteStore(openDb(dbFile))
+      ownerOnly(dbFile)
+    }
+    await configureReadCache(store, { now: settings.now, ...readCache })
+    app.decorate('orvalleStore', store)
+    app.decorate('orvalleDb', store.sqlite as Db)
+    app.addHook('onClose', async () => store.close())
+  },
+  { name: 'orvalle-database', fastify: '5.x' },
+)

@@ -1,7 +1,7 @@
 import fp from 'fastify-plugin'
 import type { preValidationHookHandler } from 'fastify'
-import { ApiError } from '../core/envelope.js'
-import { refusedField } from '../core/strictFields.js'
+import { ApiError } from '../core/envelope'
+import { refusedField } from '../core/strictFields'
 
 /** No call of the app nests deeper than a few levels; a body past this is refused as malformed. */
 export const MAX_JSON_DEPTH = 32

@@ -1,6 +1,6 @@
 import type { Socket } from 'node:net'
 import fp from 'fastify-plugin'
-import { fail } from '../core/envelope.js'
+import { fail } from '../core/envelope'
 
 /**
  * An answer for a request the HTTP parser could not read (a malformed request line, headers over the

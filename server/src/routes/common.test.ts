@@ -1,10 +1,10 @@
 import { mkdirSync, readFileSync, writeFileSync, existsSync, readdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { makeApp, type TestApp } from '../testing.js'
-import { NOT_LOGGED_IN } from '../core/envelope.js'
-import { WRITES_PER_MINUTE } from '../core/writeLimit.js'
-import { buildApp, UPLOAD_BYTES_PER_DAY } from '../app.js'
+import { makeApp, type TestApp } from '../testing'
+import { NOT_LOGGED_IN } from '../core/envelope'
+import { WRITES_PER_MINUTE } from '../core/writeLimit'
+import { buildApp, UPLOAD_BYTES_PER_DAY } from '../app'
 
 let t: TestApp
 let token: string

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { makeApp, type TestApp } from '../testing.js'
-import { SEED_BASE } from '../seed/content.js'
+import { makeApp, type TestApp } from '../testing'
+import { SEED_BASE } from '../seed/content'
 
 let t: TestApp
 let a: string // token of user A
@@ -50,7 +50,8 @@ describe('paging', () => {
   })
 
   it.each<[string, string]>([
-    ['dynaVideo', '/appApi/sysCourse/queryDynAppList'], ['musscore', '/appApi/sysCourse/queryMusAppList'],
+    ['dynaVideo', '/appApi/sysCourse/queryDynAppList'],
+    ['musscore', '/appApi/sysCourse/queryMusAppList'],
     ['accompany', '/appApi/sysCourse/queryAccAppList'],
   ])('the first %s classification, the one a tab opens on, fills three pages', async (customType, path) => {
     const first = (await t.post('/appApi/spectrumLib/queryClassifyType', { customType }, a)).data[0]
@@ -130,7 +131,7 @@ describe('filters', () => {
     expect(inParent.total).toBeGreaterThan(0)
   })
 
-  it('lists a lecturer\'s courses by ecId, and a course\'s scores and accompaniments by eduId', async () => {
+  it("lists a lecturer's courses by ecId, and a course's scores and accompaniments by eduId", async () => {
     const lecturer = (await list('/appApi/home/queryLecturerByList', { isRec: 1 })).rows.find((l) => l.isEdu === 1)!
     const courses = await list('/appApi/spectrumLib/queryEduList', { ecId: lecturer.id })
     expect(courses.total).toBeGreaterThan(0)
@@ -153,9 +154,9 @@ describe('filters', () => {
 })
 
 describe('classifications', () => {
-  it('answers the twelve keys for type dynaVideo with c_pid 4, outside the menu of dynaVideo', async () => {
+  it('answers the twelve keys for type dynaVideo with c_pid 4 from C upwards, outside the menu of dynaVideo', async () => {
     const keys = (await t.post('/appApi/spectrumLib/queryClassifyType', { type: 'dynaVideo', c_pid: 4 }, a)).data as Row[]
-    expect(keys.map((k) => k.cName)).toEqual(['#A/bB', 'G', 'C', '#C/bD', 'D', 'bE/#D', 'E', 'F', 'bG/#F', 'B', 'bA/#G', 'A'])
+    expect(keys.map((k) => k.cName)).toEqual(['C', '#C/bD', 'D', 'bE/#D', 'E', 'F', 'bG/#F', 'G', 'bA/#G', 'A', '#A/bB', 'B'])
     const menu = (await t.post('/appApi/spectrumLib/queryClassifyType', { customType: 'dynaVideo' }, a)).data as Row[]
     expect(menu.length).toBeGreaterThan(2)
     expect(menu.some((m) => keys.some((k) => k.cId === m.cId) || m.cId === 4)).toBe(false)
@@ -213,7 +214,7 @@ describe('toggles and counts', () => {
     expect(await post(5, a)).toMatchObject({ isLike: 0, likeNum: before.likeNum })
   })
 
-  it('a collection shows in the caller\'s collections only, filtered by title or author', async () => {
+  it("a collection shows in the caller's collections only, filtered by title or author", async () => {
     const p = await post(7, a)
     await t.get('/appApi/oper/updateCollect', { type: 'sqnr', typeId: '7' }, a)
     const mine = await t.post('/appApi/oper/queryCollectList', { offset: 1, limit: 10, title: '' }, a)
@@ -238,7 +239,11 @@ describe('toggles and counts', () => {
   })
 
   it('refuses toggles of things that do not exist, of unknown types and without login', async () => {
-    for (const q of [{ type: 'sqnr', typeId: '99999' }, { type: 'zzz', typeId: '1' }, { type: 'sqnr', typeId: 'x' }]) {
+    for (const q of [
+      { type: 'sqnr', typeId: '99999' },
+      { type: 'zzz', typeId: '1' },
+      { type: 'sqnr', typeId: 'x' },
+    ]) {
       expect((await t.get('/appApi/oper/updateLike', q, a)).code).not.toBe(0)
     }
     expect((await t.get('/appApi/oper/updateAttention', { nUserId: '1', type: 'jsml' }, a)).code).not.toBe(0) // a player, not a lecturer
@@ -256,7 +261,10 @@ describe('toggles and counts', () => {
     expect((await t.post(path, { [key]: 3 }, a)).data.forwardNum).toBe(before + 1)
   })
 
-  it.each<[string, Row]>([['dqyp', { musTitle: '' }], ['dqbz', { accNames: '' }]])('a forward of %s shows in its list', async (type, body) => {
+  it.each<[string, Row]>([
+    ['dqyp', { musTitle: '' }],
+    ['dqbz', { accNames: '' }],
+  ])('a forward of %s shows in its list', async (type, body) => {
     const path = type === 'dqyp' ? '/appApi/sysCourse/queryMusAppList' : '/appApi/sysCourse/queryAccAppList'
     const first = (await list(path, body)).rows[0]
     await t.post('/appApi/oper/saveForward', { type, typeId: first.musId ?? first.accId }, a)
@@ -264,8 +272,10 @@ describe('toggles and counts', () => {
   })
 
   it.each<[string, string]>([
-    ['/appApi/home/queryNewsDetails', 'newsId'], ['/appApi/home/queryEvaluationDetails', 'evaId'],
-    ['/appApi/musical/queryMusicalDetails', 'musId'], ['/appApi/home/queryAssociationDetails', 'assId'],
+    ['/appApi/home/queryNewsDetails', 'newsId'],
+    ['/appApi/home/queryEvaluationDetails', 'evaId'],
+    ['/appApi/musical/queryMusicalDetails', 'musId'],
+    ['/appApi/home/queryAssociationDetails', 'assId'],
   ])('%s counts a view', async (path, key) => {
     const first = (await t.post(path, { [key]: 4 }, a)).data
     const second = (await t.post(path, { [key]: 4 }, b)).data
@@ -311,10 +321,17 @@ describe('comments', () => {
 })
 
 describe('publishing a post', () => {
-  it('saves the post, which leads the posts block and the owner\'s own posts', async () => {
-    const res = await t.post('/appApi/home/saveAssociation', {
-      fileUrl: '/media/uploads/a1.jpg,/media/uploads/b2.jpg', title: JSON.stringify(['我的新作品']), content: '第一次发布', type: 'img',
-    }, b)
+  it("saves the post, which leads the posts block and the owner's own posts", async () => {
+    const res = await t.post(
+      '/appApi/home/saveAssociation',
+      {
+        fileUrl: '/media/uploads/a1.jpg,/media/uploads/b2.jpg',
+        title: JSON.stringify(['我的新作品']),
+        content: '第一次发布',
+        type: 'img',
+      },
+      b,
+    )
     expect(res.code).toBe(0)
     const feed = await t.post('/appApi/home/queryAssociationByList', { offset: 1, limit: 10, title: '', name: '', isRec: '' }, a)
     expect(feed.rows[0]).toMatchObject({ title: '我的新作品', type: 'img', videoUrl: '/media/uploads/a1.jpg', commNum: 0, likeNum: 0 })

@@ -1,8 +1,8 @@
 // Request fields shared by the content areas. The app sends numbers as text and empty texts for
 // filters it does not use, so filters are texts checked by pattern, and an empty one is no filter.
-import { ApiError } from '../core/envelope.js'
-import { pageProps, skip, type Paged } from '../core/schemas.js'
-import type { PageArgs } from '../db/content/sql.js'
+import { ApiError } from '../core/envelope'
+import { pageProps, skip, type Paged } from '../core/schemas'
+import type { PageArgs } from '../db/content/sql'
 
 export const searchText = { type: 'string', maxLength: 100 } as const
 export const flag01 = { type: 'string', pattern: '^(|0|1)$' } as const

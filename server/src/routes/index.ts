@@ -1,16 +1,17 @@
-import type { RouteModule } from '../core/context.js'
-import user from './user.js'
-import operUser from './operUser.js'
-import address from './address.js'
-import order from './order.js'
-import stu from './stu.js'
-import common from './common.js'
-import settings from './settings.js'
-import home from './home.js'
-import oper from './oper.js'
-import musical from './musical.js'
-import spectrumLib from './spectrumLib.js'
-import sysCourse from './sysCourse.js'
+import type { RouteModule } from '../core/context'
+import user from './user'
+import operUser from './operUser'
+import address from './address'
+import order from './order'
+import stu from './stu'
+import common from './common'
+import settings from './settings'
+import home from './home'
+import oper from './oper'
+import musical from './musical'
+import spectrumLib from './spectrumLib'
+import sysCourse from './sysCourse'
+import { describeAnswers } from './answerSchemas'
 
-/** Every area of the catalogue; each module registers its own paths under /acc. */
-export const areas: RouteModule[] = [user, operUser, address, order, stu, common, settings, home, oper, musical, spectrumLib, sysCourse]
+/** Every area of the catalogue; each module registers its own paths under /acc, with the answers the contract describes. */
+export const areas: RouteModule[] = [describeAnswers, user, operUser, address, order, stu, common, settings, home, oper, musical, spectrumLib, sysCourse]

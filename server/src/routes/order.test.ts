@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { makeApp, type TestApp } from '../testing.js'
-import { NO_PAYMENTS_MSG } from '../core/payments.js'
+import { makeApp, type TestApp } from '../testing'
+import { NO_PAYMENTS_MSG } from '../core/payments'
 
 let t: TestApp
 let a: string
@@ -10,7 +10,9 @@ beforeEach(async () => {
   a = (await t.login('13800000001')).token
   b = (await t.login('13800000002')).token
 })
-afterEach(async () => { await t.close() })
+afterEach(async () => {
+  await t.close()
+})
 
 const request = async (token: string) =>
   (await t.post('/appApi/oper/saveOnlinespect', { osSongName: '茉莉花', osLonghair: '民歌', osDynMelody: 'F调' }, token)).osId as string
@@ -86,9 +88,18 @@ describe('reward payment, Apple sandbox', () => {
     const tx = (await t.post('/sandbox/iap/purchase', { productid }, token)).data
     return { orderId: order.data as string, tx }
   }
-  const pay = (token: string, orderId: string, tx: any, over: object = {}) => t.post('/appApi/order/applePay', {
-    receipt_data: tx.transactionReceipt, transaction_id: tx.transactionIdentifier, type: 1, subOrderId: orderId, ...over,
-  }, token)
+  const pay = (token: string, orderId: string, tx: any, over: object = {}) =>
+    t.post(
+      '/appApi/order/applePay',
+      {
+        receipt_data: tx.transactionReceipt,
+        transaction_id: tx.transactionIdentifier,
+        type: 1,
+        subOrderId: orderId,
+        ...over,
+      },
+      token,
+    )
 
   it('accepts the sandbox receipt for that order once and answers the user record', async () => {
     const { orderId, tx } = await buy(a)
@@ -108,7 +119,7 @@ describe('reward payment, Apple sandbox', () => {
     expect((await pay(a, orderId, tx, over(tx))).code).not.toBe(0)
   })
 
-  it('refuses a receipt of one order for another, and another user\'s order', async () => {
+  it("refuses a receipt of one order for another, and another user's order", async () => {
     const first = await buy(a)
     const second = await buy(a)
     expect((await pay(a, first.orderId, second.tx)).code).not.toBe(0)
@@ -169,7 +180,10 @@ describe('money is counted once', () => {
   it('lists the four store products with the prices of their reward types', async () => {
     const res = await t.post('/sandbox/iap/products', {}, a)
     expect(res.data.map((p: any) => [p.productid, p.price])).toEqual([
-      ['orvl.qp.rmb5', '5'], ['orvl.qp.rmb10', '10'], ['orvl.qp.rmb20', '20'], ['orvl.qp.rmb50', '50'],
+      ['orvl.qp.rmb5', '5'],
+      ['orvl.qp.rmb10', '10'],
+      ['orvl.qp.rmb20', '20'],
+      ['orvl.qp.rmb50', '50'],
     ])
     expect((await t.post('/sandbox/iap/products', {})).code).not.toBe(0)
   })
@@ -182,11 +196,14 @@ describe('an order rewards one request, once', () => {
     return load.code === 0 ? t.post('/sandbox/pay/confirm', { orderText: load.data }, token) : load
   }
   // paid orders against rewarded requests: the two sides of the money
-  const ledger = async () => (await t.sql<{ paid: number; paidFen: number; rewarded: number; rewardedFen: number }>(`SELECT
+  const ledger = async () =>
+    (
+      await t.sql<{ paid: number; paidFen: number; rewarded: number; rewardedFen: number }>(`SELECT
     (SELECT COUNT(*) FROM orders WHERE status = 'paid') AS paid,
     (SELECT COALESCE(SUM(amount), 0) FROM orders WHERE status = 'paid') AS paidFen,
     (SELECT COUNT(*) FROM onlinespect WHERE status IN ('reward', 'done') AND reward_amount > 0) AS rewarded,
-    (SELECT COALESCE(SUM(reward_amount), 0) FROM onlinespect WHERE status IN ('reward', 'done') AND reward_amount > 0) AS rewardedFen`))[0]
+    (SELECT COALESCE(SUM(reward_amount), 0) FROM onlinespect WHERE status IN ('reward', 'done') AND reward_amount > 0) AS rewardedFen`)
+    )[0]
 
   it('hands a retry the open order, and refuses orders that would reward nothing', async () => {
     const osId = await request(a)
@@ -236,9 +253,16 @@ describe('an order rewards one request, once', () => {
     const tx = (await t.post('/sandbox/iap/purchase', { productid: 'orvl.qp.rmb5' }, a)).data
     const android = await add(a, { osId })
     expect(android.data).not.toBe(ios.data)
-    const res = await t.post('/appApi/order/applePay', {
-      receipt_data: tx.transactionReceipt, transaction_id: tx.transactionIdentifier, type: 1, subOrderId: ios.data,
-    }, a)
+    const res = await t.post(
+      '/appApi/order/applePay',
+      {
+        receipt_data: tx.transactionReceipt,
+        transaction_id: tx.transactionIdentifier,
+        type: 1,
+        subOrderId: ios.data,
+      },
+      a,
+    )
     expect(res.code).not.toBe(0)
     expect((await payAndroid(a, android.data)).code).toBe(0)
     expect(await ledger()).toEqual({ paid: 1, paidFen: 500, rewarded: 1, rewardedFen: 500 })
@@ -252,9 +276,16 @@ describe('an order rewards one request, once', () => {
         if (order.code !== 0) return
         const tx = (await t.post('/sandbox/iap/purchase', { productid: 'orvl.qp.rmb5' }, a)).data
         if (!tx) return
-        await t.post('/appApi/order/applePay', {
-          receipt_data: tx.transactionReceipt, transaction_id: tx.transactionIdentifier, type: 1, subOrderId: order.data,
-        }, a)
+        await t.post(
+          '/appApi/order/applePay',
+          {
+            receipt_data: tx.transactionReceipt,
+            transaction_id: tx.transactionIdentifier,
+            type: 1,
+            subOrderId: order.data,
+          },
+          a,
+        )
         return
       }
       const bType = i % 2 ? '5y' : '10y'
@@ -279,9 +310,14 @@ describe('payments in production', () => {
     const sent = new Map<string, string>()
     t = await makeApp({ dev: false, sms: { send: (phone, code) => (sent.set(phone, code), true) } })
     await t.get('/appApi/user/sendSms', { username: '13800000001' })
-    const token = (await t.post('/appApi/user/userLoginPhone', {
-      loginType: '0', username: '13800000001', smsCode: sent.get('13800000001'), assCode: '',
-    })).data.token as string
+    const token = (
+      await t.post('/appApi/user/userLoginPhone', {
+        loginType: '0',
+        username: '13800000001',
+        smsCode: sent.get('13800000001'),
+        assCode: '',
+      })
+    ).data.token as string
     const osId = await request(token)
     for (const path of ['/sandbox/pay/confirm', '/sandbox/pay/cancel', '/sandbox/iap/products', '/sandbox/iap/purchase']) {
       const res = await t.call({ method: 'POST', url: `/acc${path}`, payload: { productid: 'orvl.qp.rmb5' }, token })
@@ -291,6 +327,7 @@ describe('payments in production', () => {
       await t.post('/appApi/order/addOrder', { businessType: 'reward', bType: '5y', payAmount: '5', osId }, token),
       await t.post('/appApi/order/getPaymentLoad', { orderId: 'OV1', payRoute: 'wxapp' }, token),
       await t.post('/appApi/order/applePay', { receipt_data: 'x.y', transaction_id: '1', type: 1, subOrderId: 'OV1' }, token),
-    ]) expect(res).toEqual({ code: 1, msg: NO_PAYMENTS_MSG })
+    ])
+      expect(res).toEqual({ code: 1, msg: NO_PAYMENTS_MSG })
   })
 })

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { makeApp, START, type TestApp } from '../testing.js'
+import { makeApp, START, type TestApp } from '../testing'
 
 let t: TestApp
 let a: string

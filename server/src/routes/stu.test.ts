@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { makeApp, START, type TestApp } from '../testing.js'
-import { countedSeconds } from './stu.js'
+import { makeApp, START, type TestApp } from '../testing'
+import { countedSeconds } from './stu'
 
 describe('counted study time', () => {
   const at = 1_000_000

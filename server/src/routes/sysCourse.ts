@@ -1,18 +1,32 @@
-import type { RouteModule } from '../core/context.js'
-import { answerOnce } from '../core/cachedAnswer.js'
-import { page } from '../core/envelope.js'
-import type { Paged } from '../core/schemas.js'
-import { musicRepo, type MusicFilter } from '../db/content/music.js'
-import { classFilter, classifyField, optionalId, optionalNumber, pageArgs, pagedBody, searchText, yesNo } from './contentSchemas.js'
+import type { RouteModule } from '../core/context'
+import { answerOnce } from '../core/cachedAnswer'
+import { page } from '../core/envelope'
+import type { Paged } from '../core/schemas'
+import { musicRepo, type MusicFilter } from '../db/content/music'
+import { classFilter, classifyField, optionalId, optionalNumber, pageArgs, pagedBody, searchText, yesNo } from './contentSchemas'
 
 interface MusicBody extends Paged {
-  specNames?: string; musTitle?: string; accNames?: string
-  customClassify?: string; category?: string; isTrack?: string; versionNo?: string; status?: string; eduId?: string
+  specNames?: string
+  musTitle?: string
+  accNames?: string
+  customClassify?: string
+  category?: string
+  isTrack?: string
+  versionNo?: string
+  status?: string
+  eduId?: string
 }
 
 const musicFields = {
-  specNames: searchText, musTitle: searchText, accNames: searchText,
-  customClassify: classifyField, category: optionalId, isTrack: yesNo, versionNo: optionalId, status: optionalId, eduId: optionalId,
+  specNames: searchText,
+  musTitle: searchText,
+  accNames: searchText,
+  customClassify: classifyField,
+  category: optionalId,
+  isTrack: yesNo,
+  versionNo: optionalId,
+  status: optionalId,
+  eduId: optionalId,
 }
 
 const filterOf = (b: MusicBody): MusicFilter => ({
@@ -27,23 +41,29 @@ const sysCourse: RouteModule = (app, { store }) => {
   const repo = musicRepo(store)
   const schema = { body: pagedBody(musicFields) }
 
-  app.post<{ Body: MusicBody }>('/appApi/sysCourse/queryDynAppList', { schema }, (req, reply) => answerOnce(store, req, reply, null, async () => {
-    const b = req.body
-    const { rows, total } = await repo.dynPage({ ...filterOf(b), name: b.specNames, multiTrack: b.isTrack === 'Y' }, pageArgs(b))
-    return page(rows, total)
-  }))
+  app.post<{ Body: MusicBody }>('/appApi/sysCourse/queryDynAppList', { schema }, (req, reply) =>
+    answerOnce(store, req, reply, null, async () => {
+      const b = req.body
+      const { rows, total } = await repo.dynPage({ ...filterOf(b), name: b.specNames, multiTrack: b.isTrack === 'Y' }, pageArgs(b))
+      return page(rows, total)
+    }),
+  )
 
-  app.post<{ Body: MusicBody }>('/appApi/sysCourse/queryMusAppList', { schema }, (req, reply) => answerOnce(store, req, reply, null, async () => {
-    const b = req.body
-    const { rows, total } = await repo.scorePage({ ...filterOf(b), title: b.musTitle }, pageArgs(b))
-    return page(rows, total)
-  }))
+  app.post<{ Body: MusicBody }>('/appApi/sysCourse/queryMusAppList', { schema }, (req, reply) =>
+    answerOnce(store, req, reply, null, async () => {
+      const b = req.body
+      const { rows, total } = await repo.scorePage({ ...filterOf(b), title: b.musTitle }, pageArgs(b))
+      return page(rows, total)
+    }),
+  )
 
-  app.post<{ Body: MusicBody }>('/appApi/sysCourse/queryAccAppList', { schema }, (req, reply) => answerOnce(store, req, reply, null, async () => {
-    const b = req.body
-    const { rows, total } = await repo.accPage({ ...filterOf(b), musTitle: b.musTitle, names: b.accNames }, pageArgs(b))
-    return page(rows, total)
-  }))
+  app.post<{ Body: MusicBody }>('/appApi/sysCourse/queryAccAppList', { schema }, (req, reply) =>
+    answerOnce(store, req, reply, null, async () => {
+      const b = req.body
+      const { rows, total } = await repo.accPage({ ...filterOf(b), musTitle: b.musTitle, names: b.accNames }, pageArgs(b))
+      return page(rows, total)
+    }),
+  )
 }
 
 export default sysCourse

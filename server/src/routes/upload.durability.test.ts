@@ -21,7 +21,7 @@ vi.mock('node:fs/promises', async (importOriginal) => {
   return { ...real, default: { ...real, open, rename }, open, rename }
 })
 
-const { makeApp } = await import('../testing.js')
+const { makeApp } = await import('../testing')
 type App = Awaited<ReturnType<typeof makeApp>>
 let t: App
 beforeEach(async () => { t = await makeApp(); synced.length = 0 })

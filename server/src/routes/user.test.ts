@@ -1,15 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { makeApp, type TestApp } from '../testing.js'
-import { NOT_LOGGED_IN } from '../core/envelope.js'
+import { makeApp, type TestApp } from '../testing'
+import { NOT_LOGGED_IN } from '../core/envelope'
 
 let t: TestApp
-beforeEach(async () => { t = await makeApp() })
-afterEach(async () => { await t.close() })
+beforeEach(async () => {
+  t = await makeApp()
+})
+afterEach(async () => {
+  await t.close()
+})
 
 const PHONE = '13800138000'
 const outbox = async (phone = PHONE) => (await t.call({ method: 'GET', url: `/dev/sms-outbox?phone=${phone}` })).body.code as string
-const login = (smsCode: string, phone = PHONE) =>
-  t.post('/appApi/user/userLoginPhone', { loginType: '0', username: phone, smsCode, assCode: '' })
+const login = (smsCode: string, phone = PHONE) => t.post('/appApi/user/userLoginPhone', { loginType: '0', username: phone, smsCode, assCode: '' })
 const wrong = (code: string) => String((Number(code) + 1) % 1_000_000).padStart(6, '0')
 
 describe('phone login', () => {

@@ -1,8 +1,8 @@
 // The user-scoped part of the catalogue: each endpoint answers its envelope with the fields that the
 // app reads, and refuses a caller without a login.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { makeApp, type TestApp } from '../testing.js'
-import { NOT_LOGGED_IN } from '../core/envelope.js'
+import { makeApp, type TestApp } from '../testing'
+import { NOT_LOGGED_IN } from '../core/envelope'
 
 type Row = [method: 'GET' | 'POST', path: string, params: Record<string, unknown> | undefined, expectFields: (body: any) => void]
 

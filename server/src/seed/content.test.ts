@@ -1,11 +1,29 @@
 import { createHash } from 'node:crypto'
 import { describe, expect, it } from 'vitest'
-import { openDb } from '../db/index.js'
-import { seedContent } from './content.js'
-import { testManifest } from './testManifest.js'
+import { openDb } from '../db/index'
+import { seedContent } from './content'
+import { testManifest } from './testManifest'
 
-const TABLES = ['users', 'lecturers', 'news', 'posts', 'post_comments', 'evaluations', 'ads', 'musicals', 'classify_types',
-  'courses', 'lessons', 'dyn_scores', 'dyn_tracks', 'mus_scores', 'accompaniments', 'likes', 'collects', 'follows']
+const TABLES = [
+  'users',
+  'lecturers',
+  'news',
+  'posts',
+  'post_comments',
+  'evaluations',
+  'ads',
+  'musicals',
+  'classify_types',
+  'courses',
+  'lessons',
+  'dyn_scores',
+  'dyn_tracks',
+  'mus_scores',
+  'accompaniments',
+  'likes',
+  'collects',
+  'follows',
+]
 
 const fingerprint = (db: ReturnType<typeof openDb>) => {
   const h = createHash('sha256')
@@ -51,8 +69,12 @@ describe('demo content', () => {
   it('keeps every accompaniment in the key and rate of its audio file', () => {
     const db = openDb(':memory:')
     seedContent(db, testManifest)
-    const rows = db.prepare('SELECT file_key, key_index, rate, key_name FROM accompaniments').all() as
-      { file_key: string; key_index: number; rate: number; key_name: string }[]
+    const rows = db.prepare('SELECT file_key, key_index, rate, key_name FROM accompaniments').all() as {
+      file_key: string
+      key_index: number
+      rate: number
+      key_name: string
+    }[]
     for (const r of rows) {
       const a = testManifest.accompaniments.find((x) => x.key === r.file_key)!
       expect([r.key_index, r.rate]).toEqual([a.keyIndex, a.rate])

@@ -1,24 +1,25 @@
 // The demo content: the same rows on every run (seeded random numbers, fixed dates), pointing at the
 // files the media generator made.
 import type { Database } from 'better-sqlite3'
-import type { DemoMediaManifest, DemoPicture } from '../media/demo-manifest.js'
-import { KEY_NAMES } from '../db/content/music.js'
-import * as D from './data.js'
-import { rng } from '../media/demo/tunes.js'
+import type { DemoMediaManifest, DemoPicture } from '../media/demo-manifest'
+import { KEY_NAMES } from '../db/content/music'
+import * as D from './data'
+import { KEY_PITCH_CLASS } from '../../../contract/wav/index'
+import { rng } from './random'
 
 /** Demo times count back from this moment (2026-11-30 10:00 in Shanghai). */
 export const SEED_BASE = Date.parse('2026-11-30T02:00:00Z')
 const HOUR = 3600 * 1000
 const DAY = 24 * HOUR
 
-
-/** Extra folk tunes for lists that need more names than the demo audio has. */
-const MORE_TUNES = ['浏阳河', '南泥湾', '在那遥远的地方', '半个月亮爬上来', '太湖美', '马儿啊你慢些走', '草原之夜',
-  '洪湖水浪打浪', '四季歌', '天涯歌女', '敖包相会', '映山红', '达坂城的姑娘', '小白菜']
-
 const esc = (s: string) => s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;')
 
-export interface SeedCounts { [table: string]: number }
+/** 245 s as the lesson list shows it: "4分5秒". */
+const clock = (s: number) => `${Math.floor(s / 60)}分${s % 60}秒`
+
+export interface SeedCounts {
+  [table: string]: number
+}
 
 export function seedContent(db: Database, media: DemoMediaManifest): SeedCounts {
   const rnd = rng(20261130)
@@ -42,7 +43,7 @@ export function seedContent(db: Database, media: DemoMediaManifest): SeedCounts 
     return (params: Record<string, unknown>) => Number(st.run(params).lastInsertRowid)
   }
 
-  const tuneNames = [...new Set([...media.accompaniments.map((a) => a.name), ...MORE_TUNES])]
+  const tuneNames = [...new Set([...media.accompaniments.map((a) => a.name), ...D.MORE_TUNES])]
 
   // ---- users: players and lecturers (demo accounts have no phone number, so nobody logs in as them)
   const addUser = run('INSERT INTO users (name, pic_url, created_at) VALUES (@name, @pic, @at)')
@@ -63,11 +64,18 @@ export function seedContent(db: Database, media: DemoMediaManifest): SeedCounts 
     const title = D.LECTURER_TITLES[i % D.LECTURER_TITLES.length]
     const skill = D.LECTURER_SKILLS[(i * 3) % D.LECTURER_SKILLS.length]
     const years = 6 + (i % 15)
-    const info = `<p><strong>${name}</strong>，${title}，从事电吹管演奏与教学${years}年。</p>` +
+    const info =
+      `<p><strong>${name}</strong>，${title}，从事电吹管演奏与教学${years}年。</p>` +
       `<p>${skill}，<em>教学风格耐心细致</em>，累计指导学员逾${int(3, 30) * 100}人。</p>`
     addLecturer({
-      id, name, icon, banner: cyc(media.covers, i).url, info,
-      isRec: i < 26 ? 1 : 0, isEdu: i < 14 ? 1 : 0, sort: i,
+      id,
+      name,
+      icon,
+      banner: cyc(media.covers, i).url,
+      info,
+      isRec: i < 26 ? 1 : 0,
+      isEdu: i < 14 ? 1 : 0,
+      sort: i,
     })
     return { id, name, icon }
   })
@@ -79,11 +87,16 @@ export function seedContent(db: Database, media: DemoMediaManifest): SeedCounts 
   const news = D.NEWS_TITLES.map((title, i) => {
     const img = cyc(media.covers, i + 3)
     const s = sample(D.NEWS_SENTENCES, 4)
-    const content = `<p>${esc(s[0])}</p><p><strong>${esc(title)}</strong>。${esc(s[1])}</p>${pic(img, title)}` +
-      `<p>${esc(s[2])}<em>${esc(s[3])}</em></p>`
+    const content = `<p>${esc(s[0])}</p><p><strong>${esc(title)}</strong>。${esc(s[1])}</p>${pic(img, title)}` + `<p>${esc(s[2])}<em>${esc(s[3])}</em></p>`
     return addNews({
-      title, author: D.NEWS_SOURCES[i % D.NEWS_SOURCES.length], content, img: img.url, isRec: i % 3 === 0 ? 1 : 0,
-      look: int(80, 5000), fwd: int(0, 60), at: SEED_BASE - i * 2 * DAY - int(1, 10) * HOUR,
+      title,
+      author: D.NEWS_SOURCES[i % D.NEWS_SOURCES.length],
+      content,
+      img: img.url,
+      isRec: i % 3 === 0 ? 1 : 0,
+      look: int(80, 5000),
+      fwd: int(0, 60),
+      at: SEED_BASE - i * 2 * DAY - int(1, 10) * HOUR,
     })
   })
 
@@ -102,8 +115,16 @@ export function seedContent(db: Database, media: DemoMediaManifest): SeedCounts 
     const look = int(30, 3000)
     posts.push({
       id: addPost({
-        user: cyc(posters, i * 7), title: cyc(D.POST_TITLES, i), content: pick(D.POST_CONTENTS), type: video ? 'video' : 'img',
-        files, isRec: i % 4 === 0 ? 1 : 0, look, play: Math.floor(look * 0.8), fwd: int(0, 40), at,
+        user: cyc(posters, i * 7),
+        title: cyc(D.POST_TITLES, i),
+        content: pick(D.POST_CONTENTS),
+        type: video ? 'video' : 'img',
+        files,
+        isRec: i % 4 === 0 ? 1 : 0,
+        look,
+        play: Math.floor(look * 0.8),
+        fwd: int(0, 40),
+        at,
       }),
       at,
     })
@@ -125,8 +146,8 @@ export function seedContent(db: Database, media: DemoMediaManifest): SeedCounts 
   }
 
   // ---- likes, collections and follows of the demo players
-  const addLike = run("INSERT INTO likes (user_id, type, target_id, created_at) VALUES (@user, @type, @id, @at)")
-  const addCollect = run("INSERT INTO collects (user_id, type, target_id, created_at) VALUES (@user, @type, @id, @at)")
+  const addLike = run('INSERT INTO likes (user_id, type, target_id, created_at) VALUES (@user, @type, @id, @at)')
+  const addCollect = run('INSERT INTO collects (user_id, type, target_id, created_at) VALUES (@user, @type, @id, @at)')
   for (const p of posts) {
     for (const u of sample(players, int(0, 12))) addLike({ user: u, type: 'sqnr', id: p.id, at: p.at + HOUR })
     for (const u of sample(players, int(0, 5))) addCollect({ user: u, type: 'sqnr', id: p.id, at: p.at + 2 * HOUR })
@@ -147,12 +168,24 @@ export function seedContent(db: Database, media: DemoMediaManifest): SeedCounts 
     const cover = cyc(media.instruments, i)
     const t = sample(D.EVALUATION_SENTENCES, 4)
     const rec = 3 + (i % 3)
-    const content = `<p>${esc(t[0])}${esc(t[1])}</p>${pic(cover, title)}<p><strong>优点：</strong>${esc(t[2])}</p>` +
+    const content =
+      `<p>${esc(t[0])}${esc(t[1])}</p>${pic(cover, title)}<p><strong>优点：</strong>${esc(t[2])}</p>` +
       `<p><strong>建议：</strong><em>${esc(t[3])}</em></p><p>综合推荐指数${rec}星。</p>`
     addEvaluation({
-      title, cover: cover.url, content, brand: s.brand, model: s.model, length: String(58 + (i % 5)), wide: String(5 + (i % 2)),
-      high: String(4 + (i % 3)), evaluator: cyc(D.LECTURER_NAMES, i + 5), rec, price: s.price, isRec: i % 2,
-      look: int(100, 8000), at: SEED_BASE - i * 3 * DAY - 5 * HOUR,
+      title,
+      cover: cover.url,
+      content,
+      brand: s.brand,
+      model: s.model,
+      length: String(58 + (i % 5)),
+      wide: String(5 + (i % 2)),
+      high: String(4 + (i % 3)),
+      evaluator: cyc(D.LECTURER_NAMES, i + 5),
+      rec,
+      price: s.price,
+      isRec: i % 2,
+      look: int(100, 8000),
+      at: SEED_BASE - i * 3 * DAY - 5 * HOUR,
     })
     evaluations++
   }
@@ -160,12 +193,17 @@ export function seedContent(db: Database, media: DemoMediaManifest): SeedCounts 
   // ---- ads of the four home blocks
   const addAd = run('INSERT INTO ads (a_type, title, a_file_url, sort) VALUES (@type, @title, @url, @sort)')
   const adTitles: Record<string, string[]> = {
-    hyxw: ['名师课程限时免费', '新学员专享福利'], cp: ['电吹管大赛报名中', '行业资讯早知道'],
-    sq: ['晒出你的演奏', '管友风采月度评选'], jsml: ['新品测评抢先看', '选购指南'],
+    hyxw: ['名师课程限时免费', '新学员专享福利'],
+    cp: ['电吹管大赛报名中', '行业资讯早知道'],
+    sq: ['晒出你的演奏', '管友风采月度评选'],
+    jsml: ['新品测评抢先看', '选购指南'],
   }
   let ads = 0
   for (const [type, titles] of Object.entries(adTitles)) {
-    titles.forEach((title, k) => { addAd({ type, title, url: cyc(media.covers, ads + k).url, sort: k }); ads++ })
+    titles.forEach((title, k) => {
+      addAd({ type, title, url: cyc(media.covers, ads + k).url, sort: k })
+      ads++
+    })
   }
 
   // ---- instruments
@@ -180,20 +218,37 @@ export function seedContent(db: Database, media: DemoMediaManifest): SeedCounts 
     const series = i < D.EVALUATION_SUBJECTS.length ? '' : ` ${['经典版', '青春版'][Math.floor(i / D.EVALUATION_SUBJECTS.length) - 1]}`
     const shots = Array.from({ length: 3 }, (_, k) => cyc(media.instruments, i + k).url)
     addMusical({
-      cls: classes[i % classes.length], title: `${s.brand} 电吹管${series}`, model: s.model, icon: shots[0], isRec: i < 26 ? 1 : 0,
-      price: i % 9 === 8 ? '' : s.price, carousel: shots.join('@'),
+      cls: classes[i % classes.length],
+      title: `${s.brand} 电吹管${series}`,
+      model: s.model,
+      icon: shots[0],
+      isRec: i < 26 ? 1 : 0,
+      price: i % 9 === 8 ? '' : s.price,
+      carousel: shots.join('@'),
       info: [cyc(media.covers, i).url, cyc(media.instruments, i + 3).url].join('@'),
-      video: cyc(instrumentVideos.length ? instrumentVideos : media.videos, i).publicUrl, isShow: i % 5 === 4 ? '0' : '1',
+      video: cyc(instrumentVideos.length ? instrumentVideos : media.videos, i).publicUrl,
+      isShow: i % 5 === 4 ? '0' : '1',
       params: JSON.stringify({
-        timbre: D.TIMBRES[i % D.TIMBRES.length], vocalRange: `${6 + (i % 3)}个八度`, tonality: '12调可调',
-        fingering: ['萨克斯指法', '萨克斯/竖笛/唢呐指法', '萨克斯/长笛/EVI指法'][i % 3], mouthpiece: ['食品级硅胶', 'ABS树脂'][i % 2],
-        fuselage: ['ABS工程塑料', '铝合金', '碳纤维复合材料'][i % 3], lengt: `${58 + (i % 5)}×5×4cm`, weight: `${380 + (i % 7) * 20}g`,
-        colorType: D.COLORS[i % D.COLORS.length], batteryCapacity: `${[1800, 2000, 2600, 3000][i % 4]}mAh`,
-        ratedPower: `${[3, 5, 8][i % 3]}W`, display: i % 4 === 3 ? '' : ['OLED屏', '彩色液晶屏', '数码管'][i % 3],
-        speaker: i % 6 === 5 ? '' : `内置${[1, 2][i % 2]}个全频扬声器`, wirelessCommun: ['蓝牙5.0', '蓝牙5.3', '蓝牙MIDI'][i % 3],
-        usbInterface: 'Type-C', audioInterface: '3.5mm耳机/音箱输出',
+        timbre: D.TIMBRES[i % D.TIMBRES.length],
+        vocalRange: `${6 + (i % 3)}个八度`,
+        tonality: '12调可调',
+        fingering: ['萨克斯指法', '萨克斯/竖笛/唢呐指法', '萨克斯/长笛/EVI指法'][i % 3],
+        mouthpiece: ['食品级硅胶', 'ABS树脂'][i % 2],
+        fuselage: ['ABS工程塑料', '铝合金', '碳纤维复合材料'][i % 3],
+        lengt: `${58 + (i % 5)}×5×4cm`,
+        weight: `${380 + (i % 7) * 20}g`,
+        colorType: D.COLORS[i % D.COLORS.length],
+        batteryCapacity: `${[1800, 2000, 2600, 3000][i % 4]}mAh`,
+        ratedPower: `${[3, 5, 8][i % 3]}W`,
+        display: i % 4 === 3 ? '' : ['OLED屏', '彩色液晶屏', '数码管'][i % 3],
+        speaker: i % 6 === 5 ? '' : `内置${[1, 2][i % 2]}个全频扬声器`,
+        wirelessCommun: ['蓝牙5.0', '蓝牙5.3', '蓝牙MIDI'][i % 3],
+        usbInterface: 'Type-C',
+        audioInterface: '3.5mm耳机/音箱输出',
       }),
-      look: int(200, 9000), fwd: int(0, 50), sort: i,
+      look: int(200, 9000),
+      fwd: int(0, 50),
+      sort: i,
     })
   }
 
@@ -211,7 +266,8 @@ export function seedContent(db: Database, media: DemoMediaManifest): SeedCounts 
     })
   }
   addClassify({ id: 4, type: 'dynaVideo', name: '调性', pid: 0, menu: 0, sort: 99 })
-  KEY_NAMES.forEach((name, k) => addClassify({ id: 200 + k, type: 'dynaVideo', name, pid: 4, menu: 0, sort: k }))
+  // the keys listed from C upwards, as a player reads them; the id keeps the key's index
+  KEY_NAMES.forEach((name, k) => addClassify({ id: 200 + k, type: 'dynaVideo', name, pid: 4, menu: 0, sort: KEY_PITCH_CLASS[k] }))
   nextId = 20
   const eduLeaf: Record<string, number> = {}
   for (const [sort, cat] of D.EDU_CATEGORIES.entries()) {
@@ -230,17 +286,33 @@ export function seedContent(db: Database, media: DemoMediaManifest): SeedCounts 
     VALUES (@title, @lecturer, @cls, @download, @img, @play, 0, @sort)`)
   const addLesson = run(`INSERT INTO lessons (course_id, name, video_key, duration, status, sort)
     VALUES (@course, @name, @key, @duration, 0, @sort)`)
-  const lessonVideos = media.videos.filter((v) => /lesson/.test(v.key))
   const courses: { id: number; tune?: string }[] = []
   const newCourse = (title: string, cls: number | null, download: 0 | 1, tune?: string) => {
     const t = teachers[courses.length % teachers.length]
     const id = addCourse({
-      title, lecturer: t.id, cls, download, img: t.icon, play: int(100, 20000), sort: courses.length,
+      title,
+      lecturer: t.id,
+      cls,
+      download,
+      img: t.icon,
+      play: int(100, 20000),
+      sort: courses.length,
     })
     const n = int(25, 32)
+    const no = String(courses.length + 1).padStart(2, '0')
     for (let k = 0; k < n; k++) {
-      const v = cyc(lessonVideos.length ? lessonVideos : media.videos, courses.length + k)
-      addLesson({ course: id, name: D.LESSON_TOPICS[k % D.LESSON_TOPICS.length], key: v.key, duration: int(45, 900), sort: k })
+      // each lesson plays a clip of its own, as long as the list says
+      const name = D.LESSON_TOPICS[k % D.LESSON_TOPICS.length]
+      const duration = int(60, 720)
+      const v = media.clip({
+        kind: 'lesson',
+        name: `c${no}-l${String(k + 1).padStart(2, '0')}`,
+        title,
+        seconds: duration,
+        snapshot: k === 0,
+        lines: [`第${k + 1}课 · ${name} · ${clock(duration)}`, `主讲 ${t.name}`],
+      })
+      addLesson({ course: id, name, key: v.key, duration: v.seconds, sort: k })
     }
     courses.push({ id, tune })
   }
@@ -259,20 +331,39 @@ export function seedContent(db: Database, media: DemoMediaManifest): SeedCounts 
       track_count, min_version, play_num, status, sort)
     VALUES (@name, @tune, @degree, @singer, @url, @cls, @tracks, 0, @play, 0, @sort)`)
   const addTrack = run('INSERT INTO dyn_tracks (dyn_id, name, type_name, rownum) VALUES (@dyn, @name, @type, @rownum)')
-  const dynVideos = media.videos.filter((v) => /dyn|score/.test(v.key))
-  // the generator may name what a clip shows; a score then plays the clip of its own tune
-  const videoTitle = (v: object) => ('title' in v && typeof v.title === 'string' ? v.title : '')
   const dynCls = musicClass.dynaVideo
   for (let i = 0; i < 40; i++) {
     const tracks = i % 5 === 4 ? 0 : 1 + (i % 9)
+    const tuneName = cyc(tuneNames, i)
+    const name = tuneName + (i >= tuneNames.length ? '（动态谱二）' : '')
+    const key = i % 7 === 6 ? '' : cyc(KEY_NAMES, i * 5)
+    const singer = i % 6 === 5 ? '' : cyc(D.PERFORMERS, i)
+    // the score's own clip: its title on the page and as long as the tune's accompaniment
+    const acc = media.accompaniments.find((a) => a.name === tuneName)
+    const video = media.clip({
+      kind: 'dynamic',
+      name: `d${String(i + 1).padStart(2, '0')}`,
+      title: name,
+      seconds: Math.max(60, Math.ceil(acc?.seconds ?? 90)),
+      snapshot: true,
+      lines: [[singer && `演奏示范 ${singer}`, key && `1=${key.split('/')[0]}`].filter(Boolean).join(' · ') || '演奏示范'],
+    })
     const id = addDyn({
-      name: cyc(tuneNames, i) + (i >= tuneNames.length ? '（动态谱二）' : ''), tune: i % 7 === 6 ? '' : cyc(KEY_NAMES, i * 5),
-      degree: i % 8 === 7 ? 0 : 1 + (i % 5), singer: i % 6 === 5 ? '' : cyc(D.PERFORMERS, i),
-      url: (dynVideos.find((v) => videoTitle(v) === cyc(tuneNames, i)) ?? cyc(dynVideos.length ? dynVideos : media.videos, i)).publicUrl,
-      cls: i % 10 === 9 ? null : i < 28 ? dynCls[0] : dynCls[1 + (i % (dynCls.length - 1))], tracks, play: int(50, 6000), sort: i,
+      name,
+      tune: key,
+      degree: i % 8 === 7 ? 0 : 1 + (i % 5),
+      singer,
+      url: video.publicUrl,
+      cls: i % 10 === 9 ? null : i < 28 ? dynCls[0] : dynCls[1 + (i % (dynCls.length - 1))],
+      tracks,
+      play: int(50, 6000),
+      sort: i,
     })
     // rownum order differs from insertion order on purpose: the player sorts by it
-    const order = sample(Array.from({ length: tracks }, (_, k) => k + 1), tracks)
+    const order = sample(
+      Array.from({ length: tracks }, (_, k) => k + 1),
+      tracks,
+    )
     for (let k = 0; k < tracks; k++) {
       const type = D.TRACK_TYPES[k % D.TRACK_TYPES.length]
       addTrack({ dyn: id, name: k % 3 === 2 ? '' : cyc(D.TRACK_NAMES[type], k), type, rownum: order[k] })
@@ -301,9 +392,14 @@ export function seedContent(db: Database, media: DemoMediaManifest): SeedCounts 
     const variant = D.SCORE_VARIANTS[Math.floor(i / sources.length) % D.SCORE_VARIANTS.length]
     const course = attach('score', (t) => src.title.includes(t))
     addScore({
-      title: src.title + variant, performer: i % 4 === 3 ? '' : cyc(D.PERFORMERS, i + 2), degree: i % 9 === 8 ? 0 : 1 + (i % 5),
-      file: src.file, cls: i % 12 === 11 ? null : i < 30 ? scoreCls[0] : scoreCls[1 + (i % (scoreCls.length - 1))],
-      course, fwd: int(0, 30), sort: i,
+      title: src.title + variant,
+      performer: i % 4 === 3 ? '' : cyc(D.PERFORMERS, i + 2),
+      degree: i % 9 === 8 ? 0 : 1 + (i % 5),
+      file: src.file,
+      cls: i % 12 === 11 ? null : i < 30 ? scoreCls[0] : scoreCls[1 + (i % (scoreCls.length - 1))],
+      course,
+      fwd: int(0, 30),
+      sort: i,
     })
   }
 
@@ -318,17 +414,38 @@ export function seedContent(db: Database, media: DemoMediaManifest): SeedCounts 
     const variant = D.ACC_VARIANTS[Math.floor(i / audio.length) % D.ACC_VARIANTS.length]
     const course = attach('acc', (t) => t === a.name)
     addAcc({
-      name: `${a.name} ${variant}`, tune: a.name, author: cyc(D.PERFORMERS, i + 1), key: a.key, keyName: KEY_NAMES[a.keyIndex],
-      keyIndex: a.keyIndex, rate: a.rate, seconds: a.seconds,
-      cls: i % 12 === 11 ? null : i < 30 ? accCls[0] : accCls[1 + (i % (accCls.length - 1))], course,
-      fwd: int(0, 30), play: int(20, 4000), status: i % 15 === 14 ? 1 : 0, at: ago(120), sort: i,
+      name: `${a.name} ${variant}`,
+      tune: a.name,
+      author: cyc(D.PERFORMERS, i + 1),
+      key: a.key,
+      keyName: KEY_NAMES[a.keyIndex],
+      keyIndex: a.keyIndex,
+      rate: a.rate,
+      seconds: a.seconds,
+      cls: i % 12 === 11 ? null : i < 30 ? accCls[0] : accCls[1 + (i % (accCls.length - 1))],
+      course,
+      fwd: int(0, 30),
+      play: int(20, 4000),
+      status: i % 15 === 14 ? 1 : 0,
+      at: ago(120),
+      sort: i,
     })
   }
 
   const count = (t: string) => (db.prepare(`SELECT COUNT(*) AS n FROM ${t}`).get() as { n: number }).n
   return {
-    users: count('users'), lecturers: lecturers.length, news: news.length, posts: posts.length, comments, evaluations, ads,
-    musicals: count('musicals'), courses: courses.length, lessons, dynScores: count('dyn_scores'),
-    scores: count('mus_scores'), accompaniments: count('accompaniments'),
+    users: count('users'),
+    lecturers: lecturers.length,
+    news: news.length,
+    posts: posts.length,
+    comments,
+    evaluations,
+    ads,
+    musicals: count('musicals'),
+    courses: courses.length,
+    lessons,
+    dynScores: count('dyn_scores'),
+    scores: count('mus_scores'),
+    accompaniments: count('accompaniments'),
   }
 }

@@ -1,10 +1,14 @@
 import type { Database } from 'better-sqlite3'
-import { tx } from '../db/index.js'
-import type { DemoMediaManifest } from '../media/demo-manifest.js'
-import { generateDemoMedia } from '../media/demo/index.js'
-import { seedContent, type SeedCounts } from './content.js'
+import type { DemoMediaManifest } from '../media/demo-manifest'
+import { seedContent, type SeedCounts } from './content'
 
 const CONTENT_TABLES = ['lecturers', 'news', 'posts', 'evaluations', 'musicals', 'courses', 'dyn_scores', 'mus_scores', 'accompaniments']
+
+/** The demo media generator lives outside the server's runtime tree: loaded only when a seed runs. */
+export async function generateDemoMedia(mediaDir: string): Promise<DemoMediaManifest> {
+  const { generateDemoMedia: generate } = await import('../../demo-media/generator/index')
+  return generate(mediaDir)
+}
 
 /** True while no content table holds a row. */
 export function contentIsEmpty(db: Database): boolean {
@@ -22,6 +26,16 @@ export async function seedIfEmpty(
 ): Promise<SeedCounts | null> {
   if (!contentIsEmpty(db)) return null
   const media = await generate(mediaDir)
-  // one transaction: a crash mid-seed leaves an empty database, seeded again on the next start
-  return tx(db, () => (contentIsEmpty(db) ? seedContent(db, media) : null))
+  // one transaction, held while the clips the content points at are written (the seed runs before
+  // the server listens): a crash or a failure mid-seed leaves an empty database, seeded again next start
+  db.exec('BEGIN IMMEDIATE')
+  try {
+    const counts = contentIsEmpty(db) ? seedContent(db, media) : null
+    if (counts) await media.written()
+    db.exec('COMMIT')
+    return counts
+  } catch (err) {
+    if (db.inTransaction) db.exec('ROLLBACK')
+    throw err
+  }
 }

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import Fastify from 'fastify'
 import { afterEach, describe, expect, it } from 'vitest'
-import { appFiles, KEEP_PREVIOUS_MS } from './appFiles.js'
+import { appFiles, KEEP_PREVIOUS_MS } from './appFiles'
 
 const dirs: string[] = []
 afterEach(() => {

@@ -5,7 +5,7 @@ import { copyFileSync, existsSync, mkdirSync, readdirSync, readFileSync, rmSync,
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import fastifyStatic from '@fastify/static'
-import { fail } from '../core/envelope.js'
+import { fail } from '../core/envelope'
 
 /** how long a hashed file stays served after the last build that had it was replaced */
 export const KEEP_PREVIOUS_MS = 14 * 24 * 3600 * 1000

@@ -10,7 +10,7 @@ import type { Association, Evaluation, Lecturer, News } from '@/api/home'
 import type { Id } from '@/api/types'
 import { interactions } from '@/app/interactions'
 import { gateOpen, runVersionCheck } from '@/app/version'
-import { firstBlock, IS_REC, listCall, type Block } from './firstList'
+import { firstBlock, IS_REC, listCall, type Block } from '@/app/firstList'
 
 export const BANNER = '/static/new-home/banner.png'
 export const HOME_ROUTE = '/pages/index/index'
@@ -62,6 +62,20 @@ export const newsCount = (v: unknown): string => (Number(v) > 0 ? String(Number(
 
 /** What `updateData` copies into the matching entries. */
 export const UPDATE_FIELDS = ['lookNum', 'isAtt', 'likeNum', 'isLike', 'collNum', 'isColl', 'forwardNum'] as const
+
+/** Copies the counts and flags of a record a detail page handed back onto a list's row with the same id. */
+export function applyUpdate(rows: Array<{ id?: unknown } & { [K in (typeof UPDATE_FIELDS)[number]]?: unknown }>, r: object): void {
+  if (!('id' in r) || r.id === undefined || r.id === null) return
+  const id = String(r.id)
+  for (const row of rows) {
+    if (String(row.id) !== id) continue
+    // fields the record does not carry are left as they were
+    for (const k of UPDATE_FIELDS) {
+      const v: unknown = Reflect.get(r, k)
+      if (v !== undefined) row[k] = v
+    }
+  }
+}
 
 const flip = (v: unknown): 0 | 1 => (Number(v) === 1 ? 0 : 1)
 
@@ -117,7 +131,7 @@ export default definePage((ctx) => {
 
   // the last known setting decides the first block and strip, so the first list is not thrown away when
   // the setting's answer comes; the answer then corrects them while the user has not chosen yet
-  const known = storage.get<unknown>('serveVersion')
+  const known = storage.get('serveVersion')
   const state: HomeState = reactive({
     /** the block shown: the lecturers behind an open gate, news behind a closed one */
     block: firstBlock(known, installedCode),
@@ -184,15 +198,7 @@ export default definePage((ctx) => {
     selectBlock(state.gateOpen ? 0 : 1)
   }
 
-  function onUpdateData(r: Record<string, unknown>): void {
-    if (!r || typeof r !== 'object' || r.id === undefined || r.id === null) return
-    const id = String(r.id)
-    for (const row of list.state.list) {
-      if (String(row.id) !== id) continue
-      // fields the record does not carry are left as they were
-      for (const k of UPDATE_FIELDS) if (r[k] !== undefined) (row as Record<string, unknown>)[k] = r[k]
-    }
-  }
+  const onUpdateData = (r: object): void => applyUpdate(list.state.list, r)
 
   const handlers = {
     /** the strip raised acitveIdx with position i */

@@ -20,7 +20,7 @@ describe('me page', () => {
       setup: (t) => t.server.on(USER, record()).on(STUDY, { code: 0, data: { monthMin: 42, monthDay: 3, allHour: 1, today: 5 } }),
     })
     expect(m.model.name.value).toBe('138****5678')
-    expect(m.storage.get<{ mobile: string }>('userInfo')?.mobile).toBe('13812345678')
+    expect(m.storage.get('userInfo')).toMatchObject({ mobile: '13812345678' })
     expect(m.model.state.summary.monthMin).toBe(42)
   })
 
@@ -50,7 +50,7 @@ describe('me page', () => {
     held.release(record({ name: '乙' }))
     await m.flush()
     expect(m.model.name.value).toBe('乙')
-    expect(m.storage.get<{ name: string }>('userInfo')?.name).toBe('乙')
+    expect(m.storage.get('userInfo')).toMatchObject({ name: '乙' })
   })
 
   it('a slow answer of an earlier showing does not overwrite a newer one; a failure keeps what is shown', async () => {

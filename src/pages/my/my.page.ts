@@ -2,6 +2,7 @@
 // The record and the practice summary are asked for again each time the tab is shown.
 import { computed, reactive } from 'vue'
 import { definePage } from '@/platform/router/page'
+import type { RoutePath } from '@/platform/router/route'
 import { buildUrl } from '@/platform/router/url'
 import { readGate } from '@/app/version'
 import { isRecord } from '@/api/guards'
@@ -16,7 +17,7 @@ export const PRACTICE_ROUTE = '/pages/my/myPractice/myPractice'
 export interface MenuEntry {
   title: string
   icon: string
-  route: string
+  route: RoutePath
   /** shown only while the release gate is open */
   gated?: boolean
 }

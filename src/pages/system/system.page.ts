@@ -9,7 +9,7 @@ import type { AccListQuery, DynListQuery, DynScore, MusListQuery } from '@/api/s
 import type { PagedState } from '@/api/paging'
 import { isRecord, asText } from '@/api/guards'
 import { readGate } from '@/app/version'
-import type { MusicRow } from '@/components/musicCard/musicCard.model'
+import type { MusicRow } from './musicCard/musicCard.model'
 
 export type MainTab = 0 | 1 | 2
 
@@ -98,10 +98,16 @@ export default definePage((ctx) => {
     return b
   }
 
+  /** the app's version as the entry page stored it (a number, or its text) */
+  const storedVersion = (): string | number => {
+    const v = storage.get('versionCode')
+    return typeof v === 'number' ? v : asText(v)
+  }
+
   const list: PagedList<MusicRow> = createPagedList<MusicRow>({
     fetch: async (offset): Promise<PagedEnvelope<MusicRow> | null> => {
       query.offset = offset
-      query.versionNo = (storage.get<string | number>('versionCode') ?? '') as string | number
+      query.versionNo = storedVersion()
       const tab: MainTab = state.tab
       const multi: boolean = tab === 0 && state.classes[state.classIdx]?.cName === MULTI_TRACK
       if (multi) query.isTrack = 'Y'
@@ -234,7 +240,7 @@ export default definePage((ctx) => {
     state,
     handlers,
     onLoad(): void {
-      query.versionNo = (storage.get<string | number>('versionCode') ?? '') as string | number
+      query.versionNo = storedVersion()
       if (gate) void loadClasses()
       else void loadReduced()
     },

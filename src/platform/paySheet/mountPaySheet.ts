@@ -2,7 +2,7 @@
 // sheet it stands above everything the app shows (a busy notice included), over the app's column.
 import { createApp } from 'vue'
 import PaySheet from './PaySheet.vue'
-import type { SheetRequest, SheetResult } from '../payment'
+import type { SheetRequest, SheetResult } from './sheet'
 
 export function openPaySheet(request: SheetRequest): Promise<SheetResult> {
   return new Promise((resolve) => {

@@ -10,7 +10,7 @@ import type { SoundTouchNode } from '@soundtouchjs/audio-worklet'
 import processorUrl from '@soundtouchjs/audio-worklet/processor?url'
 import type { DtpModule, DynamicMusicOptions, ZidMusicEvent } from './index'
 import { DEFAULT_KEY, isKeyIndex, keyShift } from './keys'
-import { readAccompanimentMeta } from '../../../server/src/media/demo/wav'
+import { readAccompanimentMeta } from '@contract/wav'
 import { showGesturePrompt, hideGesturePrompt } from './gesturePrompt'
 import { STRETCH, scriptLatencyS, scriptShiftAvailable, scriptVoice } from './audioEngineScript'
 

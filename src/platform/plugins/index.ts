@@ -67,8 +67,17 @@ export function recordingPlugins(openinstall: OpenInstall): Plugins & { calls: P
     (plugin: PluginCall['plugin'], op: string) =>
     (args?: unknown): void =>
       void calls.push(args === undefined ? { plugin, op } : { plugin, op, args })
-  const dtpOps = ['initMusicService', 'initMusic', 'play', 'pause', 'seek', 'setMusicPitch', 'setMusicSpeed', 'release', 'playDynamicMusic'] as const
-  const dtp = Object.fromEntries(dtpOps.map((op) => [op, rec('dtp_module', op)])) as unknown as DtpModule
+  const dtp: DtpModule = {
+    initMusicService: rec('dtp_module', 'initMusicService'),
+    initMusic: rec('dtp_module', 'initMusic'),
+    play: rec('dtp_module', 'play'),
+    pause: rec('dtp_module', 'pause'),
+    seek: rec('dtp_module', 'seek'),
+    setMusicPitch: rec('dtp_module', 'setMusicPitch'),
+    setMusicSpeed: rec('dtp_module', 'setMusicSpeed'),
+    release: rec('dtp_module', 'release'),
+    playDynamicMusic: rec('dtp_module', 'playDynamicMusic'),
+  }
   return {
     calls,
     openinstall,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { KEY_NAMES, keyPitchClass, keyShift, spellingPitchClass } from './keys'
-import { KEY_PITCH_CLASS } from '../../../server/src/media/demo/wav'
+import { KEY_PITCH_CLASS } from '@contract/keys'
 
 describe('the twelve keys', () => {
   it('have the pitch class of their name, and both spellings of a name agree', () => {

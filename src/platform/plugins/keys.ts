@@ -1,7 +1,9 @@
 // The engine's twelve keys and the shift between two of them. The order is the engine's own and is not
 // chromatic (G at 1, B at 9), so the distance between two keys comes from their names, not their indices.
 
-export const KEY_NAMES = ['#A/bB', 'G', 'C', '#C/bD', 'D', 'bE/#D', 'E', 'F', 'bG/#F', 'B', 'bA/#G', 'A'] as const
+import { KEY_NAMES } from '@contract/keys'
+
+export { KEY_NAMES }
 
 /** Key of a track that carries no key of its own. */
 export const DEFAULT_KEY = 2 // "C"

@@ -1,7 +1,8 @@
 // Full-screen overlays of the media plugins (the dynamic-score player, the PDF reader), mounted over the
 // app column on demand. Each closes with its own back control and with the system back.
-import { createApp, h, type App, type Component } from 'vue'
+import { createApp, h, type App } from 'vue'
 import { closeOnBack } from '@/platform/router/history'
+import { overlayView } from './overlayViews'
 
 interface Open {
   app: App
@@ -23,7 +24,9 @@ export function closeOverlay(kind: string): void {
 export const overlayOpen = (kind: string): boolean => open.has(kind)
 
 /** Opens one overlay of a kind (a second call replaces the first). */
-export async function openOverlay(kind: string, load: () => Promise<{ default: Component }>, props: Record<string, unknown>): Promise<void> {
+export async function openOverlay(kind: string, props: Record<string, unknown>): Promise<void> {
+  const load = await overlayView(kind)
+  if (!load) throw new Error(`no view for the overlay "${kind}"`)
   const { default: component } = await load()
   closeOverlay(kind)
   const host = document.createElement('div')

@@ -6,7 +6,7 @@ import { pdfViewerUrl } from './pdf'
 /** showPdf: the viewer full screen under a bar with the title; it closes with its arrow or the back. */
 export const webPdfPlugin: PdfPlugin = {
   showPdf({ title, url, maxScale }) {
-    void openOverlay('pdf', () => import('./PdfOverlay.vue'), {
+    void openOverlay('pdf', {
       title: typeof title === 'string' ? title : '',
       src: pdfViewerUrl(typeof url === 'string' ? url : '', { maxScale }),
     })

@@ -1,7 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { lazyModule, trackAddress } from './web'
 import { pdfViewerUrl } from './pdf'
-import { keyLine } from './dynamicScore'
 
 describe('lazyModule', () => {
   it('loads once on the first call and hands on every call in order, also those made while loading', async () => {
@@ -63,14 +62,4 @@ describe('pdfViewerUrl', () => {
     expect(new URLSearchParams(url.split('?')[1]).get('file')).toBe(signed)
     expect(new URLSearchParams(pdfViewerUrl(signed, { maxScale: '1' }).split('?')[1]).get('maxScale')).toBe('1')
   })
-})
-
-describe('keyLine', () => {
-  it.each([
-    ['C', 'C', '调性：C'],
-    ['C', 'D', '原调：C  当前：D'],
-    ['', '', ''],
-    ['bE/#D', '', '调性：bE/#D'],
-    [undefined, null, ''],
-  ])('%s / %s', (a, b, text) => expect(keyLine(a, b)).toBe(text))
 })

@@ -4,37 +4,40 @@
 import type { DtpModule, Plugins, UniPluginModule, PdfPlugin, ZidMusicEvent, DynamicMusicOptions } from './index'
 import type { OpenInstall } from './openinstall'
 
+/** The stand-in of a module: one method per operation, each taking at most one argument. */
+export type StandIn<K extends string> = Record<K, (arg?: unknown) => void>
+
 /** An object whose methods load `load()` on first use and hand every call on to it, in order. */
-export function lazyModule<T extends object>(load: () => Promise<T>, ops: ReadonlyArray<keyof T & string>, onFail?: (op: string) => void): T {
+export function lazyModule<T extends object, K extends keyof T & string>(load: () => Promise<T>, ops: readonly K[], onFail?: (op: K) => void): StandIn<K> {
   let real: T | null = null
   let loading: Promise<void> | null = null
-  const queue: Array<[keyof T & string, unknown]> = []
-  const call = (m: T, op: keyof T & string, arg: unknown) => {
+  const queue: Array<[K, unknown]> = []
+  const call = (m: T, op: K, arg: unknown) => {
     try {
-      ;(m[op] as (a: unknown) => void)(arg)
+      const fn: unknown = m[op]
+      if (typeof fn !== 'function') throw new TypeError(`no operation ${op}`)
+      fn.call(m, arg)
     } catch (e) {
       console.error(`plugin call ${op} failed`, e)
     }
   }
-  const proxy = {} as Record<string, (arg?: unknown) => void>
-  for (const op of ops) {
-    proxy[op] = (arg?: unknown) => {
-      if (real) return call(real, op, arg)
-      queue.push([op, arg])
-      loading ??= load().then(
-        (m) => {
-          real = m
-          for (const [o, a] of queue.splice(0)) call(m, o, a)
-        },
-        (e: unknown) => {
-          console.error('a plugin did not load', e)
-          loading = null // the next call tries again
-          for (const [o] of queue.splice(0)) onFail?.(o)
-        },
-      )
-    }
+  const forward = (op: K) => (arg?: unknown) => {
+    if (real) return call(real, op, arg)
+    queue.push([op, arg])
+    loading ??= load().then(
+      (m) => {
+        real = m
+        for (const [o, a] of queue.splice(0)) call(m, o, a)
+      },
+      (e: unknown) => {
+        console.error('a plugin did not load', e)
+        loading = null // the next call tries again
+        for (const [o] of queue.splice(0)) onFail?.(o)
+      },
+    )
   }
-  return proxy as unknown as T
+  // one entry per operation of `ops`, so every key of K is there
+  return Object.fromEntries(ops.map((op) => [op, forward(op)])) as StandIn<K>
 }
 
 export interface WebPluginDeps {
@@ -55,7 +58,7 @@ const DTP_OPS = ['initMusicService', 'initMusic', 'play', 'pause', 'seek', 'setM
 
 export function webPlugins(deps: WebPluginDeps): Plugins {
   // a score video that is not one of our own addresses is signed by the server like a track
-  const dynamic = lazyModule<{ playDynamicMusic(o: DynamicMusicOptions): void }>(
+  const dynamic: { playDynamicMusic(o: DynamicMusicOptions): void } = lazyModule(
     () =>
       import('./dynamicScore').then((m) => ({
         playDynamicMusic: (o: DynamicMusicOptions) =>
@@ -65,7 +68,7 @@ export function webPlugins(deps: WebPluginDeps): Plugins {
       })),
     ['playDynamicMusic'],
   )
-  const engine = lazyModule<Omit<DtpModule, 'playDynamicMusic'>>(
+  const engine: Omit<DtpModule, 'playDynamicMusic'> = lazyModule(
     () => import('./audioEngine').then((m) => m.createAudioEngine({ emit: deps.emit, resolve: (u) => trackAddress(u, deps.sign) })),
     DTP_OPS,
     // a track that cannot be played because the engine itself did not load
@@ -73,6 +76,6 @@ export function webPlugins(deps: WebPluginDeps): Plugins {
   )
   const dtp: DtpModule = { ...engine, playDynamicMusic: (o) => dynamic.playDynamicMusic(o) }
   const uni: UniPluginModule = { playDynamicMusic: (o) => dynamic.playDynamicMusic(o) }
-  const pdf = lazyModule<PdfPlugin>(() => import('./pdfReader').then((m) => m.webPdfPlugin), ['showPdf'])
+  const pdf: PdfPlugin = lazyModule(() => import('./pdfReader').then((m) => m.webPdfPlugin), ['showPdf'])
   return { openinstall: deps.openinstall, dtp_module: dtp, uniplugin_module: uni, 'Pdf-Plugin': pdf }
 }

@@ -84,7 +84,7 @@ describe('an overlay over the pages', () => {
   })
 
   it('that closed itself no longer takes a back; on a lone tab page it keeps the app open', () => {
-    const { win, stack } = onHomeTab()
+    const { win } = onHomeTab()
     const withdraw = closeOnBack(() => {}, win as unknown as Window)
     withdraw()
     expect(win.back()).toBe('stayed') // lands on the guard: the lone page stays

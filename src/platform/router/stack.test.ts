@@ -217,7 +217,7 @@ describe('route URLs', () => {
     ['percent signs and plus', { title: '100% + 50%' }],
     ['an object as JSON text', { item: { id: 1, name: 'a&b' } }],
   ])('carries %s whole through build and parse', (_name, query) => {
-    const { path, query: read } = splitUrl(buildUrl('pages/system/teachingDetails/teachingDetails', query))
+    const { path, query: read } = splitUrl(buildUrl('/pages/system/teachingDetails/teachingDetails', query))
     expect(path).toBe('/pages/system/teachingDetails/teachingDetails')
     for (const [k, v] of Object.entries(query)) expect(read[k]).toBe(typeof v === 'object' ? JSON.stringify(v) : String(v))
   })

@@ -1,8 +1,8 @@
 // The page stack: which page instances live, which one is shown, and the lifecycle calls between them.
 // It knows nothing of the DOM; the shell renders `pages` and `tabs`, the browser adapter maps the back button.
 import { shallowReactive, markRaw } from 'vue'
-import type { RouteRecord } from '@/app/routes'
-import { splitUrl, type Query } from './url'
+import type { RouteRecord } from './route'
+import { splitUrl, type Query, type RouteUrl } from './url'
 
 export interface PageHooks {
   onLoad?(query: Query): void
@@ -159,15 +159,15 @@ function call<A extends unknown[]>(fn: ((...a: A) => void) | undefined, ...args:
 }
 
 export interface Navigator {
-  navigateTo(url: string): void
+  navigateTo(url: RouteUrl): void
   navigateBack(delta?: number): void
-  switchTab(url: string): void
-  redirectTo(url: string): void
-  reLaunch(url: string): void
+  switchTab(url: RouteUrl): void
+  redirectTo(url: RouteUrl): void
+  reLaunch(url: RouteUrl): void
 }
 
 export interface StackOptions {
-  routes: RouteRecord[]
+  routes: readonly RouteRecord[]
   /** told after every change, so the address bar can follow the top page */
   onChange?: (top: PageInstance) => void
   /** a route that is not in the table */

@@ -1,6 +1,11 @@
 // Route URLs: "/pages/a/b?x=1&y=2". Every value is percent-encoded when a URL is built and decoded
 // exactly once when a page reads it, so "&", "#" or "%" inside a title arrive whole.
 
+import type { RoutePath } from './route'
+
+/** A route's URL: its path, with or without a query. */
+export type RouteUrl = RoutePath | `${RoutePath}?${string}`
+
 export type QueryValue = string | number | boolean | null | undefined | object
 export type Query = Record<string, string>
 
@@ -11,13 +16,12 @@ export function encodeQueryValue(v: QueryValue): string {
 }
 
 /** Builds "/path?k=v" from a path and a query object (objects travel as JSON text). */
-export function buildUrl(path: string, query?: Record<string, QueryValue>): string {
-  const p = normalizePath(path)
-  if (!query) return p
+export function buildUrl(path: RoutePath, query?: Record<string, QueryValue>): RouteUrl {
+  if (!query) return path
   const parts = Object.entries(query)
     .filter(([, v]) => v !== undefined)
     .map(([k, v]) => `${encodeURIComponent(k)}=${encodeQueryValue(v)}`)
-  return parts.length ? `${p}?${parts.join('&')}` : p
+  return parts.length ? `${path}?${parts.join('&')}` : path
 }
 
 function decodeOnce(s: string): string {

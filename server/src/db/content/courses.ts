@@ -1,7 +1,7 @@
-import type { QueryDb, Store } from '../engine.js'
-import { all, run } from '../engineSql.js'
-import { viewCounter } from '../limits.js'
-import { Conditions, pageOf, type PageArgs } from './sql.js'
+import type { QueryDb, Store } from '../engine'
+import { all, run } from '../engineSql'
+import { viewCounter } from '../limits'
+import { Conditions, pageOf, type PageArgs } from './sql'
 
 export const CUSTOM_TYPES = ['education', 'dynaVideo', 'musscore', 'accompany'] as const
 export type CustomType = (typeof CUSTOM_TYPES)[number]
@@ -42,9 +42,16 @@ export function coursesRepo(store: Store) {
       if (f.isDownload === '1' || f.isDownload === '0') where.add('c.is_download = @isDownload', { isDownload: Number(f.isDownload) })
       if (f.lecturerId !== undefined) where.add('c.lecturer_id = @lecturerId', { lecturerId: f.lecturerId })
       classCondition(where, 'c.classify_id', f.classify)
-      return pageOf(store, {
-        select: COURSE_COLS, from: 'courses c LEFT JOIN lecturers l ON l.id = c.lecturer_id', where, orderBy: 'c.sort, c.id',
-      }, p)
+      return pageOf(
+        store,
+        {
+          select: COURSE_COLS,
+          from: 'courses c LEFT JOIN lecturers l ON l.id = c.lecturer_id',
+          where,
+          orderBy: 'c.sort, c.id',
+        },
+        p,
+      )
     },
 
     lessonPage(f: { courseId?: number; status?: number }, p: PageArgs) {
@@ -55,6 +62,8 @@ export function coursesRepo(store: Store) {
     },
     /** A play of the course (its player opened on the first page of lessons), by a logged-in caller, once an hour. */
     countPlay: async (courseId: number, uid: number | null, now: number): Promise<void> =>
-      void (await view(uid, 'course', courseId, now, (trx: QueryDb) => run(trx, 'UPDATE courses SET play_num = play_num + 1 WHERE id = @id', { id: courseId }))),
+      void (await view(uid, 'course', courseId, now, (trx: QueryDb) =>
+        run(trx, 'UPDATE courses SET play_num = play_num + 1 WHERE id = @id', { id: courseId }),
+      )),
   }
 }

@@ -1,12 +1,16 @@
-import { localDateTime } from '../../core/time.js'
-import type { QueryDb, Store } from '../engine.js'
-import { all, one, run } from '../engineSql.js'
-import { viewCounter } from '../limits.js'
-import { collNumSql, isAttSql, isCollSql, isLikeSql, likeNumSql } from './interactions.js'
-import { cachedRead, Conditions, pageOf, type PageArgs } from './sql.js'
+import { localDateTime } from '../../core/time'
+import type { QueryDb, Store } from '../engine'
+import { all, one, run } from '../engineSql'
+import { viewCounter } from '../limits'
+import { collNumSql, isAttSql, isCollSql, isLikeSql, likeNumSql } from './interactions'
+import { cachedRead, Conditions, pageOf, type PageArgs } from './sql'
 
 /** Filters of the home feed lists; an empty text is no filter. */
-export interface FeedFilter { title?: string; name?: string; isRec?: string }
+export interface FeedFilter {
+  title?: string
+  name?: string
+  isRec?: string
+}
 
 type Timed = { operTime: number | string }
 const withTime = <T extends Timed>(r: T): T => ({ ...r, operTime: localDateTime(r.operTime as number) })
@@ -16,8 +20,7 @@ const recFilter = (w: Conditions, col: string, isRec?: string) => {
   return w
 }
 
-const firstOf = (col: string) =>
-  `CASE WHEN instr(${col}, ',') > 0 THEN substr(${col}, 1, instr(${col}, ',') - 1) ELSE ${col} END`
+const firstOf = (col: string) => `CASE WHEN instr(${col}, ',') > 0 THEN substr(${col}, 1, instr(${col}, ',') - 1) ELSE ${col} END`
 
 const LECTURER_COLS = `l.id AS id, l.name AS name, l.icon_url AS iconUrl, l.banner_url AS bannerUrl, l.is_rec AS isRec,
   l.is_edu AS isEdu, ${isAttSql('l.id')} AS isAtt,
@@ -41,8 +44,16 @@ const EVALUATION_COLS = `e.id AS id, e.title AS title, e.cover_url AS coverUrl, 
   e.price_mem AS priceMem, e.is_rec AS isRec, e.look_num AS lookNum, e.oper_time AS operTime`
 
 export interface CommentNode {
-  id: number; pid: number | null; assId: number; userId: number; name: string; userImg: string
-  content: string; operTime: string; replyNum: number; replyList: CommentNode[]
+  id: number
+  pid: number | null
+  assId: number
+  userId: number
+  name: string
+  userImg: string
+  content: string
+  operTime: string
+  replyNum: number
+  replyList: CommentNode[]
 }
 
 /** The comment tree is shared between readers until a write: nobody may change it. */
@@ -57,7 +68,14 @@ const deepFreeze = (nodes: CommentNode[]): CommentNode[] => {
 /** A post page carries this many of the newest comments (and as many of their newest replies); commNum counts all. */
 export const COMMENT_LIST_MAX = 200
 
-export interface NewPost { userId: number; title: string; content: string; type: 'img' | 'video'; fileUrl: string; now: number }
+export interface NewPost {
+  userId: number
+  title: string
+  content: string
+  type: 'img' | 'video'
+  fileUrl: string
+  now: number
+}
 
 export function homeRepo(store: Store) {
   const { db } = store
@@ -79,8 +97,9 @@ export function homeRepo(store: Store) {
 
   /** Comments in order, each reply under the comment or reply it answers. */
   const commentTree = async (postId: number): Promise<CommentNode[]> => {
-    const flat = (await all<Omit<CommentNode, 'replyList' | 'replyNum' | 'operTime'> & { operTime: number }>(db, COMMENTS, { post: postId, max: COMMENT_LIST_MAX }))
-      .map((c) => ({ ...c, operTime: localDateTime(c.operTime), replyNum: 0, replyList: [] as CommentNode[] }))
+    const flat = (
+      await all<Omit<CommentNode, 'replyList' | 'replyNum' | 'operTime'> & { operTime: number }>(db, COMMENTS, { post: postId, max: COMMENT_LIST_MAX })
+    ).map((c) => ({ ...c, operTime: localDateTime(c.operTime), replyNum: 0, replyList: [] as CommentNode[] }))
     const byId = new Map(flat.map((c) => [c.id, c]))
     const top: CommentNode[] = []
     for (const c of flat) {
@@ -96,16 +115,13 @@ export function homeRepo(store: Store) {
   // `name` is the lecturer search's own field; the app sends it with every block, so only this list reads it
   return {
     lecturerPage(f: FeedFilter, uid: number | null, p: PageArgs) {
-      const where = recFilter(new Conditions(), 'l.is_rec', f.isRec)
-        .contains('name', f.name, ['l.name'])
-        .contains('title', f.title, ['l.name'])
+      const where = recFilter(new Conditions(), 'l.is_rec', f.isRec).contains('name', f.name, ['l.name']).contains('title', f.title, ['l.name'])
       return pageOf(store, { select: LECTURER_COLS, from: 'lecturers l', where, orderBy: 'l.sort, l.id', params: { uid } }, p)
     },
     lecturer: (id: number, uid: number | null) => one<Record<string, unknown>>(db, LECTURER, { id, uid }),
 
     newsPage(f: FeedFilter, uid: number | null, p: PageArgs) {
-      const where = recFilter(new Conditions(), 'n.is_rec', f.isRec)
-        .contains('title', f.title, ['n.title'])
+      const where = recFilter(new Conditions(), 'n.is_rec', f.isRec).contains('title', f.title, ['n.title'])
       return pageOf(store, { select: NEWS_COLS, from: 'news n', where, orderBy: 'n.oper_time DESC, n.id DESC', params: { uid } }, p, withTime<Timed>)
     },
     /** Counts a logged-in caller's view of the news entry (once an hour). */
@@ -120,13 +136,20 @@ export function homeRepo(store: Store) {
     },
 
     postPage(f: FeedFilter & { ownerId?: number }, uid: number | null, p: PageArgs) {
-      const where = recFilter(new Conditions(), 'p.is_rec', f.isRec)
-        .contains('title', f.title, ['p.title', 'u.name'])
+      const where = recFilter(new Conditions(), 'p.is_rec', f.isRec).contains('title', f.title, ['p.title', 'u.name'])
       if (f.ownerId !== undefined) where.add('p.user_id = @ownerId', { ownerId: f.ownerId })
-      return pageOf(store, {
-        select: POST_COLS, from: 'posts p JOIN users u ON u.id = p.user_id', where,
-        orderBy: 'p.oper_time DESC, p.id DESC', params: { uid },
-      }, p, withTime<Timed>)
+      return pageOf(
+        store,
+        {
+          select: POST_COLS,
+          from: 'posts p JOIN users u ON u.id = p.user_id',
+          where,
+          orderBy: 'p.oper_time DESC, p.id DESC',
+          params: { uid },
+        },
+        p,
+        withTime<Timed>,
+      )
     },
     /** Counts a logged-in caller's view and play of the post (once an hour). */
     async countPostView(id: number, uid: number | null, now: number): Promise<void> {
@@ -144,18 +167,25 @@ export function homeRepo(store: Store) {
       const r = await one<Timed>(db, POST, { id, uid })
       return r && withTime(r)
     },
-    createPost: async (p: NewPost): Promise<number> => (await one<{ id: number }>(db, `INSERT INTO posts (user_id, title, content, type, file_url, oper_time)
-      VALUES (@userId, @title, @content, @type, @fileUrl, @now) RETURNING id`, { ...p }))!.id,
+    createPost: async (p: NewPost): Promise<number> =>
+      (await one<{ id: number }>(
+        db,
+        `INSERT INTO posts (user_id, title, content, type, file_url, oper_time)
+      VALUES (@userId, @title, @content, @type, @fileUrl, @now) RETURNING id`,
+        { ...p },
+      ))!.id,
     postExists: (id: number) => exists('posts', id),
     commentBelongs: async (commentId: number, postId: number) =>
       (await one(db, 'SELECT 1 AS x FROM post_comments WHERE id = @commentId AND post_id = @postId', { commentId, postId })) !== undefined,
     addComment: async (postId: number, userId: number, pid: number | null, content: string, now: number): Promise<number> =>
-      (await one<{ id: number }>(db, 'INSERT INTO post_comments (post_id, user_id, pid, content, created_at) VALUES (@postId, @userId, @pid, @content, @now) RETURNING id',
-        { postId, userId, pid, content, now }))!.id,
+      (await one<{ id: number }>(
+        db,
+        'INSERT INTO post_comments (post_id, user_id, pid, content, created_at) VALUES (@postId, @userId, @pid, @content, @now) RETURNING id',
+        { postId, userId, pid, content, now },
+      ))!.id,
 
     evaluationPage(f: FeedFilter, p: PageArgs) {
-      const where = recFilter(new Conditions(), 'e.is_rec', f.isRec)
-        .contains('title', f.title, ['e.title', 'e.brand', 'e.model'])
+      const where = recFilter(new Conditions(), 'e.is_rec', f.isRec).contains('title', f.title, ['e.title', 'e.brand', 'e.model'])
       return pageOf(store, { select: EVALUATION_COLS, from: 'evaluations e', where, orderBy: 'e.oper_time DESC, e.id DESC' }, p, withTime<Timed>)
     },
     /** Counts a logged-in caller's view of the review (once an hour). */

@@ -1,12 +1,26 @@
-import type { QueryDb, Store } from '../engine.js'
-import { all, one, run } from '../engineSql.js'
-import { viewCounter } from '../limits.js'
-import { Conditions, pageOf, type PageArgs } from './sql.js'
+import type { QueryDb, Store } from '../engine'
+import { all, one, run } from '../engineSql'
+import { viewCounter } from '../limits'
+import { Conditions, pageOf, type PageArgs } from './sql'
 
 /** The texts of an instrument's parameter sheet, stored together as one JSON object. */
 export const PARAM_FIELDS = [
-  'timbre', 'vocalRange', 'tonality', 'fingering', 'mouthpiece', 'fuselage', 'lengt', 'weight', 'colorType',
-  'batteryCapacity', 'ratedPower', 'display', 'speaker', 'wirelessCommun', 'usbInterface', 'audioInterface',
+  'timbre',
+  'vocalRange',
+  'tonality',
+  'fingering',
+  'mouthpiece',
+  'fuselage',
+  'lengt',
+  'weight',
+  'colorType',
+  'batteryCapacity',
+  'ratedPower',
+  'display',
+  'speaker',
+  'wirelessCommun',
+  'usbInterface',
+  'audioInterface',
 ] as const
 export type MusicalParams = Partial<Record<(typeof PARAM_FIELDS)[number], string>>
 

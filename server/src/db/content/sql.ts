@@ -1,6 +1,6 @@
 import type { Statement } from 'better-sqlite3'
-import type { Store } from '../engine.js'
-import { all, one } from '../engineSql.js'
+import type { Store } from '../engine'
+import { all, one } from '../engineSql'
 
 /** A LIKE pattern that matches `text` anywhere, with its own % _ and \ taken literally (use with ESCAPE '\'). */
 export const containsPattern = (text: string): string => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
@@ -67,7 +67,10 @@ class ReadCache {
   private readonly values = new Map<string, { value: unknown; bytes: number }>()
   private bytes = 0
 
-  constructor(store: Store, private readonly opts: ReadCacheOptions) {
+  constructor(
+    store: Store,
+    private readonly opts: ReadCacheOptions,
+  ) {
     this.changes = store.sqlite?.prepare('SELECT total_changes()').pluck() ?? null
     this.dataVersion = store.sqlite?.prepare('PRAGMA data_version').pluck() ?? null
   }
@@ -157,8 +160,14 @@ export async function cachedRead<T>(store: Store, key: string, load: () => Promi
   return c.read(key, load)
 }
 
-export interface PageArgs { limit: number; skip: number }
-export interface PageResult<T> { rows: T[]; total: number }
+export interface PageArgs {
+  limit: number
+  skip: number
+}
+export interface PageResult<T> {
+  rows: T[]
+  total: number
+}
 
 /**
  * One page of `select` (columns and joins) under the conditions, ordered, with its total; `shape`

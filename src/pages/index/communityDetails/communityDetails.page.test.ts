@@ -45,7 +45,7 @@ const mount = (post: Record<string, unknown> = structuredClone(POST), query: Rec
   mountPage(page, { query, setup: serving(post) })
 
 function updates(t: Pick<TestContext, 'ctx'>) {
-  const got: Array<Record<string, unknown>> = []
+  const got: object[] = []
   t.ctx.events.on('updateData', (r) => void got.push(r))
   return got
 }
@@ -295,7 +295,8 @@ describe('like and collect', () => {
     await t.model.handlers.collect(21)
     expect(t.server.last(COLLECT)?.query).toEqual({ type: 'sqnr', typeId: '21' })
     expect(t.model.state.record).toMatchObject({ isColl: 1, collNum: 2 })
-    expect(got.map((r) => r.isColl)).toEqual([1])
+    expect(got).toMatchObject([{ isColl: 1 }])
+    expect(got).toHaveLength(1)
 
     t.server.on(COLLECT, { code: 2 })
     await t.model.handlers.collect(21)

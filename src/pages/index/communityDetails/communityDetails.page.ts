@@ -75,7 +75,7 @@ export default definePage((ctx) => {
     if (!state.assId) return null
     const res = await api.home.queryAssociationDetails({ assId: state.assId })
     if (!res || res.code !== 0 || !isRecord(res.data)) return null
-    return res.data as unknown as Association
+    return res.data
   }
 
   /** Reads the post with its comments: record, flag and entries all rebuilt. */
@@ -114,14 +114,14 @@ export default definePage((ctx) => {
       if (!(await acts.like('sqnr', id))) return
       if (state.record) state.record.isLike = state.record.isLike === 1 ? 0 : 1
       const fresh = await readRecord()
-      if (fresh) events.emit('updateData', fresh as unknown as Record<string, unknown>)
+      if (fresh) events.emit('updateData', fresh)
     },
 
     async collect(id: Id): Promise<void> {
       if (id === '' || id === undefined || id === null) return
       if (!(await acts.collect('sqnr', id))) return
       const fresh = await readRecord()
-      if (fresh) events.emit('updateData', fresh as unknown as Record<string, unknown>)
+      if (fresh) events.emit('updateData', fresh)
     },
 
     /** Share first, count the forward, and once it answers show the post's new counts. */

@@ -15,7 +15,7 @@ function answering(record: object) {
 }
 
 function updates(t: Pick<TestContext, 'ctx'>) {
-  const got: Array<Record<string, unknown>> = []
+  const got: object[] = []
   t.ctx.events.on('updateData', (r) => void got.push(r))
   return got
 }

@@ -55,7 +55,7 @@ export default definePage((ctx) => {
     back(): void {
       if (state.record) {
         const record = { ...state.record, id: state.record.id ?? state.newsId }
-        events.emit('updateData', record as unknown as Record<string, unknown>)
+        events.emit('updateData', record)
       }
       nav.navigateBack()
     },

@@ -49,7 +49,7 @@ export default definePage((ctx) => {
     const res = await api.home.queryLecturerDetails({ lecId: state.lecId })
     state.loading = false
     if (!res || res.code !== 0 || !isRecord(res.data)) return
-    state.record = res.data as unknown as Lecturer
+    state.record = res.data
     state.intro = introText(state.record.info)
   }
 

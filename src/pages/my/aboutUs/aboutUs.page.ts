@@ -33,7 +33,7 @@ export default definePage((ctx) => {
       },
     },
     onLoad() {
-      const u = storage.get<unknown>('userInfo')
+      const u = storage.get('userInfo')
       state.mobile = isRecord<{ mobile?: unknown }>(u) ? asText(u.mobile) : ''
       state.versionName = system.info().versionName
     },

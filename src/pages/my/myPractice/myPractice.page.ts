@@ -8,7 +8,7 @@ export const DEFAULT_AVATAR = '/static/new-my/morenfangxing.png'
 
 export default definePage(({ api, storage }) => {
   // the user record is read once, when the page is made
-  const user = storage.get<unknown>('userInfo')
+  const user = storage.get('userInfo')
   const state = reactive({
     avatar: (isRecord<{ picId?: unknown }>(user) && asText(user.picId)) || DEFAULT_AVATAR,
     name: isRecord<{ name?: unknown }>(user) ? asText(user.name) : '',

@@ -6,7 +6,7 @@ import { buildUrl } from '@/platform/router/url'
 import { createPagedList } from '@/api/paging'
 import { hasId, isRecord } from '@/api/guards'
 import type { Association } from '@/api/home'
-import { UPDATE_FIELDS } from '@/pages/index/index.page'
+import { applyUpdate } from '@/pages/index/index.page'
 import { createSearchHeader } from '@/components/searchNavBar/searchHeader'
 import { mediaKind } from '@/components/postCard/postCard'
 
@@ -28,13 +28,7 @@ export default definePage((ctx) => {
   const search = createSearchHeader('我的发布')
   const state = reactive({ query, posts: list.state, header: search.header })
 
-  function onUpdateData(r: Record<string, unknown>): void {
-    if (!isRecord(r) || r.id === undefined || r.id === null) return
-    for (const row of list.state.list) {
-      if (String(row.id) !== String(r.id)) continue
-      for (const k of UPDATE_FIELDS) if (r[k] !== undefined) (row as unknown as Record<string, unknown>)[k] = r[k]
-    }
-  }
+  const onUpdateData = (r: object): void => applyUpdate(list.state.list, r)
 
   const handlers = {
     back: () => nav.navigateBack(),

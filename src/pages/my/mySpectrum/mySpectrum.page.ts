@@ -4,6 +4,7 @@ import { definePage } from '@/platform/router/page'
 import { createPagedList } from '@/api/paging'
 import { asText } from '@/api/guards'
 import type { Onlinespect } from '@/api/oper'
+import { CODE } from '@contract/envelope'
 
 export const REQUESTS_ROUTE = '/pages/my/mySpectrum/mySpectrum'
 export const FREE_FORM_ROUTE = '/pages/my/mySpectrum/spectrumRegistration/spectrumRegistration'
@@ -46,8 +47,8 @@ export default definePage(({ api, nav, ui, page }) => {
   async function checkCanRequest(): Promise<void> {
     const res = await api.oper.queryCanonlinespect()
     if (!res) return
-    state.canRequest = res.code !== 10
-    state.reason = res.code === 10 ? asText(res.msg) : ''
+    state.canRequest = res.code !== CODE.requestsUsedUp
+    state.reason = res.code === CODE.requestsUsedUp ? asText(res.msg) : ''
   }
 
   function reload(): void {

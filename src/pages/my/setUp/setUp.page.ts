@@ -5,17 +5,17 @@ import { definePage } from '@/platform/router/page'
 import { LOGIN_ROUTE } from '@/api/request'
 import { asText, isRecord } from '@/api/guards'
 import { maskPhone } from '../my.phone'
+import { LOGOUT_KEYS } from '@contract/storedKeys'
 import { sizeText } from './sizeText'
 
 export const ADDRESS_ROUTE = '/pages/my/setUp/address/address'
 export const ABOUT_ROUTE = '/pages/my/aboutUs/aboutUs'
 /** the keys of the login; everything else stays */
-export const LOGIN_KEYS = ['token', 'userInfo'] as const
-
+export const LOGIN_KEYS = LOGOUT_KEYS
 
 export default definePage((ctx) => {
   const { api, nav, storage, ui, system, browser, settings, keptMedia } = ctx
-  const cached = storage.get<unknown>('userInfo')
+  const cached = storage.get('userInfo')
 
   const state = reactive({
     mobile: isRecord<{ mobile?: unknown }>(cached) ? asText(cached.mobile) : '',

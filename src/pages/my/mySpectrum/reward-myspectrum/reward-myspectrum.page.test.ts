@@ -3,7 +3,7 @@ import { fakeTransaction, mountPage, type TestContext } from '@/platform/testing
 import type { OsName } from '@/platform/system'
 import page, { priceBoxes, providerOf } from './reward-myspectrum.page'
 import { REQUESTS_ROUTE } from '../mySpectrum.page'
-import { sortByPrice } from '@/config/iap'
+import { sortByPrice } from '@/app/iap'
 
 const SETTING = '/appApi/home/querySysSetting'
 const USER = '/appApi/user/queryUserInfo'

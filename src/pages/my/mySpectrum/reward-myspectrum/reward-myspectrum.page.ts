@@ -5,7 +5,7 @@ import { definePage } from '@/platform/router/page'
 import { asText, isRecord } from '@/api/guards'
 import type { AddOrderParams } from '@/api/order'
 import type { StoreProduct, PayProvider } from '@/platform/payment'
-import { Iap, PRODUCT_IDS, productType } from '@/config/iap'
+import { Iap, PRODUCT_IDS, productType } from '@/app/iap'
 import { createRequestForm, type RequestFormValues } from '../requestForm'
 import { REQUESTS_ROUTE } from '../mySpectrum.page'
 
