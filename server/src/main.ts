@@ -1,3 +1,4 @@
+import { spawn } from 'node:child_process'
 import { randomBytes } from 'node:crypto'
 import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { dirname, join, resolve } from 'node:path'
@@ -6,7 +7,7 @@ import { isIP } from 'node:net'
 import { buildApp } from './app'
 import { postgresStore, storeTarget } from './db/engine'
 import { seedPostgresIfEmpty } from './db/engineSeed'
-import { seedIfEmpty } from './seed/index'
+import { contentIsEmpty } from './seed/index'
 
 const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..')
 
@@ -64,6 +65,23 @@ const seconds = (name: string) => {
 const mb = (n: number | undefined) => (n === undefined ? undefined : Math.round(n * 1024 * 1024))
 const hours = (n: number | undefined) => (n === undefined ? undefined : n * 3600_000)
 
+/**
+ * A fresh database is seeded by a process of its own: making the demo media takes a few hundred
+ * megabytes that the serving process would otherwise keep for good. The seed commits in one
+ * transaction, so a failure leaves the database empty and the next start seeds again.
+ */
+function seedInChild(dataDir: string): Promise<void> {
+  const cli = join(dirname(fileURLToPath(import.meta.url)), 'seed', 'cli.ts')
+  const child = spawn(process.execPath, [...process.execArgv, cli, '--if-empty'], {
+    env: { ...process.env, ORVALLE_DATA_DIR: dataDir },
+    stdio: 'inherit',
+  })
+  return new Promise((done, fail) => {
+    child.on('error', fail)
+    child.on('exit', (code) => (code === 0 ? done() : fail(new Error(`seeding the demo database failed (exit ${code})`))))
+  })
+}
+
 async function main(): Promise<void> {
   const port = Number(process.env.PORT ?? 8080)
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT is not a port number: ${process.env.PORT}`)
@@ -99,7 +117,7 @@ async function main(): Promise<void> {
     uploadBytesPerDay: mb(positive('ORVALLE_UPLOAD_MB_PER_DAY')),
     uploadGraceMs: hours(positive('ORVALLE_UPLOAD_GRACE_HOURS')),
   })
-  if (!shared) await seedIfEmpty(app.orvalleDb, mediaDir)
+  if (!shared && contentIsEmpty(app.orvalleDb)) await seedInChild(dataDir)
   // loopback unless asked otherwise: ORVALLE_HOST=0.0.0.0 lets a phone on the same network open the app
   const host = process.env.ORVALLE_HOST?.trim() || '127.0.0.1'
   await app.listen({ host, port })
