@@ -2,7 +2,7 @@
 // relies on (prepared → progress → finished, 201), key and speed while playing, release and reload,
 // and the tap the browser asks for before any sound.
 import type { Page } from 'playwright-core'
-import { assert, type Journey } from './harness'
+import { assert, assertQuietFor, pollUntil, type Journey } from './harness'
 import { STORED, webKey } from '../contract/storedKeys/index'
 import { allowNamedFunctions, apiToken, chunkExporting, forgiveErrors, forgiveUnrelated, signed, signedIn } from './musicPlatform'
 
@@ -125,20 +125,19 @@ const engineJourney = (name: string, phone: string, init = ''): Journey => ({
     await call(page, 'seek', { time: duration - 0.8 })
     from = await mark(page)
     await next(page, 9, from, 4000)
-    await page.waitForTimeout(600)
-    const afterEnd = (await events(page)).slice(from)
-    const endAt = afterEnd.findIndex((e) => e.what === 9)
-    assert(afterEnd.slice(endAt + 1).every((e) => e.what !== 4), 'no progress after the end')
+    const progressAfterEnd = async () => {
+      const afterEnd = (await events(page)).slice(from)
+      return afterEnd.slice(afterEnd.findIndex((e) => e.what === 9) + 1).filter((e) => e.what === 4).length
+    }
+    await assertQuietFor(600, progressAfterEnd, 'progress after the end')
+    assert((await progressAfterEnd()) === 0, 'no progress after the end')
     from = await mark(page)
     await call(page, 'play')
     const again = await next(page, 4, from)
     assert(again.setaudiotime! < 1.5, `play after the end starts anew: ${again.setaudiotime}`)
 
     await call(page, 'pause')
-    await page.waitForTimeout(300)
-    from = await mark(page)
-    await page.waitForTimeout(700)
-    assert((await events(page)).slice(from).length === 0, 'paused: no events')
+    await assertQuietFor(700, () => mark(page), 'paused: events', 300)
 
     // release, then a new track loads and plays
     await call(page, 'release')
@@ -165,8 +164,9 @@ const engineJourney = (name: string, phone: string, init = ''): Journey => ({
       await call(page, 'initMusic', { accUrl, pitch: 0 })
       await call(page, 'play')
       await next(page, 201, from)
-      await page.waitForTimeout(200)
-      assert((await events(page)).slice(from).every((e) => e.what === 201), `only 201 for ${accUrl || 'an empty address'}`)
+      const others = async () => (await events(page)).slice(from).filter((e) => e.what !== 201).length
+      await assertQuietFor(200, others, `events after 201 for ${accUrl || 'an empty address'}`)
+      assert((await others()) === 0, `only 201 for ${accUrl || 'an empty address'}`)
     }
     forgiveErrors(page, /status of 404/)
 
@@ -177,10 +177,7 @@ const engineJourney = (name: string, phone: string, init = ''): Journey => ({
     await next(page, 1, from)
     await next(page, 4, from)
     await call(page, 'release')
-    await page.waitForTimeout(400)
-    from = await mark(page)
-    await page.waitForTimeout(500)
-    assert((await events(page)).slice(from).length === 0, 'released: silent')
+    await assertQuietFor(500, () => mark(page), 'released: events', 400)
     const scriptNodes = await page.evaluate(() => (window as unknown as { __scriptNodes: number }).__scriptNodes)
     assert(init ? scriptNodes > 0 : scriptNodes === 0, `the main-thread path sounds only without a worklet: ${scriptNodes} script nodes`)
     forgiveUnrelated(page)
@@ -297,17 +294,15 @@ async function playerOnTone(j: Parameters<Journey['run']>[0], phone: string, ini
 
 const peakOf = (page: Page) => page.evaluate(() => (window as unknown as { __peak(): number }).__peak())
 
-/** the strongest frequency once it has held within 3 cents over a few reads */
+/** the strongest frequency once it has held within 3 cents over two reads (the last read after 6 s) */
 async function steadyPeak(page: Page, near: number): Promise<number> {
-  const deadline = Date.now() + 6000
   let last = 0
-  for (;;) {
-    const f = await peakOf(page)
-    if (last && f && Math.abs(1200 * Math.log2(f / last)) < 3 && Math.abs(1200 * Math.log2(f / near)) < 50) return f
+  const steady = (f: number) => {
+    const held = !!last && !!f && Math.abs(1200 * Math.log2(f / last)) < 3 && Math.abs(1200 * Math.log2(f / near)) < 50
     last = f
-    if (Date.now() > deadline) return f
-    await page.waitForTimeout(250)
+    return held
   }
+  return pollUntil(() => peakOf(page), steady, 'a steady tone', 6000, 250).catch(() => peakOf(page))
 }
 
 const cents = (f: number, want: number) => 1200 * Math.log2(f / want)
@@ -339,10 +334,13 @@ const fallback: Journey = {
       return m * 60 + sec
     }
     await player.locator('.speeds .chip', { hasText: '1.5' }).click()
-    const p0 = await at()
+    // from the moment the shown second turns until it has moved on 6 s (4 s at 1.5), so the whole
+    // seconds shown measure the span exactly
+    const shown = await at()
+    const p0 = await pollUntil(at, (s) => s !== shown, 'the position moves on', 4000, 20)
     const t0 = Date.now()
-    await page.waitForTimeout(4000)
-    const pace = ((await at()) - p0) / ((Date.now() - t0) / 1000)
+    const p1 = await pollUntil(at, (s) => s >= p0 + 6, 'six seconds on', 10000, 20).catch(() => at())
+    const pace = (p1 - p0) / ((Date.now() - t0) / 1000)
     assert(pace > 1.2 && pace < 1.8, `speed 1.5 plays 1.5 times as fast: ${pace.toFixed(2)}`)
     const fast = await steadyPeak(page, 369.99)
     assert(Math.abs(cents(fast, 369.99)) < 15, `and keeps the key: ${fast.toFixed(1)} Hz`)

@@ -2,7 +2,7 @@
 // instruments and an instrument's page; a category and child of courses, a course's lessons playing,
 // study time reaching the practice summary, and the course's sheet music and accompaniments.
 import type { Page } from 'playwright-core'
-import { assert, type Journey } from './harness'
+import { assert, pollUntil, type Journey } from './harness'
 import { STORED, webKey } from '../contract/storedKeys/index'
 
 const PHONE = '13800138031'
@@ -198,11 +198,8 @@ const journeys: Journey[] = [
         v.dispatchEvent(new Event('timeupdate'))
         v.pause()
       })()`)
-      let after = await practice(page)
-      for (let i = 0; i < 20 && after.today < start.today + 1; i++) {
-        await page.waitForTimeout(250)
-        after = await practice(page)
-      }
+      // the study record goes out at the pause; the server's figures show it once it has landed
+      const after = await pollUntil(() => practice(page), (p) => p.today >= start.today + 1, 'the minute practised', 5000, 250).catch(() => practice(page))
       assert(after.today === start.today + 1 && after.week === start.week + 1, `one more minute practised: ${JSON.stringify(start)} → ${JSON.stringify(after)}`)
 
       // sheet music opens the score viewer with the row

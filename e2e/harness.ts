@@ -163,6 +163,47 @@ export async function still(page: Page): Promise<void> {
   )
 }
 
+/**
+ * Reads `read` again and again until `ok` holds for what it read, and answers that: a wait on what
+ * the screen (or the server) shows, for values the page cannot wait on itself. Fails after `timeout`
+ * with the last value read.
+ */
+export async function pollUntil<T>(read: () => Promise<T>, ok: (v: T) => boolean, what: string, timeout = 10000, every = 100): Promise<T> {
+  const deadline = Date.now() + timeout
+  for (;;) {
+    let v: T | undefined
+    let failed: unknown
+    try {
+      v = await read()
+      if (ok(v)) return v
+    } catch (e) {
+      failed = e
+    }
+    if (Date.now() > deadline) throw new Error(`${what}: not within ${timeout} ms (last read: ${failed ? String(failed) : JSON.stringify(v)})`)
+    await new Promise((r) => setTimeout(r, every))
+  }
+}
+
+/**
+ * Checks that nothing happens for `ms`: `happened` (a count of what must not happen: events after a
+ * pause, requests sent again) is read at the start of the window and at its end and must not have
+ * grown. What must not happen sends no event to wait on, so a bounded window is the only check there
+ * is; keep it short and use it only for that.
+ */
+export async function assertQuietFor(ms: number, happened: () => Promise<number> | number, what: string, settle = 0): Promise<void> {
+  // what was already on its way when the quiet began (a tick posted before a pause) may land within `settle`
+  if (settle) await new Promise((r) => setTimeout(r, settle))
+  const before = await happened()
+  await new Promise((r) => setTimeout(r, ms))
+  const after = await happened()
+  assert(after === before, `${what}: ${after - before} within ${ms} ms`)
+}
+
+/** Waits for the page's next frame: the pace of a finger's moves, one a frame, as a phone delivers them. */
+export async function nextFrame(page: Page): Promise<void> {
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(r)))
+}
+
 export function assert(cond: unknown, message: string): asserts cond {
   if (!cond) throw new Error(message)
 }
@@ -190,19 +231,19 @@ export async function startCompanionServer(port: number, dataDir: string, env: N
   let log = ''
   child.stdout!.on('data', (d) => (log += d))
   child.stderr!.on('data', (d) => (log += d))
-  const deadline = Date.now() + 60000
-  for (;;) {
-    if (child.exitCode !== null) throw new Error(`server exited early:\n${log}`)
-    try {
-      const res = await fetch(`http://127.0.0.1:${port}/`)
-      if (res.ok) return child
-    } catch {
-      /* not yet */
-    }
-    if (Date.now() > deadline) {
-      child.kill()
-      throw new Error(`server did not start:\n${log}`)
-    }
-    await new Promise((r) => setTimeout(r, 200))
+  try {
+    // a server that has exited answers nothing more: stop asking at once
+    const state = await pollUntil(
+      async () => (child.exitCode !== null ? 'exited' : (await fetch(`http://127.0.0.1:${port}/`)).ok ? 'up' : 'starting'),
+      (s) => s !== 'starting',
+      'the server answers',
+      60000,
+      200,
+    )
+    if (state === 'up') return child
+  } catch (e) {
+    child.kill()
+    throw new Error(`server did not start:\n${log}`, { cause: e })
   }
+  throw new Error(`server exited early:\n${log}`)
 }

@@ -2,7 +2,7 @@
 // speed and starting again in 单曲循环, a PDF score drawn in its frame, two accompaniments picked for the
 // score and the first one playing under it, and a dynamic score in its player.
 import type { Locator, Page } from 'playwright-core'
-import { assert, type Journey } from './harness'
+import { assert, pollUntil, type Journey } from './harness'
 import { forgiveUnrelated } from './musicPlatform'
 
 const PHONE = '13800138021'
@@ -15,14 +15,9 @@ const seconds = (mmss: string) => {
 /** the position text of a progress row */
 const positionOf = async (row: Locator) => seconds(await row.locator('.time').first().innerText())
 
+/** waits until the position the row shows passes `test`, and answers it */
 async function waitPosition(page: Page, row: string, test: (s: number) => boolean, timeout = 10000): Promise<number> {
-  const deadline = Date.now() + timeout
-  for (;;) {
-    const s = await positionOf(page.locator(row))
-    if (test(s)) return s
-    if (Date.now() > deadline) throw new Error(`position ${s} s did not come (${row})`)
-    await page.waitForTimeout(150)
-  }
+  return pollUntil(() => positionOf(page.locator(row)), test, `the position shown (${row})`, timeout, 150)
 }
 
 async function openMusicTab(page: Page): Promise<Locator> {

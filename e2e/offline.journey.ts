@@ -7,7 +7,7 @@ import { existsSync, mkdtempSync, readdirSync, renameSync, rmSync } from 'node:f
 import os from 'node:os'
 import path from 'node:path'
 import type { BrowserContext, Page } from 'playwright-core'
-import { assert, freePort, startCompanionServer, type Journey } from './harness'
+import { assert, freePort, nextFrame, pollUntil, startCompanionServer, still, type Journey } from './harness'
 import { forgiveUnrelated } from './musicPlatform'
 
 const ROOT = path.resolve(import.meta.dirname, '..')
@@ -25,14 +25,9 @@ const seconds = (mmss: string) => {
   return m * 60 + s
 }
 
+/** waits until the position the row shows passes `test`, and answers it */
 async function waitPosition(page: Page, row: string, test: (s: number) => boolean, timeout = 12000): Promise<number> {
-  const deadline = Date.now() + timeout
-  for (;;) {
-    const s = seconds(await page.locator(row).locator('.time').first().innerText())
-    if (test(s)) return s
-    if (Date.now() > deadline) throw new Error(`position ${s} s did not come (${row})`)
-    await page.waitForTimeout(150)
-  }
+  return pollUntil(async () => seconds(await page.locator(row).locator('.time').first().innerText()), test, `the position shown (${row})`, timeout, 150)
 }
 
 /** the worker is active and this page is under it */
@@ -70,7 +65,7 @@ async function pullDown(page: Page): Promise<void> {
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 187, y: 260 }] })
   for (let y = 270; y <= 520; y += 25) {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 187, y }] })
-    await page.waitForTimeout(16)
+    await nextFrame(page)
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
   await cdp.detach()
@@ -82,10 +77,12 @@ const picturesShown = () => {
   return imgs.length > 1 && imgs.every((i) => i.complete && i.naturalWidth > 0)
 }
 
-/** a play the browser holds back until a tap: the prompt is tapped, as the player would */
-async function tapIfAsked(page: Page): Promise<void> {
+/** a play the browser holds back until a tap: the prompt is tapped, as the player would, and the track is prepared (the disc turns) */
+async function preparedAfterTapIfAsked(page: Page): Promise<void> {
   const prompt = page.locator('.orvalle-gesture-prompt')
-  if (await prompt.isVisible().catch(() => false)) await prompt.click()
+  const prepared = page.locator('.acc-page .disc.turning')
+  await Promise.race([prompt.waitFor({ timeout: 10000 }).then(() => prompt.click()), prepared.waitFor({ timeout: 10000 })])
+  await prepared.waitFor({ timeout: 10000 })
 }
 
 const offline: Journey = {
@@ -130,8 +127,10 @@ const offline: Journey = {
 
     // ---- a PDF score and an accompaniment, online
     await openTab(page, '曲库', '.music-page')
+    // the tab empties its list at the tap: the cards after its answer are the tab's own
+    const scores = page.waitForResponse((r) => r.url().includes('/sysCourse/queryMusAppList'), { timeout: 8000 })
     await page.locator('.music-page .header .tab', { hasText: '乐谱' }).click()
-    await page.waitForTimeout(300)
+    await scores
     await page.locator('.music-page .card').first().waitFor({ timeout: 8000 })
     await page.locator('.music-page .card').first().click()
     const frame = page.locator('.score-page iframe.frame')
@@ -147,8 +146,9 @@ const offline: Journey = {
     const picturesUrl = page.url()
     await page.locator('.score-page .bar-left').first().click()
     await page.locator('.score-page').waitFor({ state: 'detached' })
+    const tracks = page.waitForResponse((r) => r.url().includes('/sysCourse/queryAccAppList'), { timeout: 8000 })
     await page.locator('.music-page .header .tab', { hasText: '伴奏' }).click()
-    await page.waitForTimeout(300)
+    await tracks
     await page.locator('.music-page .card').first().waitFor({ timeout: 8000 })
     await page.locator('.music-page .card').first().click()
     await page.locator('.acc-page').waitFor()
@@ -167,11 +167,14 @@ const offline: Journey = {
     await home.goto(`${j.baseUrl}/`)
     await home.locator('.home-page').waitFor({ timeout: 10000 })
     await home.locator('.tabbar, nav').first().waitFor()
-    await home.waitForTimeout(1200)
+    // every call has failed or been answered from what was kept, and the screen has settled
+    await home.waitForLoadState('networkidle')
+    await still(home)
     await j.shot(home, 'offline-home')
     for (const [label, selector] of TABS.slice(1)) {
       await openTab(home, label, selector)
-      await home.waitForTimeout(600)
+      await home.waitForLoadState('networkidle')
+      await still(home)
       await j.shot(home, `offline-tab-${selector.slice(1)}`)
     }
     await openTab(home, '首页', '.home-page')
@@ -190,7 +193,7 @@ const offline: Journey = {
     const again = score.locator('.score-page iframe.frame')
     await again.waitFor({ timeout: 10000 })
     await again.contentFrame().locator('.pv-page[data-page="1"][data-drawn="1"] canvas').waitFor({ timeout: 15000 })
-    await score.waitForTimeout(300)
+    await still(score)
     await j.shot(score, 'offline-score')
     await score.close()
     const pictures = await restart(ctx, errors)
@@ -203,8 +206,7 @@ const offline: Journey = {
     const acc = await restart(ctx, errors)
     await acc.goto(accUrl)
     await acc.locator('.acc-page').waitFor({ timeout: 10000 })
-    await acc.waitForTimeout(900)
-    await tapIfAsked(acc)
+    await preparedAfterTapIfAsked(acc)
     await waitPosition(acc, '.acc-page .progress', (s) => s >= 2)
     await acc.locator('.keys .chip', { hasText: /^\s*C\s*$/ }).click()
     await acc.locator('.speeds .chip', { hasText: '1.2' }).click()

@@ -1,7 +1,7 @@
 // Sheet-music requests with the reward payment (sandbox sheet, both systems), sign-in and points,
 // practice statistics with its chart, and the points mall pages.
 import type { Page } from 'playwright-core'
-import { assert, type Journey, type JourneyContext } from './harness'
+import { assert, pollUntil, type Journey, type JourneyContext } from './harness'
 import { STORED, UNFINISHED_PURCHASE_KEY, webKey } from '../contract/storedKeys/index'
 
 let loads = 0
@@ -179,8 +179,8 @@ const journeys: Journey[] = [
       await page.goto(route(j, `pages/my/myPractice/myPractice?item=${encodeURIComponent(JSON.stringify(summary))}`))
       await page.getByText('本周练习消耗时长').waitFor()
       await page.locator('.week-chart canvas').waitFor()
-      await page.waitForTimeout(400)
-      const drawn = await page.evaluate(() => {
+      // the chart draws itself in with an animation: read its pixels until the columns stand still
+      const chartPixels = () => page.evaluate(() => {
         const c = document.querySelector('.week-chart canvas') as HTMLCanvasElement
         const d = c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data
         let track = 0
@@ -192,6 +192,13 @@ const journeys: Journey[] = [
         }
         return { track, column }
       })
+      let last = ''
+      const drawnAndStill = (d: { track: number; column: number }) => {
+        const same = JSON.stringify(d) === last
+        last = JSON.stringify(d)
+        return same && d.track > 500 && d.column > 50
+      }
+      const drawn = await pollUntil(chartPixels, drawnAndStill, 'the chart drawn', 5000).catch(() => chartPixels())
       assert(drawn.track > 500 && drawn.column > 50, `the chart is not drawn: ${JSON.stringify(drawn)}`)
       assert((await page.locator('.figure-value').first().textContent())?.startsWith(String(summary.monthMin)), 'the figures are not the hand-over')
       await j.shot(page, 'points-practice')

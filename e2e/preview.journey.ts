@@ -2,7 +2,7 @@
 // overlay has brought the kit's popup styles before it): the instrument's carousel, the points mall's
 // product and the file picker of the post form.
 import type { Page } from 'playwright-core'
-import { assert, type Journey, type JourneyContext } from './harness'
+import { assert, nextFrame, type Journey, type JourneyContext } from './harness'
 import { picture } from './home.journey'
 
 const PHONE = '13800138061'
@@ -18,7 +18,7 @@ async function swipeLeft(page: Page, y = SCREEN.height / 2): Promise<void> {
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 320, y }] })
   for (let x = 300; x >= 60; x -= 30) {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] })
-    await page.waitForTimeout(16)
+    await nextFrame(page)
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
   await cdp.detach()

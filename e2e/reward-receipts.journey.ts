@@ -2,7 +2,7 @@
 // out, the app restarts, and opening the reward page again delivers it: the request is rewarded once,
 // and a further start sends nothing more.
 import type { Page } from 'playwright-core'
-import { assert, type Journey } from './harness'
+import { assert, assertQuietFor, still, type Journey } from './harness'
 import { apiToken, forgiveErrors, forgiveUnrelated, signedIn } from './musicPlatform'
 
 const PHONE = '13800138404'
@@ -66,7 +66,7 @@ const journey: Journey = {
     await page.unroute(APPLE)
     await openReward(page, j.baseUrl)
     await page.locator('.van-toast', { hasText: '支付成功' }).waitFor({ timeout: 8000 })
-    await page.waitForTimeout(300)
+    await still(page)
     await j.shot(page, 'my-reward-ios-delivered')
     assert(sent() === 2, `the kept receipt went once more: ${sent()}`)
     const mine = (await myRequests(j.baseUrl, token)).filter((r) => r.osSongName === '夜空中最亮的星')
@@ -76,7 +76,8 @@ const journey: Journey = {
     // and a further start has nothing left to send
     await openReward(page, j.baseUrl)
     await page.waitForLoadState('networkidle')
-    await page.waitForTimeout(500)
+    // a receipt sent again would be a request: none may go out after the start
+    await assertQuietFor(500, sent, 'receipts sent again')
     assert(sent() === 2, `nothing sent again: ${sent()}`)
 
     // a purchase that goes through empties the form: a second tap buys nothing

@@ -1,6 +1,7 @@
 // The user's shipping addresses.
 import type { Client } from './request'
 import type { Id, PagedEnvelope, PagedQuery } from './types'
+import { id, optId, optText, recordReader } from './guards'
 
 export interface AddressFields {
   consignee: string
@@ -34,3 +35,6 @@ export interface Address {
   /** 1 the default address; the editor sends "1" or 0 */
   isDefault?: number | string
 }
+
+/** Reads an address from an answer: a field of the wrong type is left out. */
+export const readAddress = recordReader<Address>({ addressId: id, consignee: optText, mobile: optText, address: optText, isDefault: optId })

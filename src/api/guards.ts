@@ -1,2 +1,2 @@
 // The readers of server answers, for the pages that read them beside their area's calls.
-export { asText, hasId, isRecord } from '@/lib/guards'
+export { asText, hasId, id, isRecord, num, optFlag, optId, optList, optNum, optText, recordReader, text } from '@/lib/guards'

@@ -1,6 +1,7 @@
 // The instrument catalogue: classes, the paged list and an instrument's details.
 import type { Client } from './request'
 import type { Id, PagedEnvelope, PagedQuery } from './types'
+import { id, optId, optNum, optText, recordReader } from './guards'
 
 export const musicalApi = (c: Client) => ({
   queryMusicalClass: () => c.post<MusicalClass[]>('/appApi/musical/queryMusicalClass'),
@@ -54,3 +55,36 @@ export interface Musical {
   usbInterface?: string
   audioInterface?: string
 }
+
+/** Reads a class of the catalogue from an answer: a field of the wrong type is left out. */
+export const readMusicalClass = recordReader<MusicalClass>({ id, name: optText })
+
+/** Reads an instrument from an answer: a field of the wrong type is left out. */
+export const readMusical = recordReader<Musical>({
+  id,
+  iconUrl: optText,
+  title: optText,
+  model: optText,
+  priceMem: optText,
+  carouselImg: optText,
+  infoImgUrl: optText,
+  videoUrl: optText,
+  forwardNum: optNum,
+  isShow: optId,
+  timbre: optText,
+  vocalRange: optText,
+  tonality: optText,
+  fingering: optText,
+  mouthpiece: optText,
+  fuselage: optText,
+  lengt: optText,
+  weight: optText,
+  colorType: optText,
+  batteryCapacity: optText,
+  ratedPower: optText,
+  display: optText,
+  speaker: optText,
+  wirelessCommun: optText,
+  usbInterface: optText,
+  audioInterface: optText,
+})

@@ -1,6 +1,7 @@
 // Categories of courses and music, the course list and the lessons of a course.
 import type { Client } from './request'
 import type { Id, PagedEnvelope, PagedQuery } from './types'
+import { id, optId, optList, optNum, optText, recordReader } from './guards'
 
 /**
  * A category tree by `customType`; the same nested under `query` (the music tab's reduced mode sends it
@@ -64,3 +65,25 @@ export interface CourseLesson {
   /** seconds */
   duration?: number
 }
+
+/** Reads a category (and the categories under it) from an answer: a field of the wrong type is left out. */
+export const readClassifyType: (v: unknown) => ClassifyType = recordReader<ClassifyType>({
+  cId: optId,
+  cName: optText,
+  cPid: optId,
+  children: (v) => optList(v, readClassifyType),
+})
+
+/** Reads a course from an answer: a field of the wrong type is left out. */
+export const readEduCourse = recordReader<EduCourse>({
+  eduId: id,
+  eduTitle: optText,
+  courseNum: optNum,
+  playNum: optNum,
+  eduImg: optText,
+  eduAuthor: optText,
+  imagePath: optText,
+})
+
+/** Reads a lesson from an answer: a field of the wrong type is left out. */
+export const readCourseLesson = recordReader<CourseLesson>({ clId: id, clName: optText, clVideoUrl: optText, duration: optNum })

@@ -1,5 +1,6 @@
 // Practice time: today's and this week's totals, and recording time practised on a lesson.
 import type { Client } from './request'
+import { optNum, recordReader } from './guards'
 
 export const stuApi = (c: Client) => ({
   queryStudyDay: () => c.post<StudyDay>('/appApi/stu/queryStudyDay'),
@@ -30,3 +31,6 @@ export interface StudyWeekDay {
   /** hours practised that day */
   watchHour?: number
 }
+
+/** Reads the practice figures from an answer: a field of the wrong type is left out. */
+export const readStudyDay = recordReader<StudyDay>({ monthDay: optNum, allHour: optNum, monthMin: optNum, today: optNum })

@@ -1,6 +1,7 @@
 // The music library: dynamic scores, sheet music and accompaniments.
 import type { Client } from './request'
 import type { Id, PagedEnvelope, PagedQuery } from './types'
+import { id, optId, optList, optNum, optText, recordReader } from './guards'
 
 /** filters shared by the three music lists; each caller sends its own subset */
 export interface MusicFilters {
@@ -94,3 +95,43 @@ export interface Accompaniment {
   /** the key, e.g. C */
   classifyName?: string
 }
+
+/** Reads a piece of sheet music from an answer: a field of the wrong type is left out. */
+export const readMusicScore = recordReader<MusicScore>({
+  musId: id,
+  musTitle: optText,
+  performer: optText,
+  degreePoint: optId,
+  musFileUrl: optText,
+  forwardNum: optNum,
+  classifyId: optId,
+})
+
+/** Reads an accompaniment track from an answer: a field of the wrong type is left out. */
+export const readAccompaniment = recordReader<Accompaniment>({
+  accId: id,
+  accName: optText,
+  accAuthor: optText,
+  fileUrl: optText,
+  accFileUrl: optText,
+  forwardNum: optNum,
+  category: optId,
+  customClassify: optId,
+  accStatus: optId,
+  accTime: optText,
+  classifyName: optText,
+})
+
+/** Reads a track of a dynamic score: a field of the wrong type is left out. */
+export const readDynTrack = recordReader<DynTrack>({ name: optText, typeName: optText, rownum: optNum })
+
+/** Reads a dynamic score from an answer: a field of the wrong type is left out. */
+export const readDynScore = recordReader<DynScore>({
+  id: optId,
+  specName: optText,
+  specTuneName: optText,
+  degreePoint: optId,
+  shakeLight: optText,
+  noSpecUrl: optText,
+  trackList: (v) => optList(v, readDynTrack),
+})

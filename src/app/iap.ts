@@ -50,7 +50,7 @@ export class Iap {
     const v = this.deps.storage.get(KEPT_RECEIPTS_KEY)
     if (!Array.isArray(v)) return []
     return v
-      .filter(isRecord<{ transactionIdentifier?: unknown; subOrderId?: unknown }>)
+      .filter(isRecord)
       .map((k) => ({ transactionIdentifier: asText(k.transactionIdentifier), subOrderId: asText(k.subOrderId) }))
       .filter((k) => k.transactionIdentifier && k.subOrderId)
   }

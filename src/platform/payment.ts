@@ -58,7 +58,7 @@ export interface PaymentService {
 }
 
 export function storeError(e: unknown): StoreError {
-  if (isRecord<{ errCode?: unknown; message?: unknown }>(e)) {
+  if (isRecord(e)) {
     const code = Number(e.errCode)
     return { errCode: Number.isFinite(code) ? code : -1, message: asText(e.message) || '支付失败' }
   }
@@ -84,7 +84,7 @@ export function parseSandboxOrder(orderInfo: unknown): SandboxOrder | null {
   } catch {
     return null
   }
-  if (!isRecord<Record<string, unknown>>(o) || o.sandbox !== 'orvalle') return null
+  if (!isRecord(o) || o.sandbox !== 'orvalle') return null
   const provider = o.provider === 'alipay' ? 'alipay' : 'wxpay'
   return { raw, amount: asText(o.amount), subject: asText(o.subject), provider }
 }
@@ -142,7 +142,7 @@ export function webPayment(client: SandboxClient, openSheet: OpenSheet = openWeb
         async init() {
           const res = await client.post<unknown[]>('/sandbox/iap/products', { productIds })
           if (!res || res.code !== 0 || !Array.isArray(res.data)) throw { errCode: -1, message: asText(res?.msg) || '无法连接App Store' }
-          products = res.data.filter(isRecord<Record<string, unknown>>).map((p) => ({
+          products = res.data.filter(isRecord).map((p) => ({
             productid: asText(p.productid),
             price: asText(p.price),
             title: asText(p.title),
@@ -166,7 +166,7 @@ export function webPayment(client: SandboxClient, openSheet: OpenSheet = openWeb
             subject: product.title || productid,
             async confirm() {
               const r = await client.post<Record<string, unknown>>('/sandbox/iap/purchase', { productid })
-              const d = r?.code === 0 && isRecord<Record<string, unknown>>(r.data) ? r.data : null
+              const d = r?.code === 0 && isRecord(r.data) ? r.data : null
               if (!d || !asText(d.transactionReceipt) || !asText(d.transactionIdentifier)) return { ok: false, message: asText(r?.msg) || '购买失败' }
               const tx: StoreTransaction = { transactionState: '1', transactionReceipt: asText(d.transactionReceipt), transactionIdentifier: asText(d.transactionIdentifier), productid }
               // kept until finished, so a purchase whose receipt never reached the server is not forgotten

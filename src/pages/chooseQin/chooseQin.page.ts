@@ -5,7 +5,7 @@ import { definePage } from '@/platform/router/page'
 import { buildUrl } from '@/platform/router/url'
 import { createPagedList } from '@/api/paging'
 import { isRecord } from '@/api/guards'
-import type { Musical, MusicalClass } from '@/api/musical'
+import { type Musical, readMusical, readMusicalClass } from '@/api/musical'
 import type { Id } from '@/api/types'
 import { readGate } from '@/app/version'
 
@@ -28,7 +28,7 @@ export interface InstrumentQuery {
 
 /** The classes as the column shows them: "推荐" first when the gate is open. */
 export function classColumn(classes: unknown, gate: boolean): ColumnEntry[] {
-  const rows = Array.isArray(classes) ? classes.filter(isRecord<MusicalClass>) : []
+  const rows = Array.isArray(classes) ? classes.filter(isRecord).map(readMusicalClass) : []
   const column = rows
     .filter((c) => c.id !== undefined && c.id !== null && c.id !== '')
     .map((c) => ({ id: c.id, name: typeof c.name === 'string' ? c.name : String(c.name ?? '') }))
@@ -67,7 +67,7 @@ export default definePage((ctx) => {
       }
       return api.musical.queryMusicalByList({ offset, limit: 10, ...query })
     },
-    map: (rows) => rows.filter(isRecord<Musical>),
+    map: (rows) => rows.filter(isRecord).map(readMusical),
     onAppended: () => page.listAppended?.(),
     toast: ui.toast,
   })

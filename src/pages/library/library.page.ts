@@ -6,7 +6,7 @@ import { definePage } from '@/platform/router/page'
 import { buildUrl } from '@/platform/router/url'
 import { createPagedList } from '@/api/paging'
 import { isRecord } from '@/api/guards'
-import type { ClassifyType, EduCourse } from '@/api/spectrumLib'
+import { type ClassifyType, type EduCourse, readClassifyType, readEduCourse } from '@/api/spectrumLib'
 import type { Id, LoadState } from '@/api/types'
 
 export const TEACHING_ROUTE = '/pages/system/teachingDetails/teachingDetails'
@@ -35,7 +35,7 @@ const sameId = (a: unknown, b: unknown) => a !== undefined && a !== null && a !=
 
 /** Categories the server sent that the rows can show (an id and a name). */
 function usable(data: unknown): ClassifyType[] {
-  return Array.isArray(data) ? data.filter((c): c is ClassifyType => isRecord<ClassifyType>(c) && c.cId !== undefined && c.cId !== null && c.cId !== '') : []
+  return Array.isArray(data) ? data.filter(isRecord).map(readClassifyType).filter((c) => c.cId !== undefined && c.cId !== null && c.cId !== '') : []
 }
 
 /** "歌曲教学", the first-level categories in the server's order, "其他". */
@@ -102,7 +102,7 @@ export default definePage((ctx) => {
       Object.assign(query, filtersFor(state.entries[state.active], query.customClassify))
       return api.spectrumLib.queryEduList({ offset, limit: 10, eduTitles: query.eduTitles, isDownload: query.isDownload, customClassify: query.customClassify })
     },
-    map: (rows) => rows.filter(isRecord<EduCourse>),
+    map: (rows) => rows.filter(isRecord).map(readEduCourse),
     // course rows have no `id`: a course is its `eduId`
     key: (r) => r.eduId,
     onAppended: () => page.listAppended?.(),

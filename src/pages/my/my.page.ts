@@ -6,8 +6,8 @@ import type { RoutePath } from '@/platform/router/route'
 import { buildUrl } from '@/platform/router/url'
 import { readGate } from '@/app/version'
 import { isRecord } from '@/api/guards'
-import type { UserRecord } from '@/api/user'
-import type { StudyDay } from '@/api/stu'
+import { readUserRecord, type UserRecord } from '@/api/user'
+import { readStudyDay, type StudyDay } from '@/api/stu'
 import { maskPhone } from './my.phone'
 
 export const INFO_ROUTE = '/pages/my/info/info'
@@ -45,7 +45,7 @@ const num = (v: unknown): number => {
 
 /** The summary with every field a number (0 for what the server left out). */
 export function summaryOf(d: unknown): Required<StudyDay> {
-  const r = isRecord<StudyDay>(d) ? d : {}
+  const r = readStudyDay(d)
   return { monthDay: num(r.monthDay), allHour: num(r.allHour), monthMin: num(r.monthMin), today: num(r.today) }
 }
 
@@ -69,9 +69,9 @@ export default definePage((ctx) => {
   async function refreshUser(): Promise<void> {
     const seq = ++userSeq
     const res = await api.user.queryUserInfo()
-    if (seq !== userSeq || !res || res.code !== 0 || !isRecord<UserRecord>(res.data)) return
+    if (seq !== userSeq || !res || res.code !== 0 || !isRecord(res.data)) return
     storage.set('userInfo', res.data)
-    const copy: UserRecord = { ...res.data }
+    const copy: UserRecord = readUserRecord(res.data)
     if (copy.mobile !== undefined && copy.mobile !== null && copy.mobile !== '') copy.mobile = maskPhone(copy.mobile)
     state.user = copy
   }

@@ -68,19 +68,24 @@ export function starCount(degreePoint: unknown): number {
   return Number.isFinite(n) ? Math.max(0, Math.min(5, n)) : 0
 }
 
-/** A record travelling as JSON text; null when the text is not a JSON object. */
-export function parseRecord<T>(text: unknown): T | null {
+/** A record travelling as JSON text, read by `read` (its fields as they come without); null when the text is not a JSON object. */
+export function parseRecord(text: unknown): Record<string, unknown> | null
+export function parseRecord<T>(text: unknown, read: (r: Record<string, unknown>) => T): T | null
+export function parseRecord<T>(text: unknown, read?: (r: Record<string, unknown>) => T): T | Record<string, unknown> | null {
   if (typeof text !== 'string' || !text) return null
   try {
     const v: unknown = JSON.parse(text)
-    return isRecord<T>(v) ? v : null
+    if (!isRecord(v)) return null
+    return read ? read(v) : v
   } catch {
     return null
   }
 }
 
-/** A list travelling as JSON text, or already a list (the stored playlist); only its records are kept. */
-export function parseRecords<T>(v: unknown): T[] {
+/** A list travelling as JSON text, or already a list (the stored playlist); only its records are kept, each read by `read`. */
+export function parseRecords(v: unknown): Record<string, unknown>[]
+export function parseRecords<T>(v: unknown, read: (r: Record<string, unknown>) => T): T[]
+export function parseRecords<T>(v: unknown, read?: (r: Record<string, unknown>) => T): Array<T | Record<string, unknown>> {
   let list = v
   if (typeof list === 'string') {
     try {
@@ -89,7 +94,9 @@ export function parseRecords<T>(v: unknown): T[] {
       return []
     }
   }
-  return Array.isArray(list) ? list.filter((r): r is T => isRecord(r)) : []
+  if (!Array.isArray(list)) return []
+  const records = list.filter(isRecord)
+  return read ? records.map(read) : records
 }
 
 /** Same id, whatever the server typed it as. */

@@ -5,7 +5,7 @@ import { definePage } from '@/platform/router/page'
 import type { Query } from '@/platform/router/url'
 import { interactions } from '@/app/interactions'
 import { asText, isRecord } from '@/api/guards'
-import type { Musical } from '@/api/musical'
+import { type Musical, readMusical } from '@/api/musical'
 
 export const SKIP_URL = 'pages/chooseQin/chooseQDetails/chooseQDetails'
 
@@ -94,8 +94,8 @@ export default definePage((ctx) => {
   async function readRecord(): Promise<Musical | null> {
     const res = await api.musical.queryMusicalDetails({ musId: state.id })
     state.loaded = true
-    if (!res || res.code !== 0 || !isRecord<Musical>(res.data)) return null
-    return res.data
+    if (!res || res.code !== 0 || !isRecord(res.data)) return null
+    return readMusical(res.data)
   }
 
   /**

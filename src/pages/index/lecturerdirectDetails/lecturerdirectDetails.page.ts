@@ -11,7 +11,7 @@ export const READ_DELAY = 500
 
 /** The fields the page draws, each of the type it draws; null for a record without a usable id or name. */
 export function introRecord(data: unknown): Lecturer | null {
-  if (!isRecord<Record<string, unknown>>(data)) return null
+  if (!isRecord(data)) return null
   const id = data.id
   if (!(typeof id === 'number' || typeof id === 'string') || !hasId({ id })) return null
   const name = asText(data.name).trim()

@@ -21,7 +21,7 @@ export interface PlayerControls {
 /** The route's entry, or null when `item` is not a JSON object. */
 export function readPerformance(query: Query): Performance | null {
   const item = jsonQuery<unknown>(query, 'item')
-  if (!isRecord<Record<string, unknown>>(item)) return null
+  if (!isRecord(item)) return null
   return { title: asText(item.title), sing: asText(item.sing), fileUrl: asText(item.fileUrl) }
 }
 

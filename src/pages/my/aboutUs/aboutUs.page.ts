@@ -34,7 +34,7 @@ export default definePage((ctx) => {
     },
     onLoad() {
       const u = storage.get('userInfo')
-      state.mobile = isRecord<{ mobile?: unknown }>(u) ? asText(u.mobile) : ''
+      state.mobile = isRecord(u) ? asText(u.mobile) : ''
       state.versionName = system.info().versionName
     },
   }

@@ -3,7 +3,7 @@
 import { reactive } from 'vue'
 import { definePage } from '@/platform/router/page'
 import { isRecord, asText } from '@/api/guards'
-import type { UserRecord } from '@/api/user'
+import { readUserRecord, type UserRecord } from '@/api/user'
 import { loadRegions, regionDefault, regionText, type Province } from '@/components/regionPicker/region'
 
 export type Sex = '男' | '女'
@@ -85,8 +85,8 @@ export default definePage((ctx) => {
 
   async function fetchRecord(): Promise<void> {
     const res = await api.user.queryUserInfo()
-    if (!res || res.code !== 0 || !isRecord<UserRecord>(res.data)) return
-    const r = res.data
+    if (!res || res.code !== 0 || !isRecord(res.data)) return
+    const r = readUserRecord(res.data)
     state.user = { ...r }
     state.form = formFromRecord(r)
     state.errors = { name: '', sex: '' }

@@ -10,8 +10,8 @@ export default definePage(({ api, storage }) => {
   // the user record is read once, when the page is made
   const user = storage.get('userInfo')
   const state = reactive({
-    avatar: (isRecord<{ picId?: unknown }>(user) && asText(user.picId)) || DEFAULT_AVATAR,
-    name: isRecord<{ name?: unknown }>(user) ? asText(user.name) : '',
+    avatar: (isRecord(user) && asText(user.picId)) || DEFAULT_AVATAR,
+    name: isRecord(user) ? asText(user.name) : '',
     summary: { ...EMPTY_SUMMARY },
   })
   // replaced as a whole, so the chart draws again

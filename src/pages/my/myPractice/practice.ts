@@ -22,7 +22,7 @@ export function parseSummary(item: unknown): PracticeSummary {
       v = null
     }
   }
-  if (!isRecord<Record<string, unknown>>(v)) return { ...EMPTY_SUMMARY }
+  if (!isRecord(v)) return { ...EMPTY_SUMMARY }
   return { monthDay: shown(v.monthDay), monthMin: shown(v.monthMin), today: shown(v.today), allHour: shown(v.allHour) }
 }
 
@@ -48,7 +48,7 @@ export function chartData(week: unknown[]): ChartData {
     categories: [...DAY_NAMES],
     series: [
       DAY_NAMES.map(() => DAILY_MARK),
-      DAY_NAMES.map((_, i) => (isRecord<{ watchHour?: unknown }>(list[i]) ? hours(list[i].watchHour) : 0)),
+      DAY_NAMES.map((_, i) => (isRecord(list[i]) ? hours(list[i].watchHour) : 0)),
     ],
   }
 }

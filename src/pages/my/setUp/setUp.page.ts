@@ -18,7 +18,7 @@ export default definePage((ctx) => {
   const cached = storage.get('userInfo')
 
   const state = reactive({
-    mobile: isRecord<{ mobile?: unknown }>(cached) ? asText(cached.mobile) : '',
+    mobile: isRecord(cached) ? asText(cached.mobile) : '',
     versionName: '',
     /** what the phone keeps, in KB */
     storeKb: 0,
@@ -32,7 +32,7 @@ export default definePage((ctx) => {
   async function readHotline(): Promise<void> {
     const res = await api.home.queryDictList({ type: 'customerTelephone' })
     if (!res || res.code !== 0 || !Array.isArray(res.data)) return
-    const value = asText(isRecord<{ value?: unknown }>(res.data[0]) ? res.data[0].value : '').trim()
+    const value = asText(isRecord(res.data[0]) ? res.data[0].value : '').trim()
     if (!value) return
     state.phone = value
     state.shownPhone = maskPhone(value)

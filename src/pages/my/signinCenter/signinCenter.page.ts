@@ -2,7 +2,7 @@
 import { reactive } from 'vue'
 import { definePage } from '@/platform/router/page'
 import { asText, isRecord } from '@/api/guards'
-import type { SignInfo } from '@/api/oper'
+import { readSignInfo, type SignInfo } from '@/api/oper'
 import { createPointsList } from '../pointsDetails/pointsList'
 import { buildWeek, cellIcon, ICONS, markWeek, weekdayNumber, WEEK_LABELS, type DayCell } from './week'
 
@@ -30,7 +30,7 @@ export default definePage(({ api, nav, ui, timers, page }) => {
 
   async function loadStatus(): Promise<void> {
     const res = await api.oper.querySignOther()
-    if (res?.code === 0 && isRecord<SignInfo>(res.data)) state.status = res.data
+    if (res?.code === 0 && isRecord(res.data)) state.status = readSignInfo(res.data)
   }
 
   return {

@@ -4,7 +4,7 @@ import { computed, reactive } from 'vue'
 import { definePage } from '@/platform/router/page'
 import type { Query } from '@/platform/router/url'
 import { asText, isRecord } from '@/api/guards'
-import type { DynScore, DynTrack } from '@/api/sysCourse'
+import { type DynScore, type DynTrack, readDynScore } from '@/api/sysCourse'
 import { parseRecord } from '../music'
 
 export const SNAPSHOT = '?spm=voro250&x-oss-process=video/snapshot,t_7000,f_jpg,w_800,h_600,m_fast'
@@ -84,7 +84,7 @@ export default definePage((ctx) => {
     handlers,
     onLoad(query: Query): void {
       state.ios = system.info().osName === 'ios'
-      state.score = parseRecord<DynScore>(query.item)
+      state.score = parseRecord(query.item, readDynScore)
     },
   }
 })

@@ -5,7 +5,7 @@ import { definePage } from '@/platform/router/page'
 import type { Query } from '@/platform/router/url'
 import { interactions } from '@/app/interactions'
 import { asText, isRecord } from '@/api/guards'
-import type { Accompaniment } from '@/api/sysCourse'
+import { type Accompaniment, readAccompaniment } from '@/api/sysCourse'
 import type { ZidMusicEvent } from '@/platform/plugins'
 import { KEY_NAMES, SPEEDS, keyIndexOf, parseRecord, parseRecords, sameId, speedIndex, playerClock, setDurationMs, setPosition } from '../music'
 
@@ -19,7 +19,7 @@ export const NO_RETUNE = '当前浏览器不支持变调和变速，伴奏按原
 
 /** The playlist around the opened row, and where it stands in it; a row missing from the list leads it. */
 export function playlistFor(row: Accompaniment, stored: unknown): { list: Accompaniment[]; index: number } {
-  const list = parseRecords<Accompaniment>(stored)
+  const list = parseRecords(stored, readAccompaniment)
   const index = list.findIndex((r) => sameId(r.accId, row.accId))
   if (index >= 0) return { list, index }
   return { list: [row, ...list], index: 0 }
@@ -227,7 +227,7 @@ export default definePage((ctx) => {
     handlers,
     onLoad(query: Query): void {
       // the battery-optimisation exemption is an Android system screen: there is none to ask for here
-      const row = parseRecord<Accompaniment>(query.item)
+      const row = parseRecord(query.item, readAccompaniment)
       if (!row) return
       state.opened = row
       state.forwardNum = Number(row.forwardNum) || 0

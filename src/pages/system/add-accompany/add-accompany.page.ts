@@ -3,8 +3,8 @@
 import { computed, reactive } from 'vue'
 import { definePage } from '@/platform/router/page'
 import type { Query } from '@/platform/router/url'
-import { asText, isRecord } from '@/api/guards'
-import type { Accompaniment } from '@/api/sysCourse'
+import { asText } from '@/api/guards'
+import { type Accompaniment, readAccompaniment } from '@/api/sysCourse'
 import { parseRecords, sameId } from '../music'
 
 export const PAGE_SIZE = 20
@@ -44,7 +44,7 @@ export default definePage((ctx) => {
 
   const isChosen = (r: Accompaniment) => state.chosen.some((c) => sameId(c.accId, r.accId))
   const rowsOf = (res: { code: number; rows?: unknown } | null): Accompaniment[] =>
-    res && res.code === 0 ? parseRecords<Accompaniment>(Array.isArray(res.rows) ? res.rows : []) : []
+    res && res.code === 0 ? parseRecords(Array.isArray(res.rows) ? res.rows : [], readAccompaniment) : []
 
   async function firstPage(f: Filling): Promise<void> {
     const gen = ++generation
@@ -115,7 +115,7 @@ export default definePage((ctx) => {
     handlers,
     onLoad(query: Query): void {
       state.musicTitle = asText(query.musicTitle)
-      if (query.accList) state.chosen = parseRecords<Accompaniment>(query.accList).filter(isRecord).slice(0, MAX_CHOSEN)
+      if (query.accList) state.chosen = parseRecords(query.accList, readAccompaniment).slice(0, MAX_CHOSEN)
       void titleLoad()
     },
     onReachBottom(): void {

@@ -2,7 +2,7 @@
 // in-place player of accompaniments on iOS, and the share of an accompaniment with its count refresh.
 import { reactive } from 'vue'
 import type { PageContext } from '@/platform/context'
-import type { Accompaniment, DynScore, MusicScore } from '@/api/sysCourse'
+import { type Accompaniment, type DynScore, type MusicScore, readAccompaniment } from '@/api/sysCourse'
 import { buildUrl } from '@/platform/router/url'
 import { interactions } from '@/app/interactions'
 import { trackAddress } from '@/platform/plugins/web'
@@ -115,7 +115,10 @@ export function createMusicCards(deps: CardDeps, player: InPlacePlayer) {
       // the answer lists the class otherwise than the card's list (and holds cards of later pages too):
       // the card's count is its own row's, found by accId
       const rows: unknown[] = fresh && fresh.code === 0 && Array.isArray(fresh.rows) ? fresh.rows : []
-      const at = rows.filter(isRecord<Accompaniment>).find((r) => sameId(r.accId, row.accId))
+      const at = rows
+        .filter(isRecord)
+        .map(readAccompaniment)
+        .find((r) => sameId(r.accId, row.accId))
       if (at && at.forwardNum !== undefined && at.forwardNum !== null) row.forwardNum = at.forwardNum
     },
   }

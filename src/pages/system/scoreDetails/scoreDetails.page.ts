@@ -5,7 +5,7 @@ import { definePage } from '@/platform/router/page'
 import { buildUrl, type Query } from '@/platform/router/url'
 import { interactions } from '@/app/interactions'
 import { asText, isRecord } from '@/api/guards'
-import type { Accompaniment, MusicScore } from '@/api/sysCourse'
+import { type Accompaniment, type MusicScore, readAccompaniment, readMusicScore } from '@/api/sysCourse'
 import type { ZidMusicEvent } from '@/platform/plugins'
 import { pdfViewerUrl } from '@/platform/plugins/pdf'
 import { PICKER_ROUTE, parseRecord, parseRecords, playerClock, sameId, setDurationMs, setPosition } from '../music'
@@ -23,8 +23,8 @@ export interface FrameRect {
 
 /** The score row: `query` is JSON text whose `item` is the row's JSON text. */
 export function scoreOf(query: Query): MusicScore | null {
-  const outer = parseRecord<{ item?: unknown }>(query.query)
-  return outer ? parseRecord<MusicScore>(outer.item) : null
+  const outer = parseRecord(query.query)
+  return outer ? parseRecord(outer.item, readMusicScore) : null
 }
 
 /** The text after the last "." of the file address; "pdf" shows the PDF. */
@@ -105,7 +105,7 @@ export default definePage((ctx) => {
   const readyGap = () => (state.ios ? 120 : 185)
 
   function onPicked(payload: unknown): void {
-    const list = parseRecords<Accompaniment>(payload)
+    const list = parseRecords(payload, readAccompaniment)
     timers.clearTimeout(startTimer)
     if (!list.length) {
       state.panelList = []
@@ -225,7 +225,7 @@ export default definePage((ctx) => {
       if (index === null) return
       // the answer is listed otherwise than the list the score came from: its own row is the one with its musId
       const rows: unknown[] = fresh && fresh.code === 0 && Array.isArray(fresh.rows) ? fresh.rows : []
-      const at = rows.filter(isRecord<MusicScore>).find((r) => sameId(r.musId, score.musId))
+      const at = rows.map(readMusicScore).find((r) => sameId(r.musId, score.musId))
       const n = Number(at?.forwardNum)
       if (at && Number.isFinite(n)) state.forwardNum = n
     },

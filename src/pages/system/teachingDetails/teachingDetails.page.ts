@@ -5,8 +5,8 @@ import { definePage } from '@/platform/router/page'
 import { buildUrl, type Query } from '@/platform/router/url'
 import { createPagedList, type PagedList } from '@/api/paging'
 import { asText, isRecord } from '@/api/guards'
-import type { CourseLesson } from '@/api/spectrumLib'
-import type { Accompaniment, MusicScore } from '@/api/sysCourse'
+import { type CourseLesson, readCourseLesson } from '@/api/spectrumLib'
+import { type Accompaniment, type MusicScore, readAccompaniment, readMusicScore } from '@/api/sysCourse'
 import type { Id, LoadState, PagedEnvelope } from '@/api/types'
 import { interactions } from '@/app/interactions'
 import { readGate } from '@/app/version'
@@ -98,17 +98,17 @@ export default definePage((ctx) => {
   const host = (tab: Tab) => ({ onAppended: () => void (state.active === tab && page.listAppended?.()), toast: ui.toast })
   const lessons = createPagedList<LessonRow>({
     fetch: (offset) => api.spectrumLib.queryCourseList(common(offset)) as Promise<PagedEnvelope<LessonRow> | null>,
-    map: (rows) => rows.filter(isRecord<CourseLesson>).map((r) => ({ ...r, durationText: durationText(r.duration) })),
+    map: (rows) => rows.filter(isRecord).map(readCourseLesson).map((r) => ({ ...r, durationText: durationText(r.duration) })),
     ...host(0),
   })
   const sheets = createPagedList<MusicScore>({
     fetch: (offset) => api.sysCourse.queryMusAppList(common(offset)),
-    map: (rows) => rows.filter(isRecord<MusicScore>),
+    map: (rows) => rows.filter(isRecord).map(readMusicScore),
     ...host(1),
   })
   const accs = createPagedList<Accompaniment>({
     fetch: (offset) => api.sysCourse.queryAccAppList(common(offset)),
-    map: (rows) => rows.filter(isRecord<Accompaniment>),
+    map: (rows) => rows.filter(isRecord).map(readAccompaniment),
     ...host(2),
   })
   const lists: Record<Tab, PagedList<unknown>> = { 0: lessons as PagedList<unknown>, 1: sheets as PagedList<unknown>, 2: accs as PagedList<unknown> }

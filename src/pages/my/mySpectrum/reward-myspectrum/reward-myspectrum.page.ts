@@ -26,7 +26,7 @@ export interface PriceBox {
 export function rewardEntries(data: unknown): RewardEntry[] {
   if (!Array.isArray(data)) return []
   return data
-    .filter(isRecord<{ key?: unknown; value?: unknown }>)
+    .filter(isRecord)
     .map((e) => ({ key: asText(e.key), value: asText(e.value) }))
     .filter((e) => e.key && e.value)
 }
@@ -73,7 +73,7 @@ export default definePage(({ api, nav, ui, system, payment, storage }) => {
 
   async function loadUser(): Promise<void> {
     const res = await api.user.queryUserInfo()
-    if (res?.code === 0 && isRecord<{ username?: unknown }>(res.data)) state.username = asText(res.data.username)
+    if (res?.code === 0 && isRecord(res.data)) state.username = asText(res.data.username)
   }
 
   /** Saves the request (once per set of values); its id, or null when the server refused it. */

@@ -3,7 +3,7 @@ import { reactive } from 'vue'
 import { definePage } from '@/platform/router/page'
 import { jsonQuery, type Query } from '@/platform/router/url'
 import { asText, isRecord } from '@/api/guards'
-import type { Address, AddressFields } from '@/api/address'
+import { type Address, type AddressFields, readAddress } from '@/api/address'
 import { loadRegions, regionDefault, regionText, withRegion, type Province } from '@/components/regionPicker/region'
 
 export type AddressField = 'consignee' | 'mobile' | 'address'
@@ -124,8 +124,9 @@ export default definePage((ctx) => {
       },
     },
     onLoad(query: Query) {
-      const item = jsonQuery<unknown>(query, 'item')
-      if (isRecord<Address>(item) && item.addressId !== undefined && item.addressId !== null && item.addressId !== '') {
+      const raw = jsonQuery<unknown>(query, 'item')
+      const item = isRecord(raw) ? readAddress(raw) : null
+      if (item && item.addressId !== undefined && item.addressId !== null && item.addressId !== '') {
         state.mode = 'edit'
         state.title = '修改收货地址'
         state.edited = item
