@@ -30,6 +30,23 @@ export default mergeConfig(
           extends: true,
           test: { name: 'contract', include: ['contract/**/*.test.ts'], environment: 'node' },
         },
+        // the server's tests once more with every app on PostgreSQL, when the run has a cluster (the
+        // store's own tests already run on both engines in the project above)
+        ...(process.env.ORVALLE_TEST_DATABASE_URL
+          ? [
+              {
+                extends: true as const,
+                test: {
+                  name: 'server-postgres',
+                  include: ['server/src/**/*.test.ts'],
+                  exclude: ['server/src/db/**', 'server/src/media/**', 'server/src/seed/**', 'server/src/severalProcesses.test.ts'],
+                  environment: 'node',
+                  env: { ORVALLE_TEST_ENGINE: 'postgres' },
+                  testTimeout: 30000,
+                },
+              },
+            ]
+          : []),
       ],
     },
   }),

@@ -147,7 +147,11 @@ export function journeyContext(browser: Browser, baseUrl: string, contexts: Brow
       await page.getByRole('button', { name: '登录' }).click()
       await page.getByText('登录成功').waitFor()
       await page.waitForFunction(() => location.hash.startsWith('#/pages/index/index'), undefined, { timeout: 5000 })
-      await page.locator('.van-toast').filter({ hasText: '登录成功' }).waitFor({ state: 'hidden', timeout: 5000 }).catch(() => {})
+      await page
+        .locator('.van-toast')
+        .filter({ hasText: '登录成功' })
+        .waitFor({ state: 'hidden', timeout: 5000 })
+        .catch(() => {})
     },
     async startAndLogin(page, phone, search = '') {
       // without a session the app restarts on the login page by itself; let that happen before typing
@@ -247,11 +251,11 @@ export async function freePort(): Promise<number> {
   })
 }
 
-/** Starts the companion server (dev mode) on its own data directory; resolves once it answers. */
-export async function startCompanionServer(port: number, dataDir: string): Promise<ChildProcess> {
+/** Starts the companion server (dev mode) on its own data directory; resolves once it answers. `env`: more settings. */
+export async function startCompanionServer(port: number, dataDir: string, env: NodeJS.ProcessEnv = {}): Promise<ChildProcess> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     cwd: ROOT,
-    env: { ...process.env, PORT: String(port), ORVALLE_DATA_DIR: dataDir, NODE_ENV: 'development', ORVALLE_TRUST_PROXY: '127.0.0.1' },
+    env: { ...process.env, PORT: String(port), ORVALLE_DATA_DIR: dataDir, NODE_ENV: 'development', ORVALLE_TRUST_PROXY: '127.0.0.1', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   })
   let log = ''

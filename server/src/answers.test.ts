@@ -3,8 +3,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { ENDPOINTS } from '../../contract/endpoints/index'
 import { makeApp, type TestApp } from './testing'
-import { SEED_BASE, seedContent } from './seed/content'
-import { testManifest } from './seed/testManifest'
+import { SEED_BASE } from './seed/content'
 
 type Row = Record<string, unknown>
 /** how the repositories' rows are spoiled for the case at hand; null leaves them as they are */
@@ -19,11 +18,11 @@ vi.mock('./db/content/home.js', async (original) => {
       const repo = m.homeRepo(...args)
       return {
         ...repo,
-        newsPage: (...a: Parameters<typeof repo.newsPage>) => {
-          const p = repo.newsPage(...a)
+        newsPage: async (...a: Parameters<typeof repo.newsPage>) => {
+          const p = await repo.newsPage(...a)
           return { ...p, rows: p.rows.map((r) => spoiled(r as Row)) }
         },
-        news: (...a: Parameters<typeof repo.news>) => spoiled(repo.news(...a) as Row | undefined),
+        news: async (...a: Parameters<typeof repo.news>) => spoiled((await repo.news(...a)) as Row | undefined),
       }
     },
   }
@@ -34,7 +33,7 @@ vi.mock('./db/content/musical.js', async (original) => {
     ...m,
     musicalRepo: (...args: Parameters<typeof m.musicalRepo>) => {
       const repo = m.musicalRepo(...args)
-      return { ...repo, view: (...a: Parameters<typeof repo.view>) => spoiled(repo.view(...a)) }
+      return { ...repo, view: async (...a: Parameters<typeof repo.view>) => spoiled(await repo.view(...a)) }
     },
   }
 })
@@ -42,15 +41,15 @@ vi.mock('./db/content/musical.js', async (original) => {
 let t: TestApp
 beforeAll(async () => {
   t = await makeApp()
-  seedContent(t.app.orvalleDb, testManifest)
+  await t.seed()
   t.clock.t = SEED_BASE + 24 * 3600_000
 })
 afterAll(() => t.close())
 /** a write: a new database state, so that no answer kept before stands in for the next */
-const touch = () => t.app.orvalleDb.prepare('UPDATE news SET look_num = look_num WHERE id = 1').run()
-beforeEach(() => {
+const touch = () => t.sql('UPDATE news SET look_num = look_num WHERE id = 1')
+beforeEach(async () => {
   spoil.row = null
-  touch()
+  await touch()
 })
 
 const rename = (from: string, to: string) => (r: Row) => {
@@ -85,7 +84,7 @@ describe('answers and the contract', () => {
     expect(good.body.code).toBe(0)
 
     spoil.row = change
-    touch()
+    await touch()
     const errors = vi.spyOn(console, 'error').mockImplementation(() => {})
     const bad = await t.call({ method: 'POST', url: `/acc${path}`, payload: body })
     expect(bad.status).toBe(500)
@@ -95,14 +94,14 @@ describe('answers and the contract', () => {
 
     // what failed was not kept
     spoil.row = null
-    touch()
+    await touch()
     const again = await t.call({ method: 'POST', url: `/acc${path}`, payload: body })
     expect(again.status).toBe(200)
     expect(again.raw).toBe(good.raw)
   })
 
   it('sends the answer as it was made: fields beyond the contract stay, nothing is coerced', async () => {
-    touch()
+    await touch()
     spoil.row = (r) => ({ ...r, extra: { nested: [1, null] }, info: null })
     const res = await t.post('/appApi/musical/queryMusicalDetails', { musId: 1 })
     expect(res.code).toBe(0)

@@ -6,6 +6,7 @@ import type { PaymentProvider } from './core/payments'
 import { securityHeaderSet } from './core/securityHeaders'
 import { DevSmsGateway, NoSmsGateway, type SmsGateway } from './core/sms'
 import { READ_CACHE_BYTES, READ_CACHE_ENTRIES } from './db/content/sql'
+import type { Store } from './db/engine'
 import answers from './plugins/answers'
 import api from './plugins/api'
 import connections from './plugins/connections'
@@ -31,7 +32,10 @@ export const UPLOAD_BYTES_PER_DAY = 200 * 1024 * 1024
 export const UPLOAD_GRACE_MS = 24 * 3600_000
 
 export interface BuildOptions {
+  /** the SQLite file (':memory:' in tests); not opened when `store` is given */
   dbFile: string
+  /** the database already open (PostgreSQL, shared by several processes), closed with the app */
+  store?: Store
   mediaDir: string
   dev: boolean
   signingSecret: string
@@ -90,7 +94,9 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   await app.register(securityHeaders, { headers })
   await app.register(connections, { perAddress: opts.connectionsPerAddress ?? CONNECTIONS_PER_ADDRESS, trustProxy })
   await app.register(database, {
-    dbFile: opts.dbFile, settings,
+    dbFile: opts.dbFile,
+    store: opts.store,
+    settings,
     readCache: { maxEntries: opts.readCache?.maxEntries ?? READ_CACHE_ENTRIES, maxBytes: opts.readCache?.maxBytes ?? READ_CACHE_BYTES },
   })
   await app.register(requestBodies)

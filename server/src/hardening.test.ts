@@ -11,8 +11,9 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { buildApp } from './app'
 import { migrate } from './db/index'
 import { makeApp, type TestApp } from './testing'
-import { SEED_BASE, seedContent } from './seed/content'
-import { testManifest } from './seed/testManifest'
+import { SEED_BASE } from './seed/content'
+import type { QueryDb } from './db/engine'
+import { all } from './db/engineSql'
 import { COMMENT_LIST_MAX } from './db/content/home'
 import { ADDRESS_WRITES_PER_MINUTE, WRITES_PER_MINUTE } from './core/writeLimit'
 
@@ -20,25 +21,30 @@ let t: TestApp
 let a: string
 let b: string
 let aId: number
-const db = () => t.app.orvalleDb
+let postId: number
+/** the first row of a query on the app's database */
+const first = async <R>(text: string, params?: Record<string, unknown>) => (await t.sql<R>(text, params))[0]
 
 beforeAll(async () => {
   t = await makeApp()
-  seedContent(db(), testManifest)
+  await t.seed()
+  postId = (await first<{ id: number }>('SELECT id FROM posts ORDER BY id LIMIT 1')).id
   t.clock.t = SEED_BASE + 24 * 3600_000
   ;({ token: a, userId: aId } = await t.login('13800000001'))
   b = (await t.login('13800000002')).token
 })
 afterAll(() => t.close())
 // every test starts with fresh write budgets
-beforeEach(() => { t.clock.t += 3600_000 })
+beforeEach(() => {
+  t.clock.t += 3600_000
+})
 
 /** POST with a raw JSON text (JSON.stringify cannot write 1e400) from an address. */
 const raw = async (path: string, json: string, token?: string, ip = '127.0.0.1') =>
   (await t.call({ method: 'POST', url: `/acc${path}`, payload: json, headers: { 'content-type': 'application/json' }, token, remoteAddress: ip })).body
 const postFrom = async (ip: string, path: string, body: object, token: string) =>
   (await t.call({ method: 'POST', url: `/acc${path}`, payload: body, token, remoteAddress: ip })).body
-const firstPost = () => (db().prepare('SELECT id FROM posts ORDER BY id LIMIT 1').get() as { id: number }).id
+const firstPost = () => postId
 
 describe('numbers validate as numbers', () => {
   it.each<[string, string, string, string?]>([
@@ -68,11 +74,11 @@ describe('numbers validate as numbers', () => {
   })
 
   it('saves nothing for a refused body', async () => {
-    const comments = () => (db().prepare('SELECT COUNT(*) AS n FROM post_comments').get() as { n: number }).n
-    const before = comments()
+    const comments = async () => (await first<{ n: number }>('SELECT COUNT(*) AS n FROM post_comments')).n
+    const before = await comments()
     await raw('/appApi/oper/saveComment', '{"content": "好", "assId": true}', a)
     await raw('/appApi/stu/saveStudy', '{"fileId": "1", "stTime": "1e400"}', b)
-    expect(comments()).toBe(before)
+    expect(await comments()).toBe(before)
     expect((await t.post('/appApi/stu/queryStudyDay', {}, b)).data.allHour).toBe(0)
     await raw('/appApi/user/updateUser', '{"name": true}', a)
     expect((await t.get('/appApi/user/queryUserInfo', {}, a)).data.name).not.toBe('true')
@@ -117,16 +123,25 @@ describe('write rates', () => {
 
 describe('a post page whatever is written to it', () => {
   it('carries the newest comments in their usual order, replies under them, and counts them all', async () => {
-    const id = db().prepare(`INSERT INTO posts (user_id, title, type, oper_time) VALUES (?, '洪水', 'img', ?) RETURNING id`)
-      .pluck().get(aId, t.clock.t) as number
-    const add = db().prepare('INSERT INTO post_comments (post_id, user_id, pid, content, created_at) VALUES (?, ?, ?, ?, ?) RETURNING id').pluck()
+    const { id } = await first<{ id: number }>(`INSERT INTO posts (user_id, title, type, oper_time) VALUES (@aId, '洪水', 'img', @now) RETURNING id`, {
+      aId,
+      now: t.clock.t,
+    })
+    const add = async (q: QueryDb, pid: number | null, content: string) =>
+      (
+        await all<{ id: number }>(
+          q,
+          'INSERT INTO post_comments (post_id, user_id, pid, content, created_at) VALUES (@id, @aId, @pid, @content, @now) RETURNING id',
+          { id, aId, pid, content, now: t.clock.t },
+        )
+      )[0].id
     const ids: number[] = []
-    db().transaction(() => {
-      for (let i = 0; i < COMMENT_LIST_MAX + 250; i++) ids.push(add.get(id, aId, null, `c${i}`, t.clock.t) as number)
-    })()
+    await t.app.orvalleStore.tx(async (trx) => {
+      for (let i = 0; i < COMMENT_LIST_MAX + 250; i++) ids.push(await add(trx, null, `c${i}`))
+    })
     const last = ids[ids.length - 1]
-    const reply = add.get(id, aId, last, 'r', t.clock.t) as number
-    const replyToReply = add.get(id, aId, reply, 'rr', t.clock.t) as number
+    const reply = await add(t.app.orvalleStore.db, last, 'r')
+    const replyToReply = await add(t.app.orvalleStore.db, reply, 'rr')
     const total = ids.length + 2
 
     const detail = (await t.post('/appApi/home/queryAssociationDetails', { assId: id }, a)).data
@@ -137,11 +152,10 @@ describe('a post page whatever is written to it', () => {
     expect(newest.replyList.map((r: { id: number }) => r.id)).toEqual([reply])
     expect(newest.replyList[0].replyList[0].id).toBe(replyToReply)
 
-    const row = (await t.post('/appApi/home/queryAssociationByList', { offset: 1, limit: 10 }, a)).rows
-      .find((r: { id: number }) => r.id === id)
+    const row = (await t.post('/appApi/home/queryAssociationByList', { offset: 1, limit: 10 }, a)).rows.find((r: { id: number }) => r.id === id)
     expect(row.commNum).toBe(total)
     // a removed comment takes its replies with it, and the count follows
-    db().prepare('DELETE FROM post_comments WHERE id = ?').run(last)
+    await t.sql('DELETE FROM post_comments WHERE id = @last', { last })
     expect((await t.post('/appApi/home/queryAssociationDetails', { assId: id }, a)).data.commNum).toBe(total - 3)
   })
 
@@ -153,7 +167,7 @@ describe('a post page whatever is written to it', () => {
     const r = (await t.post('/appApi/oper/saveComment', { content: '谢谢', assId, pid: String(c) }, b)).data.id
     await t.post('/appApi/oper/saveComment', { content: '不客气', assId, pid: String(r) }, a)
     expect(await count()).toBe(before + 3)
-    expect(db().prepare('SELECT root_id FROM post_comments WHERE pid = ?').pluck().get(r)).toBe(c)
+    expect((await first<{ root_id: number }>('SELECT root_id FROM post_comments WHERE pid = @r', { r })).root_id).toBe(c)
   })
 })
 
@@ -229,7 +243,7 @@ describe('security headers', () => {
 
 describe('view counters', () => {
   const detail = (path: string, body: object, token?: string) => t.post(path, body, token)
-  const id = (table: string) => (db().prepare(`SELECT id FROM ${table} ORDER BY id LIMIT 1`).get() as { id: number }).id
+  const id = async (table: string) => (await first<{ id: number }>(`SELECT id FROM ${table} ORDER BY id LIMIT 1`)).id
   it.each<[string, string, string, string, string]>([
     ['news', '/appApi/home/queryNewsDetails', 'newsId', 'news', 'lookNum'],
     ['post', '/appApi/home/queryAssociationDetails', 'assId', 'posts', 'lookNum'],
@@ -237,7 +251,7 @@ describe('view counters', () => {
     ['review', '/appApi/home/queryEvaluationDetails', 'evaId', 'evaluations', 'lookNum'],
     ['instrument', '/appApi/musical/queryMusicalDetails', 'musId', 'musicals', 'lookNum'],
   ])('a %s counts a logged-in view once an hour and no anonymous one', async (_n, path, key, table, field) => {
-    const body = { [key]: id(table) }
+    const body = { [key]: await id(table) }
     const start = (await detail(path, body)).data[field] as number
     for (let i = 0; i < 50; i++) expect((await detail(path, body)).code).toBe(0)
     expect((await detail(path, body)).data[field]).toBe(start)
@@ -249,15 +263,15 @@ describe('view counters', () => {
   })
 
   it('counts a course play once an hour per logged-in user', async () => {
-    const eduId = (db().prepare('SELECT course_id AS id FROM lessons ORDER BY id LIMIT 1').get() as { id: number }).id
-    const plays = () => db().prepare('SELECT play_num FROM courses WHERE id = ?').pluck().get(eduId) as number
+    const eduId = (await first<{ id: number }>('SELECT course_id AS id FROM lessons ORDER BY id LIMIT 1')).id
+    const plays = async () => (await first<{ play_num: number }>('SELECT play_num FROM courses WHERE id = @eduId', { eduId })).play_num
     const open = (token?: string) => t.get('/appApi/spectrumLib/queryCourseList', { offset: '1', limit: '10', eduId: String(eduId), status: '' }, token)
-    const start = plays()
+    const start = await plays()
     for (let i = 0; i < 5; i++) await open()
-    expect(plays()).toBe(start)
+    expect(await plays()).toBe(start)
     await open(a)
     await open(a)
-    expect(plays()).toBe(start + 1)
+    expect(await plays()).toBe(start + 1)
   })
 })
 
@@ -265,9 +279,15 @@ describe('rate limits across a restart', () => {
   it('keeps the SMS and login budgets of a number and an address in the database', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'orvalle-limits-'))
     const clock = { t: SEED_BASE }
-    const start = () => buildApp({
-      dbFile: join(dir, 'o.db'), mediaDir: join(dir, 'media'), dev: true, signingSecret: 'test-secret', now: () => clock.t, smsPrint: () => {},
-    })
+    const start = () =>
+      buildApp({
+        dbFile: join(dir, 'o.db'),
+        mediaDir: join(dir, 'media'),
+        dev: true,
+        signingSecret: 'test-secret',
+        now: () => clock.t,
+        smsPrint: () => {},
+      })
     const sms = (app: FastifyInstance, phone: string) =>
       app.inject({ method: 'GET', url: `/acc/appApi/user/sendSms?username=${phone}` }).then((r) => r.json().code as number)
     const guest = (app: FastifyInstance, i: number) =>
@@ -310,9 +330,16 @@ describe('comment counts of posts stored before they were kept', () => {
       add.run(3, 1, 2, 'rr')
       add.run(4, 2, null, 'd')
       migrate(old, all)
-      expect(old.prepare('SELECT id, comment_num AS n FROM posts ORDER BY id').all()).toEqual([{ id: 1, n: 3 }, { id: 2, n: 1 }])
-      expect(old.prepare('SELECT id, root_id AS r FROM post_comments ORDER BY id').all())
-        .toEqual([{ id: 1, r: null }, { id: 2, r: 1 }, { id: 3, r: 1 }, { id: 4, r: null }])
+      expect(old.prepare('SELECT id, comment_num AS n FROM posts ORDER BY id').all()).toEqual([
+        { id: 1, n: 3 },
+        { id: 2, n: 1 },
+      ])
+      expect(old.prepare('SELECT id, root_id AS r FROM post_comments ORDER BY id').all()).toEqual([
+        { id: 1, r: null },
+        { id: 2, r: 1 },
+        { id: 3, r: 1 },
+        { id: 4, r: null },
+      ])
       old.close()
     } finally {
       rmSync(before, { recursive: true, force: true })

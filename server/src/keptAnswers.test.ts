@@ -7,15 +7,14 @@ import { join } from 'node:path'
 import Database from 'better-sqlite3'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { makeApp, type TestApp } from './testing'
-import { SEED_BASE, seedContent } from './seed/content'
-import { testManifest } from './seed/testManifest'
+import { SEED_BASE } from './seed/content'
 import { TOKEN_TTL_MS } from './core/auth'
 import { READ_CACHE_BYTES, readCacheSize } from './db/content/sql'
 
 let t: TestApp
 beforeEach(async () => {
   t = await makeApp()
-  seedContent(t.app.orvalleDb, testManifest)
+  await t.seed()
   t.clock.t = SEED_BASE + 24 * 3600_000
 })
 afterEach(() => t.close())
@@ -24,11 +23,11 @@ const page = { offset: 1, limit: 10 }
 const feed = (token?: string) => t.post('/appApi/home/queryAssociationByList', page, token)
 const mine = (token: string) => t.post('/appApi/home/queryAssociationByList', { ...page, queryType: 'myPublic' }, token)
 const addresses = (token: string) => t.post('/appApi/address/queryUserAddressByPage', page, token)
-const firstPostId = () => (t.app.orvalleDb.prepare('SELECT id FROM posts ORDER BY id LIMIT 1').get() as { id: number }).id
+const firstPostId = async () => (await t.sql<{ id: number }>('SELECT id FROM posts ORDER BY id LIMIT 1'))[0].id
 const detail = (id: number, token?: string) => t.post('/appApi/home/queryAssociationDetails', { assId: id }, token)
 
 describe('kept answers', () => {
-  it('keep each caller\'s own flags', async () => {
+  it("keep each caller's own flags", async () => {
     const a = (await t.login('13800000001')).token
     const b = (await t.login('13800000002')).token
     const id = (await feed(a)).rows[0].id as number
@@ -71,14 +70,18 @@ describe('kept answers', () => {
 })
 
 describe('kept answers stay bounded', () => {
-  const held = () => readCacheSize(t.app.orvalleDb)
+  const held = () => readCacheSize(t.app.orvalleStore)
 
   it.each<[string, (i: number) => Promise<unknown>]>([
     ['an unknown field of the body', (i) => t.post('/appApi/home/queryNewsByList', { ...page, [`extra${i}`]: 'x'.repeat(10_000) })],
-    ['an unknown field beside known ones', (i) =>
-      t.post('/appApi/spectrumLib/queryEduList', { ...page, eduTitles: '', [`x${i}`]: { deep: 'y'.repeat(10_000) } })],
-    ['a query string on a route that reads none', (i) =>
-      t.call({ method: 'POST', url: `/acc/appApi/home/queryAssociationDetails?n=${i}`, payload: { assId: firstPostId() } })],
+    [
+      'an unknown field beside known ones',
+      (i) => t.post('/appApi/spectrumLib/queryEduList', { ...page, eduTitles: '', [`x${i}`]: { deep: 'y'.repeat(10_000) } }),
+    ],
+    [
+      'a query string on a route that reads none',
+      async (i) => t.call({ method: 'POST', url: `/acc/appApi/home/queryAssociationDetails?n=${i}`, payload: { assId: await firstPostId() } }),
+    ],
   ])('keep one answer whatever %s holds', async (_n, send) => {
     await send(0)
     const one = held()
@@ -91,7 +94,7 @@ describe('kept answers stay bounded', () => {
   it('keep within their byte budget, the oldest going first', async () => {
     await t.close()
     t = await makeApp({ readCache: { maxBytes: 40_000 } })
-    seedContent(t.app.orvalleDb, testManifest)
+    await t.seed()
     t.clock.t = SEED_BASE + 24 * 3600_000
     for (let offset = 1; offset <= 40; offset++) {
       expect((await t.post('/appApi/home/queryNewsByList', { offset, limit: 1 })).code).toBe(0)
@@ -103,13 +106,13 @@ describe('kept answers stay bounded', () => {
 })
 
 describe('kept answers and other writers', () => {
-  it('look at commits by another connection on the server\'s clock', async () => {
+  it("look at commits by another connection on the server's clock", async () => {
     await t.close()
     const dir = mkdtempSync(join(tmpdir(), 'orvalle-kept-'))
     const dbFile = join(dir, 'o.db')
-    t = await makeApp({ dbFile })
+    t = await makeApp({ dbFile, engine: 'sqlite' })
     try {
-      seedContent(t.app.orvalleDb, testManifest)
+      await t.seed()
       const other = new Database(dbFile)
       const title = async () => (await t.post('/appApi/home/queryNewsByList', { offset: 1, limit: 1 })).rows[0].title as string
       const before = await title()

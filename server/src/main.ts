@@ -5,15 +5,22 @@ import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { isIP } from 'node:net'
 import { buildApp } from './app'
-import { storeTarget } from './db/engine'
+import { postgresStore, storeTarget } from './db/engine'
+import { seedPostgresIfEmpty } from './db/engineSeed'
 import { contentIsEmpty } from './seed/index'
 
 const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..')
 
-/** The signing secret from the environment, else the one generated on the first start. */
-function signingSecret(dataDir: string): string {
+/**
+ * The signing secret from the environment, else the one generated on the first start. Processes
+ * sharing one PostgreSQL must sign alike: there it comes from the environment only.
+ */
+function signingSecret(dataDir: string, shared: boolean): string {
   const fromEnv = process.env.ORVALLE_SIGNING_SECRET
   if (fromEnv) return fromEnv
+  if (shared) {
+    throw new Error('ORVALLE_DATABASE_URL is set: give every process the same ORVALLE_SIGNING_SECRET (at least 32 characters, e.g. openssl rand -hex 32)')
+  }
   const file = join(dataDir, 'signing-secret')
   if (existsSync(file)) {
     const kept = readFileSync(file, 'utf8').trim()
@@ -37,7 +44,10 @@ function positive(name: string): number | undefined {
 
 /** ORVALLE_TRUST_PROXY: the reverse proxies' addresses or ranges, separated by commas. */
 function trustedProxies(): string[] | undefined {
-  const list = (process.env.ORVALLE_TRUST_PROXY ?? '').split(',').map((s) => s.trim()).filter(Boolean)
+  const list = (process.env.ORVALLE_TRUST_PROXY ?? '')
+    .split(',')
+    .map((s) => s.trim())
+    .filter(Boolean)
   for (const entry of list) {
     const [ip, bits, extra] = entry.split('/')
     const max = isIP(ip) === 6 ? 128 : 32
@@ -48,7 +58,10 @@ function trustedProxies(): string[] | undefined {
   return list.length ? list : undefined
 }
 
-const seconds = (name: string) => { const n = positive(name); return n === undefined ? undefined : n * 1000 }
+const seconds = (name: string) => {
+  const n = positive(name)
+  return n === undefined ? undefined : n * 1000
+}
 const mb = (n: number | undefined) => (n === undefined ? undefined : Math.round(n * 1024 * 1024))
 const hours = (n: number | undefined) => (n === undefined ? undefined : n * 3600_000)
 
@@ -73,19 +86,23 @@ async function main(): Promise<void> {
   const port = Number(process.env.PORT ?? 8080)
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT is not a port number: ${process.env.PORT}`)
   const dataDir = resolve(process.env.ORVALLE_DATA_DIR ?? 'data')
-  // processes that were meant to share one PostgreSQL must not each serve a file of their own
-  if (storeTarget(process.env, '').kind === 'postgres') {
-    throw new Error('ORVALLE_DATABASE_URL is set, but this server does not serve from PostgreSQL yet: unset it to use the SQLite file in ORVALLE_DATA_DIR')
-  }
+  // ORVALLE_DATABASE_URL: one PostgreSQL shared by every process (their ORVALLE_DATA_DIR one shared
+  // folder for the media), else the SQLite file in the data directory
+  const target = storeTarget(process.env, join(dataDir, 'orvalle.db'))
+  const shared = target.kind === 'postgres'
   // the database, the secret and the uploads are this server's alone
   mkdirSync(dataDir, { recursive: true, mode: 0o700 })
   const mediaDir = join(dataDir, 'media')
+  const secret = signingSecret(dataDir, shared)
+  const store = target.kind === 'postgres' ? await postgresStore(target.url) : undefined
+  if (target.kind === 'postgres') await seedPostgresIfEmpty(target.url, mediaDir)
 
   const app = await buildApp({
     dbFile: join(dataDir, 'orvalle.db'),
+    store,
     mediaDir,
     dev: process.env.NODE_ENV !== 'production',
-    signingSecret: signingSecret(dataDir),
+    signingSecret: secret,
     // ORVALLE_APP_DIR: another build of the app (a second work copy's journeys), default dist/
     appDir: resolve(repoRoot, process.env.ORVALLE_APP_DIR ?? 'dist'),
     logger: false,
@@ -100,7 +117,7 @@ async function main(): Promise<void> {
     uploadBytesPerDay: mb(positive('ORVALLE_UPLOAD_MB_PER_DAY')),
     uploadGraceMs: hours(positive('ORVALLE_UPLOAD_GRACE_HOURS')),
   })
-  if (contentIsEmpty(app.orvalleDb)) await seedInChild(dataDir)
+  if (!shared && contentIsEmpty(app.orvalleDb)) await seedInChild(dataDir)
   // loopback unless asked otherwise: ORVALLE_HOST=0.0.0.0 lets a phone on the same network open the app
   const host = process.env.ORVALLE_HOST?.trim() || '127.0.0.1'
   await app.listen({ host, port })
@@ -109,7 +126,10 @@ async function main(): Promise<void> {
   console.log(`Orvalle is running at http://${host === '0.0.0.0' || host === '::' ? '<this machine>' : host}:${shown}`)
 
   const stop = () => {
-    app.close().then(() => process.exit(0), () => process.exit(1))
+    app.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    )
   }
   process.on('SIGINT', stop)
   process.on('SIGTERM', stop)

@@ -9,8 +9,7 @@ import type { FastifyInstance } from 'fastify'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { buildApp, type BuildOptions } from './app'
 import { makeApp, type TestApp } from './testing'
-import { SEED_BASE, seedContent } from './seed/content'
-import { testManifest } from './seed/testManifest'
+import { SEED_BASE } from './seed/content'
 
 const cleanups: (() => Promise<void> | void)[] = []
 afterEach(async () => {
@@ -230,10 +229,10 @@ describe('small holes', () => {
 
   it('serves a lesson video through signed addresses only, even with a copy in the public folder', async () => {
     const t = await testApp()
-    seedContent(t.app.orvalleDb, testManifest)
+    await t.seed()
     t.clock.t = SEED_BASE + 24 * 3600_000
     // a seeded lesson's own clip, e.g. video/lesson/c01-l01.mp4
-    const lesson = t.app.orvalleDb.prepare('SELECT video_key FROM lessons ORDER BY id LIMIT 1').pluck().get() as string
+    const lesson = (await t.sql<{ video_key: string }>('SELECT video_key FROM lessons ORDER BY id LIMIT 1'))[0].video_key
     expect(lesson).toMatch(/^video\/lesson\//)
     for (const key of [lesson, 'video/post-01.mp4']) {
       mkdirSync(dirname(join(t.mediaDir, 'public', key)), { recursive: true })

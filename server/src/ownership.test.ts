@@ -2,8 +2,7 @@
 // tries to read each one and to change it. B must see nothing of A's, and A's things stay as they were.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { makeApp, type TestApp } from './testing'
-import { SEED_BASE, seedContent } from './seed/content'
-import { testManifest } from './seed/testManifest'
+import { SEED_BASE } from './seed/content'
 
 type Row = Record<string, any>
 let t: TestApp
@@ -14,7 +13,7 @@ const page = { offset: 1, limit: 100 }
 
 beforeAll(async () => {
   t = await makeApp()
-  seedContent(t.app.orvalleDb, testManifest)
+  await t.seed()
   t.clock.t = SEED_BASE + 24 * 3600 * 1000
   a = (await t.login('13800000001')).token
   b = (await t.login('13800000002')).token
@@ -37,44 +36,57 @@ afterAll(() => t.close())
 
 /** What each user-scoped read shows of A's things to the caller: true when A's thing is there. */
 const READS: [string, (token: string) => Promise<boolean>][] = [
-  ['addresses', async (tok) => (await t.post('/appApi/address/queryUserAddressByPage', { offset: 1, limit: 20 }, tok)).rows
-    .some((r: Row) => r.addressId === made.addressId)],
-  ['own requests', async (tok) => (await t.post('/appApi/oper/queryOnlinespectList', { ...page, type: 'owner', osSongNames: '' }, tok)).rows
-    .some((r: Row) => r.osId === made.osId)],
-  ['collections', async (tok) => (await t.post('/appApi/oper/queryCollectList', { ...page, title: '' }, tok)).rows
-    .some((r: Row) => r.id === made.postId)],
-  ['collected and liked flags', async (tok) => {
-    const d = (await t.post('/appApi/home/queryAssociationDetails', { assId: made.postId }, tok)).data
-    return d.isColl === 1 && d.isLike === 1
-  }],
-  ['follows', async (tok) => (await t.post('/appApi/oper/queryAttList', { ...page, name: '' }, tok)).rows
-    .some((r: Row) => r.nUserId === made.lecId)],
+  [
+    'addresses',
+    async (tok) =>
+      (await t.post('/appApi/address/queryUserAddressByPage', { offset: 1, limit: 20 }, tok)).rows.some((r: Row) => r.addressId === made.addressId),
+  ],
+  [
+    'own requests',
+    async (tok) =>
+      (await t.post('/appApi/oper/queryOnlinespectList', { ...page, type: 'owner', osSongNames: '' }, tok)).rows.some((r: Row) => r.osId === made.osId),
+  ],
+  ['collections', async (tok) => (await t.post('/appApi/oper/queryCollectList', { ...page, title: '' }, tok)).rows.some((r: Row) => r.id === made.postId)],
+  [
+    'collected and liked flags',
+    async (tok) => {
+      const d = (await t.post('/appApi/home/queryAssociationDetails', { assId: made.postId }, tok)).data
+      return d.isColl === 1 && d.isLike === 1
+    },
+  ],
+  ['follows', async (tok) => (await t.post('/appApi/oper/queryAttList', { ...page, name: '' }, tok)).rows.some((r: Row) => r.nUserId === made.lecId)],
   ['followed flag', async (tok) => (await t.post('/appApi/home/queryLecturerDetails', { lecId: made.lecId }, tok)).data.isAtt === 1],
   ['points records', async (tok) => (await t.post('/appApi/oper/queryPointList', { ...page, ruleId: '001' }, tok)).total > 0],
   ['sign-in and point sum', async (tok) => (await t.post('/appApi/oper/querySignOther', undefined, tok)).data.pointSum > 0],
   ['study summary', async (tok) => (await t.post('/appApi/stu/queryStudyDay', undefined, tok)).data.monthMin > 0],
-  ['study week', async (tok) => (await t.post('/appApi/stu/queryStudyDayByWeek', undefined, tok)).data
-    .some((d: Row) => d.watchHour > 0)],
-  ['own posts', async (tok) => (await t.post('/appApi/home/queryAssociationByList', { offset: 1, limit: 6, title: '', queryType: 'myPublic' }, tok)).rows
-    .some((r: Row) => r.id === made.ownPost)],
+  ['study week', async (tok) => (await t.post('/appApi/stu/queryStudyDayByWeek', undefined, tok)).data.some((d: Row) => d.watchHour > 0)],
+  [
+    'own posts',
+    async (tok) =>
+      (await t.post('/appApi/home/queryAssociationByList', { offset: 1, limit: 6, title: '', queryType: 'myPublic' }, tok)).rows.some(
+        (r: Row) => r.id === made.ownPost,
+      ),
+  ],
 ]
 
 /** B's attempts on A's things; each must be refused with a non-zero code, or touch only B's own state. */
 const ATTACKS: [string, () => Promise<Row>, boolean][] = [
-  ['update A\'s address', () => t.post('/appApi/address/updUserAddress',
-    { consignee: '黑客', mobile: '1', address: '别处', isDefault: 1, addressId: made.addressId }, b), true],
-  ['delete A\'s address', () => t.post('/appApi/address/deleteUserAddress', { addressId: made.addressId }, b), true],
-  ['order a reward for A\'s request', () => t.post('/appApi/order/addOrder',
-    { businessType: 'reward', bType: '5y', payAmount: '5', osId: made.osId }, b), true],
-  ['load the payment of A\'s order', () => t.post('/appApi/order/getPaymentLoad', { orderId: made.orderId, payRoute: 'wxapp' }, b), true],
+  [
+    "update A's address",
+    () => t.post('/appApi/address/updUserAddress', { consignee: '黑客', mobile: '1', address: '别处', isDefault: 1, addressId: made.addressId }, b),
+    true,
+  ],
+  ["delete A's address", () => t.post('/appApi/address/deleteUserAddress', { addressId: made.addressId }, b), true],
+  ["order a reward for A's request", () => t.post('/appApi/order/addOrder', { businessType: 'reward', bType: '5y', payAmount: '5', osId: made.osId }, b), true],
+  ["load the payment of A's order", () => t.post('/appApi/order/getPaymentLoad', { orderId: made.orderId, payRoute: 'wxapp' }, b), true],
   // toggles are per user: B's own collect, like and follow must leave A's as they are
-  ['toggle a collect of A\'s collected post', () => t.get('/appApi/oper/updateCollect', { type: 'sqnr', typeId: String(made.postId) }, b), false],
-  ['toggle a like of A\'s liked post', () => t.get('/appApi/oper/updateLike', { type: 'sqnr', typeId: String(made.postId) }, b), false],
-  ['toggle a follow of A\'s lecturer', () => t.get('/appApi/oper/updateAttention', { nUserId: String(made.lecId), type: 'jsml' }, b), false],
+  ["toggle a collect of A's collected post", () => t.get('/appApi/oper/updateCollect', { type: 'sqnr', typeId: String(made.postId) }, b), false],
+  ["toggle a like of A's liked post", () => t.get('/appApi/oper/updateLike', { type: 'sqnr', typeId: String(made.postId) }, b), false],
+  ["toggle a follow of A's lecturer", () => t.get('/appApi/oper/updateAttention', { nUserId: String(made.lecId), type: 'jsml' }, b), false],
 ]
 
 describe('ownership of user-scoped rows', () => {
-  it.each(READS)('%s: A sees its own, B sees none of A\'s', async (_n, read) => {
+  it.each(READS)("%s: A sees its own, B sees none of A's", async (_n, read) => {
     expect(await read(a)).toBe(true)
     expect(await read(b)).toBe(false)
   })
@@ -91,7 +103,7 @@ describe('ownership of user-scoped rows', () => {
     for (const [name, read] of READS) expect(await read(a), name).toBe(true)
   })
 
-  it('leaves A\'s address and request as A saved them', async () => {
+  it("leaves A's address and request as A saved them", async () => {
     const [addr] = (await t.post('/appApi/address/queryUserAddressByPage', { offset: 1, limit: 20 }, a)).rows
     expect(addr).toMatchObject({ consignee: '张三', address: '杭州市', isDefault: 1 })
     const [req] = (await t.post('/appApi/oper/queryOnlinespectList', { ...page, type: 'owner', osSongNames: '' }, a)).rows
@@ -110,7 +122,7 @@ describe('what the personal centre saves, read back and kept from another user',
     d = (await t.login('13800000004')).token
   })
 
-  it('a profile is saved and read back; another user\'s save changes only their own', async () => {
+  it("a profile is saved and read back; another user's save changes only their own", async () => {
     expect((await t.post('/appApi/user/updateUser', profile, c)).code).toBe(0)
     expect((await t.post('/appApi/user/updateUser', { ...profile, name: '别人', sex: '0' }, d)).code).toBe(0)
     const { data } = await t.get('/appApi/user/queryUserInfo', {}, c)

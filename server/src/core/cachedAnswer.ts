@@ -1,8 +1,12 @@
-import type { Database } from 'better-sqlite3'
 import type { FastifyReply, FastifyRequest } from 'fastify'
-import { cachedRead } from '../db/content/sql'
+import { cachedRead, keptRead } from '../db/content/sql'
+import type { Store } from '../db/engine'
 
-interface Shape { type?: string | string[]; properties?: Record<string, Shape>; items?: Shape }
+interface Shape {
+  type?: string | string[]
+  properties?: Record<string, Shape>
+  items?: Shape
+}
 
 // the declared fields of each schema, worked out once
 const declared = new WeakMap<Record<string, Shape>, [string, Shape][]>()
@@ -33,19 +37,24 @@ export function declaredPart(schema: Shape | undefined, value: unknown): unknown
  * `make` must only read; an error it throws is not kept.
  *
  * Call it from a plain (not async) handler and return nothing: a returned reply is a promise-like
- * that waits for the response to finish, a listener more on every request.
+ * that waits for the response to finish, a listener more on every request. A failure of `make` is
+ * sent as the failure it is.
  */
-export function answerOnce(db: Database, req: FastifyRequest, reply: FastifyReply, uid: number | null, make: () => unknown): void {
+export function answerOnce(store: Store, req: FastifyRequest, reply: FastifyReply, uid: number | null, make: () => Promise<unknown>): void {
   // read once: each read of routeOptions makes a new object
   const route = req.routeOptions
   const schema = route.schema as { body?: Shape; querystring?: Shape } | undefined
   // the route, not the address as sent: a query the route does not read is no part of the key
-  const key = `answer\n${req.method} ${route.url}\n${uid}\n${JSON.stringify(declaredPart(schema?.querystring, req.query))}\n${
-    JSON.stringify(declaredPart(schema?.body, req.body))}`
+  const key = `answer\n${req.method} ${route.url}\n${uid}\n${JSON.stringify(declaredPart(schema?.querystring, req.query))}\n${JSON.stringify(
+    declaredPart(schema?.body, req.body),
+  )}`
   // kept as bytes: no encoding again on every send (made by the route's serializer, its answer checked)
-  const bytes = cachedRead(db, key, () => {
-    const json = reply.serialize(make())
+  const send = (bytes: Buffer) => void reply.type('application/json; charset=utf-8').send(bytes)
+  // kept: sent at once, with no promise to wait for
+  const kept = keptRead<Buffer>(store, key)
+  if (kept) return send(kept)
+  cachedRead(store, key, async () => {
+    const json = reply.serialize(await make())
     return typeof json === 'string' ? Buffer.from(json, 'utf8') : Buffer.from(new Uint8Array(json))
-  })
-  reply.type('application/json; charset=utf-8').send(bytes)
+  }).then(send, (err: unknown) => void reply.send(err))
 }

@@ -1,5 +1,5 @@
-import type { Database } from 'better-sqlite3'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { Store } from '../db/engine'
 import type { Auth } from './auth'
 import type { PaymentProvider } from './payments'
 
@@ -22,14 +22,15 @@ export interface ServerSettings {
 
 /** What every route module receives. */
 export interface RouteDeps {
-  db: Database
+  /** the database, on either engine */
+  store: Store
   settings: ServerSettings
-  /** resolves the caller's user id from the bearer token, or throws the 11/201 ApiError */
+  /** the caller's user id from the bearer token (looked up before the handler), or throws the 11/201 ApiError */
   requireUser: (req: FastifyRequest) => number
   /** the caller's user id when a valid token is sent, else null (for public reads that show per-user flags) */
   optionalUser: (req: FastifyRequest) => number | null
   /** counts a write that others see (comment, post, forward, request) by the user and the address; throws 429 over the limit */
-  limitWrite: (req: FastifyRequest, userId: number) => void
+  limitWrite: (req: FastifyRequest, userId: number) => Promise<void>
   /** codes, tokens and login rate limits; set by buildApp, used by the user and order areas */
   auth?: Auth
   /** where orders are paid; absent when none is configured (orders are then refused) */

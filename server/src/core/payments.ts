@@ -3,13 +3,13 @@ import type { OrderRow } from '../db/orders'
 
 /** What a provider's own routes may do: read an order, and settle it once the provider says it was paid. */
 export interface PaymentLedger {
-  byNo(orderNo: string): OrderRow | undefined
+  byNo(orderNo: string): Promise<OrderRow | undefined>
   /** Marks the order paid and rewards its request; false when it was not open or would reward nothing. */
-  settle(o: OrderRow, transactionId: string | null): boolean
+  settle(o: OrderRow, transactionId: string | null): Promise<boolean>
   /** Closes an unpaid order. */
-  cancel(o: OrderRow): boolean
+  cancel(o: OrderRow): Promise<boolean>
   /** The caller's newest open store order of a reward type (the in-app store pays one of these). */
-  latestOpenIos(userId: number, bType: string): OrderRow | undefined
+  latestOpenIos(userId: number, bType: string): Promise<OrderRow | undefined>
 }
 
 /**

@@ -1,5 +1,5 @@
-import type { Database } from 'better-sqlite3'
 import type { FastifyRequest } from 'fastify'
+import type { Store } from '../db/engine'
 import { tooMany } from './envelope'
 import { RateLimiter } from './rateLimit'
 
@@ -8,10 +8,10 @@ export const WRITES_PER_MINUTE = 20
 /** An address may be shared by a few people (a household, a school's network): still far below a flood. */
 export const ADDRESS_WRITES_PER_MINUTE = 3 * WRITES_PER_MINUTE
 
-export function writeLimit(db: Database, now: () => number) {
-  const perUser = new RateLimiter(db, 'write-user', WRITES_PER_MINUTE, 60_000, now)
-  const perIp = new RateLimiter(db, 'write-ip', ADDRESS_WRITES_PER_MINUTE, 60_000, now)
-  return (req: FastifyRequest, userId: number): void => {
-    if (!perUser.hit(String(userId)) || !perIp.hit(req.ip)) throw tooMany()
+export function writeLimit(store: Store, now: () => number) {
+  const perUser = new RateLimiter(store, 'write-user', WRITES_PER_MINUTE, 60_000, now)
+  const perIp = new RateLimiter(store, 'write-ip', ADDRESS_WRITES_PER_MINUTE, 60_000, now)
+  return async (req: FastifyRequest, userId: number): Promise<void> => {
+    if (!(await perUser.hit(String(userId))) || !(await perIp.hit(req.ip))) throw tooMany()
   }
 }

@@ -1,4 +1,4 @@
-import type { Database } from 'better-sqlite3'
+import type { Store } from './engine'
 
 export interface AddressRow {
   id: number
@@ -9,38 +9,70 @@ export interface AddressRow {
   is_default: number
 }
 
-export interface AddressInput { consignee: string; mobile: string; address: string; isDefault: 0 | 1 }
+export interface AddressInput {
+  consignee: string
+  mobile: string
+  address: string
+  isDefault: 0 | 1
+}
 
-export function addressRepo(db: Database) {
-  const page = db.prepare<[number, number, number], AddressRow>(
-    'SELECT id, user_id, consignee, mobile, address, is_default FROM addresses WHERE user_id = ? ORDER BY is_default DESC, id DESC LIMIT ? OFFSET ?')
-  const count = db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM addresses WHERE user_id = ?')
-  const clearDefault = db.prepare('UPDATE addresses SET is_default = 0 WHERE user_id = ? AND is_default = 1')
-  const insert = db.prepare(`INSERT INTO addresses (user_id, consignee, mobile, address, is_default, created_at, updated_at)
-    VALUES (@userId, @consignee, @mobile, @address, @isDefault, @now, @now)`)
-  const update = db.prepare(`UPDATE addresses SET consignee = @consignee, mobile = @mobile, address = @address,
-    is_default = @isDefault, updated_at = @now WHERE id = @id AND user_id = @userId`)
-  const owned = db.prepare<[number, number], AddressRow>('SELECT * FROM addresses WHERE id = ? AND user_id = ?')
-  const remove = db.prepare('DELETE FROM addresses WHERE id = ? AND user_id = ?')
+export function addressRepo(store: Store) {
+  const { db } = store
+  const mine = (userId: number) => db.selectFrom('addresses').where('user_id', '=', userId)
 
   return {
-    page(userId: number, limit: number, offset: number) {
-      return { rows: page.all(userId, limit, offset), total: count.get(userId)!.n }
+    async page(userId: number, limit: number, offset: number): Promise<{ rows: AddressRow[]; total: number }> {
+      const [rows, count] = await Promise.all([
+        mine(userId)
+          .select(['id', 'user_id', 'consignee', 'mobile', 'address', 'is_default'])
+          .orderBy('is_default', 'desc')
+          .orderBy('id', 'desc')
+          .limit(limit)
+          .offset(offset)
+          .execute(),
+        mine(userId)
+          .select((eb) => eb.fn.countAll<number>().as('n'))
+          .executeTakeFirstOrThrow(),
+      ])
+      return { rows, total: Number(count.n) }
     },
-    create(userId: number, a: AddressInput, now: number): number {
-      return db.transaction(() => {
-        if (a.isDefault) clearDefault.run(userId)
-        return Number(insert.run({ userId, ...a, now }).lastInsertRowid)
-      })()
+    create(userId: number, a: AddressInput, now: number): Promise<number> {
+      return store.tx(async (trx) => {
+        if (a.isDefault) await trx.updateTable('addresses').set({ is_default: 0 }).where('user_id', '=', userId).where('is_default', '=', 1).execute()
+        const row = await trx
+          .insertInto('addresses')
+          .values({
+            user_id: userId,
+            consignee: a.consignee,
+            mobile: a.mobile,
+            address: a.address,
+            is_default: a.isDefault,
+            created_at: now,
+            updated_at: now,
+          })
+          .returning('id')
+          .executeTakeFirstOrThrow()
+        return row.id
+      })
     },
     /** false when the address is not the user's */
-    update(userId: number, id: number, a: AddressInput, now: number): boolean {
-      return db.transaction(() => {
-        if (!owned.get(id, userId)) return false
-        if (a.isDefault) clearDefault.run(userId)
-        return update.run({ id, userId, ...a, now }).changes > 0
-      })()
+    update(userId: number, id: number, a: AddressInput, now: number): Promise<boolean> {
+      return store.tx(async (trx) => {
+        const owned = await trx.selectFrom('addresses').select('id').where('id', '=', id).where('user_id', '=', userId).executeTakeFirst()
+        if (!owned) return false
+        if (a.isDefault) await trx.updateTable('addresses').set({ is_default: 0 }).where('user_id', '=', userId).where('is_default', '=', 1).execute()
+        const r = await trx
+          .updateTable('addresses')
+          .set({ consignee: a.consignee, mobile: a.mobile, address: a.address, is_default: a.isDefault, updated_at: now })
+          .where('id', '=', id)
+          .where('user_id', '=', userId)
+          .executeTakeFirst()
+        return Number(r.numUpdatedRows) > 0
+      })
     },
-    remove: (userId: number, id: number) => remove.run(id, userId).changes > 0,
+    async remove(userId: number, id: number): Promise<boolean> {
+      const r = await db.deleteFrom('addresses').where('id', '=', id).where('user_id', '=', userId).executeTakeFirst()
+      return Number(r.numDeletedRows) > 0
+    },
   }
 }

@@ -1,4 +1,4 @@
-import type { Database } from 'better-sqlite3'
+import type { Store } from './engine'
 
 export interface SmsCodeRow {
   id: number
@@ -11,44 +11,62 @@ export interface SmsCodeRow {
   spent: number
 }
 
-export function authRepo(db: Database) {
-  const lastSent = db.prepare<[string], { created_at: number }>(
-    'SELECT created_at FROM sms_codes WHERE phone = ? ORDER BY created_at DESC, id DESC LIMIT 1')
-  const spendAll = db.prepare('UPDATE sms_codes SET spent = 1 WHERE phone = ? AND spent = 0')
-  const insertCode = db.prepare(
-    'INSERT INTO sms_codes (phone, salt, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?)')
-  const liveCode = db.prepare<[string], SmsCodeRow>(
-    'SELECT * FROM sms_codes WHERE phone = ? AND spent = 0 ORDER BY id DESC LIMIT 1')
-  const fail = db.prepare('UPDATE sms_codes SET tries = tries + 1, spent = CASE WHEN tries + 1 >= ? THEN 1 ELSE spent END WHERE id = ?')
-  const spend = db.prepare('UPDATE sms_codes SET spent = 1 WHERE id = ?')
-  const pruneCodes = db.prepare('DELETE FROM sms_codes WHERE expires_at < ?')
-
-  const insertToken = db.prepare('INSERT INTO auth_tokens (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)')
-  const tokenByHash = db.prepare<[string], { user_id: number; expires_at: number }>(
-    'SELECT user_id, expires_at FROM auth_tokens WHERE token_hash = ?')
-  const deleteToken = db.prepare('DELETE FROM auth_tokens WHERE token_hash = ?')
-  const pruneTokens = db.prepare('DELETE FROM auth_tokens WHERE expires_at < ?')
-
+export function authRepo(store: Store) {
+  const { db } = store
   return {
-    lastSentAt: (phone: string) => lastSent.get(phone)?.created_at ?? null,
+    lastSentAt: async (phone: string): Promise<number | null> =>
+      (
+        await db
+          .selectFrom('sms_codes')
+          .select('created_at')
+          .where('phone', '=', phone)
+          .orderBy('created_at', 'desc')
+          .orderBy('id', 'desc')
+          .limit(1)
+          .executeTakeFirst()
+      )?.created_at ?? null,
     /** Stores a new code and voids the older ones of the number. */
-    saveCode(phone: string, salt: string, hash: string, now: number, expiresAt: number): void {
-      db.transaction(() => {
-        spendAll.run(phone)
-        insertCode.run(phone, salt, hash, now, expiresAt)
-      })()
+    saveCode(phone: string, salt: string, hash: string, now: number, expiresAt: number): Promise<void> {
+      return store.tx(async (trx) => {
+        await trx.updateTable('sms_codes').set({ spent: 1 }).where('phone', '=', phone).where('spent', '=', 0).execute()
+        await trx.insertInto('sms_codes').values({ phone, salt, code_hash: hash, created_at: now, expires_at: expiresAt }).execute()
+      })
     },
-    liveCode: (phone: string) => liveCode.get(phone),
-    countFailure: (id: number, maxTries: number) => void fail.run(maxTries, id),
-    spendCode: (id: number) => void spend.run(id),
-    saveToken: (hash: string, userId: number, now: number, expiresAt: number) =>
-      void insertToken.run(hash, userId, now, expiresAt),
-    token: (hash: string) => tokenByHash.get(hash),
-    revokeToken: (hash: string) => void deleteToken.run(hash),
+    liveCode: (phone: string): Promise<SmsCodeRow | undefined> =>
+      db.selectFrom('sms_codes').selectAll().where('phone', '=', phone).where('spent', '=', 0).orderBy('id', 'desc').limit(1).executeTakeFirst(),
+    /** Counts a wrong try; the code is spent at maxTries. */
+    countFailure: async (id: number, maxTries: number): Promise<void> =>
+      void (await db
+        .updateTable('sms_codes')
+        .set((eb) => ({
+          tries: eb('tries', '+', 1),
+          spent: eb
+            .case()
+            .when(eb('tries', '+', 1), '>=', maxTries)
+            .then(1)
+            .else(eb.ref('spent'))
+            .end(),
+        }))
+        .where('id', '=', id)
+        .execute()),
+    /** Spends the code; false when another request spent it first (a code logs in once). */
+    spendCode: async (id: number): Promise<boolean> =>
+      Number((await db.updateTable('sms_codes').set({ spent: 1 }).where('id', '=', id).where('spent', '=', 0).executeTakeFirst()).numUpdatedRows) > 0,
+    saveToken: async (hash: string, userId: number, now: number, expiresAt: number): Promise<void> =>
+      void (await db.insertInto('auth_tokens').values({ token_hash: hash, user_id: userId, created_at: now, expires_at: expiresAt }).execute()),
+    token: (hash: string): Promise<{ user_id: number; expires_at: number } | undefined> =>
+      db.selectFrom('auth_tokens').select(['user_id', 'expires_at']).where('token_hash', '=', hash).executeTakeFirst(),
+    revokeToken: async (hash: string): Promise<void> => void (await db.deleteFrom('auth_tokens').where('token_hash', '=', hash).execute()),
     /** Drops codes and tokens that nobody can use any more (expired tokens kept a while to answer 201). */
-    prune(now: number, keepExpiredTokensMs: number): void {
-      pruneCodes.run(now - 3600_000)
-      pruneTokens.run(now - keepExpiredTokensMs)
+    async prune(now: number, keepExpiredTokensMs: number): Promise<void> {
+      await db
+        .deleteFrom('sms_codes')
+        .where('expires_at', '<', now - 3600_000)
+        .execute()
+      await db
+        .deleteFrom('auth_tokens')
+        .where('expires_at', '<', now - keepExpiredTokensMs)
+        .execute()
     },
   }
 }

@@ -52,7 +52,10 @@ describe('the query-layer types and migrations', () => {
   })
 
   it('are written for both engines under the same names', () => {
-    const sqlFiles = (dir: string) => readdirSync(dir).filter((f) => f.endsWith('.sql')).sort()
+    const sqlFiles = (dir: string) =>
+      readdirSync(dir)
+        .filter((f) => f.endsWith('.sql'))
+        .sort()
     expect(sqlFiles(PG_MIGRATIONS_DIR)).toEqual(sqlFiles(join(PG_MIGRATIONS_DIR, '..')))
   })
 })
@@ -62,9 +65,11 @@ describe.each(testEngines)('on %s', (kind) => {
     const store = track(await freshStore(kind))
     const reference = sqliteColumns()
     if (kind === 'postgres') {
-      const rows = (await sql<{ t: string; c: string; nullable: string }>`
+      const rows = (
+        await sql<{ t: string; c: string; nullable: string }>`
         SELECT table_name AS t, column_name AS c, is_nullable AS nullable FROM information_schema.columns
-        WHERE table_schema = current_schema() AND table_name <> 'schema_migrations'`.execute(store.db)).rows
+        WHERE table_schema = current_schema() AND table_name <> 'schema_migrations'`.execute(store.db)
+      ).rows
       const got = new Map<string, Record<string, boolean>>()
       for (const r of rows) got.set(r.t, { ...got.get(r.t), [r.c]: r.nullable === 'YES' })
       expect(Object.fromEntries(got)).toEqual(Object.fromEntries(reference))
@@ -75,37 +80,58 @@ describe.each(testEngines)('on %s', (kind) => {
 
   it('hands out ids, keeps 64-bit times exact and seeds its settings', async () => {
     const { db } = track(await freshStore(kind))
-    const ids = await db.insertInto('users').values([{ mobile: '13800000001', created_at: T }, { mobile: '13800000002', created_at: T + 1 }])
-      .returning('id').execute()
+    const ids = await db
+      .insertInto('users')
+      .values([
+        { mobile: '13800000001', created_at: T },
+        { mobile: '13800000002', created_at: T + 1 },
+      ])
+      .returning('id')
+      .execute()
     expect(ids.map((r) => r.id)).toEqual([1, 2])
-    expect(await db.selectFrom('users').select(['id', 'created_at', 'point_sum']).orderBy('id').execute())
-      .toEqual([{ id: 1, created_at: T, point_sum: 0 }, { id: 2, created_at: T + 1, point_sum: 0 }])
-    const n = await db.selectFrom('users').select((e) => e.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()
+    expect(await db.selectFrom('users').select(['id', 'created_at', 'point_sum']).orderBy('id').execute()).toEqual([
+      { id: 1, created_at: T, point_sum: 0 },
+      { id: 2, created_at: T + 1, point_sum: 0 },
+    ])
+    const n = await db
+      .selectFrom('users')
+      .select((e) => e.fn.countAll<number>().as('n'))
+      .executeTakeFirstOrThrow()
     expect(n.n).toBe(2)
-    expect((await db.selectFrom('sys_settings').select('value').where('type', '=', 'rewardType').orderBy('sort').execute())
-      .map((r) => r.value)).toEqual(['5', '10', '20', '50'])
+    expect((await db.selectFrom('sys_settings').select('value').where('type', '=', 'rewardType').orderBy('sort').execute()).map((r) => r.value)).toEqual([
+      '5',
+      '10',
+      '20',
+      '50',
+    ])
   })
 
-  it('keeps a post\'s comment count and each reply\'s thread with the rows', async () => {
+  it("keeps a post's comment count and each reply's thread with the rows", async () => {
     const store = track(await freshStore(kind))
     const { db } = store
     await db.insertInto('users').values({ id: 1, created_at: 0 }).execute()
     await db.insertInto('posts').values({ user_id: 1, title: 't', type: 'img', oper_time: 0 }).execute()
-    const add = async (pid: number | null) => (await db.insertInto('post_comments')
-      .values({ post_id: 1, user_id: 1, pid, content: 'c', created_at: 0 }).returning('id').executeTakeFirstOrThrow()).id
+    const add = async (pid: number | null) =>
+      (await db.insertInto('post_comments').values({ post_id: 1, user_id: 1, pid, content: 'c', created_at: 0 }).returning('id').executeTakeFirstOrThrow()).id
     const top = await add(null)
     const reply = await add(top)
     const deeper = await add(reply)
     await add(null)
     const count = async () => (await db.selectFrom('posts').select('comment_num').executeTakeFirstOrThrow()).comment_num
     expect(await count()).toBe(4)
-    expect(await db.selectFrom('post_comments').select(['id', 'root_id']).orderBy('id').execute())
-      .toEqual([{ id: top, root_id: null }, { id: reply, root_id: top }, { id: deeper, root_id: top }, { id: 4, root_id: null }])
+    expect(await db.selectFrom('post_comments').select(['id', 'root_id']).orderBy('id').execute()).toEqual([
+      { id: top, root_id: null },
+      { id: reply, root_id: top },
+      { id: deeper, root_id: top },
+      { id: 4, root_id: null },
+    ])
     // a failed transaction takes its count with it
-    await expect(store.tx(async (trx) => {
-      await trx.insertInto('post_comments').values({ post_id: 1, user_id: 1, pid: null, content: 'x', created_at: 0 }).execute()
-      throw new Error('undone')
-    })).rejects.toThrow('undone')
+    await expect(
+      store.tx(async (trx) => {
+        await trx.insertInto('post_comments').values({ post_id: 1, user_id: 1, pid: null, content: 'x', created_at: 0 }).execute()
+        throw new Error('undone')
+      }),
+    ).rejects.toThrow('undone')
     expect(await count()).toBe(4)
     await db.deleteFrom('post_comments').where('id', '=', 4).execute()
     expect(await count()).toBe(3)
@@ -114,7 +140,7 @@ describe.each(testEngines)('on %s', (kind) => {
 
 describe.runIf(testEngines.includes('postgres'))('several processes on one PostgreSQL', () => {
   it('migrate once when they start together, and each sees what another committed', async () => {
-    const url = (await freshDatabase('postgres'))!
+    const url = (await freshDatabase('postgres', { empty: true }))!
     const [a, b, c] = (await Promise.all([postgresStore(url), postgresStore(url), postgresStore(url)])).map(track)
     const applied = await sql<{ n: number }>`SELECT COUNT(*) AS n FROM schema_migrations`.execute(c.db)
     expect(applied.rows[0].n).toBe(readdirSync(PG_MIGRATIONS_DIR).filter((f) => f.endsWith('.sql')).length)
@@ -135,14 +161,21 @@ describe.runIf(testEngines.includes('postgres'))('several processes on one Postg
     expect(await b.db.selectFrom('users').select('mobile').execute()).toEqual([{ mobile: '13800000009' }])
   })
 
-  it('keep a post\'s comment count exact when its comments arrive through several at once', async () => {
+  it("keep a post's comment count exact when its comments arrive through several at once", async () => {
     const url = (await freshDatabase('postgres'))!
     const stores = (await Promise.all([postgresStore(url), postgresStore(url)])).map(track)
     await stores[0].db.insertInto('users').values({ id: 1, created_at: 0 }).execute()
     await stores[0].db.insertInto('posts').values({ user_id: 1, title: 't', type: 'img', oper_time: 0 }).execute()
-    await Promise.all(Array.from({ length: 40 }, (_, i) => stores[i % 2].tx(async (trx) => {
-      await trx.insertInto('post_comments').values({ post_id: 1, user_id: 1, pid: null, content: `c${i}`, created_at: 0 }).execute()
-    })))
+    await Promise.all(
+      Array.from({ length: 40 }, (_, i) =>
+        stores[i % 2].tx(async (trx) => {
+          await trx
+            .insertInto('post_comments')
+            .values({ post_id: 1, user_id: 1, pid: null, content: `c${i}`, created_at: 0 })
+            .execute()
+        }),
+      ),
+    )
     await stores[1].db.deleteFrom('post_comments').where('content', 'in', ['c1', 'c2', 'c3']).execute()
     const post = await stores[1].db.selectFrom('posts').select('comment_num').executeTakeFirstOrThrow()
     expect(post.comment_num).toBe(37)

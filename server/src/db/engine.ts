@@ -21,7 +21,7 @@ export const CHANGES_CHANNEL = 'orvalle_changes'
 export interface Store {
   kind: EngineKind
   db: Kysely<Tables>
-  /** the SQLite connection under `db` (for the repositories that still speak SQLite directly); null on PostgreSQL */
+  /** the SQLite connection under `db` (for the seed, the read cache's change counters and tests); null on PostgreSQL */
   sqlite: Db | null
   /**
    * Runs fn in one transaction. On PostgreSQL at the isolation asked for (read committed by default;
@@ -51,18 +51,6 @@ export async function openStore(target: StoreTarget): Promise<Store> {
   return target.kind === 'sqlite' ? sqliteStore(openDb(target.file)) : postgresStore(target.url)
 }
 
-const overConnection = new WeakMap<Db, Store>()
-
-/**
- * The query layer over the app's SQLite connection, one per connection: what the repositories on the
- * query layer use while the others still take the connection itself.
- */
-export function storeOf(handle: Db): Store {
-  let store = overConnection.get(handle)
-  if (!store) overConnection.set(handle, (store = sqliteStore(handle)))
-  return store
-}
-
 const WRITES = new Set(['InsertQueryNode', 'UpdateQueryNode', 'DeleteQueryNode', 'MergeQueryNode'])
 
 /** Listeners told of changes; the plugin tells them after each writing statement has run. */
@@ -87,18 +75,44 @@ class Changes implements KyselyPlugin {
   }
 }
 
+/** How many prepared statements a SQLite store keeps (its texts come from a small fixed set of queries). */
+const STATEMENTS_KEPT = 500
+
+/**
+ * The connection as the dialect sees it, each SQL text prepared once: the driver runs a statement to
+ * its end before the next, so one prepared statement serves every call of its text.
+ */
+function preparedOnce(handle: Db) {
+  const kept = new Map<string, ReturnType<Db['prepare']>>()
+  return {
+    close: () => handle.close(),
+    get inTransaction() {
+      return handle.inTransaction
+    },
+    prepare(text: string) {
+      let st = kept.get(text)
+      if (!st) {
+        st = handle.prepare(text)
+        if (kept.size >= STATEMENTS_KEPT) kept.delete(kept.keys().next().value!)
+        kept.set(text, st)
+      }
+      return st
+    },
+  }
+}
+
 /** The query layer over an open SQLite connection (which stays usable directly beside it). */
 export function sqliteStore(handle: Db): Store {
   const changes = new Changes()
-  const db = new Kysely<Tables>({ dialect: new SqliteDialect({ database: handle }), plugins: [changes] })
+  const db = new Kysely<Tables>({ dialect: new SqliteDialect({ database: preparedOnce(handle) }), plugins: [changes] })
   return {
     kind: 'sqlite',
     db,
     sqlite: handle,
     // One connection: Kysely's driver lets no other query of the layer through until the transaction
-    // ends. A statement made on the connection directly in the meantime (a repository not on the layer
-    // yet, from another request between two of these awaits) joins the open transaction: keep these
-    // transactions to statements that do not fail, as sign-in's, until every repository is here.
+    // ends, so requests' transactions take turns. Every request reaches the database through the layer;
+    // only the seed (before the server listens) and tests use the connection directly. A transaction
+    // must make its queries through its own `trx`: one through `db` would wait for it to end.
     tx: (fn) => db.transaction().execute(fn).finally(changes.emit),
     async onChange(l) {
       changes.listeners.add(l)
@@ -222,7 +236,9 @@ export async function migratePostgres(pool: pg.Pool, dir = PG_MIGRATIONS_DIR): P
     await client.query('SELECT pg_advisory_xact_lock(hashtext($1))', ['orvalle-migrations'])
     await client.query('CREATE TABLE IF NOT EXISTS schema_migrations (name TEXT PRIMARY KEY, applied_at BIGINT NOT NULL)')
     const done = new Set((await client.query<{ name: string }>('SELECT name FROM schema_migrations')).rows.map((r) => r.name))
-    const files = readdirSync(dir).filter((f) => f.endsWith('.sql')).sort()
+    const files = readdirSync(dir)
+      .filter((f) => f.endsWith('.sql'))
+      .sort()
     for (const name of files) {
       if (done.has(name)) continue
       await client.query(readFileSync(join(dir, name), 'utf8'))

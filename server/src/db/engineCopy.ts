@@ -23,10 +23,15 @@ const ident = (name: string): string => {
   return `"${name}"`
 }
 
-export interface CopyResult { table: string; rows: number }
+export interface CopyResult {
+  table: string
+  rows: number
+}
 
-export async function copySqliteToPostgres(sqliteFile: string, url: string): Promise<CopyResult[]> {
-  const src = new Database(sqliteFile, { readonly: true, fileMustExist: true })
+/** Copies the SQLite database (a file, or a connection already open, left open) into the empty PostgreSQL one. */
+export async function copySqliteToPostgres(source: string | Database.Database, url: string): Promise<CopyResult[]> {
+  const src = typeof source === 'string' ? new Database(source, { readonly: true, fileMustExist: true }) : source
+  const sqliteFile = typeof source === 'string' ? source : 'the SQLite database'
   const pool = new pg.Pool({ connectionString: url, max: 1 })
   try {
     const applied = new Set(src.prepare('SELECT name FROM schema_migrations').pluck().all() as string[])
@@ -47,7 +52,7 @@ export async function copySqliteToPostgres(sqliteFile: string, url: string): Pro
       await client.query('ALTER TABLE post_comments DISABLE TRIGGER post_comments_root')
       const result: CopyResult[] = []
       for (const table of TABLE_NAMES) {
-        const cols = (src.prepare('SELECT name FROM pragma_table_info(?) ORDER BY cid').pluck().all(table) as string[])
+        const cols = src.prepare('SELECT name FROM pragma_table_info(?) ORDER BY cid').pluck().all(table) as string[]
         const hasId = cols.includes('id')
         const read = src.prepare(`SELECT ${cols.map(ident).join(', ')} FROM ${ident(table)}${hasId ? ' ORDER BY id' : ''}`).raw()
         let batch: unknown[][] = []
@@ -66,8 +71,11 @@ export async function copySqliteToPostgres(sqliteFile: string, url: string): Pro
         await flush()
         if (hasId) {
           // the next id after the copied ones
-          await client.query(`SELECT setval(pg_get_serial_sequence($1, 'id'), COALESCE((SELECT MAX(id) FROM ${ident(table)}), 0) + 1, false)
-            WHERE pg_get_serial_sequence($1, 'id') IS NOT NULL`, [table])
+          await client.query(
+            `SELECT setval(pg_get_serial_sequence($1, 'id'), COALESCE((SELECT MAX(id) FROM ${ident(table)}), 0) + 1, false)
+            WHERE pg_get_serial_sequence($1, 'id') IS NOT NULL`,
+            [table],
+          )
         }
         result.push({ table, rows })
       }
@@ -75,7 +83,10 @@ export async function copySqliteToPostgres(sqliteFile: string, url: string): Pro
       await client.query('ALTER TABLE post_comments ENABLE TRIGGER post_comments_root')
       // verified inside the transaction: a mismatch leaves the target as empty as it was
       for (const { table } of result) {
-        const want = (src.prepare(`SELECT COUNT(*) FROM ${ident(table)}`).pluck().get() as number)
+        const want = src
+          .prepare(`SELECT COUNT(*) FROM ${ident(table)}`)
+          .pluck()
+          .get() as number
         const got = Number((await client.query<{ n: string }>(`SELECT COUNT(*) AS n FROM ${ident(table)}`)).rows[0].n)
         if (got !== want) throw new Error(`${table}: ${want} rows in SQLite, ${got} in PostgreSQL; nothing was copied`)
       }
@@ -88,7 +99,7 @@ export async function copySqliteToPostgres(sqliteFile: string, url: string): Pro
       client.release()
     }
   } finally {
-    src.close()
+    if (src !== source) src.close()
     await pool.end()
   }
 }

@@ -1,10 +1,9 @@
-import type { Database } from 'better-sqlite3'
+import type { Store } from './engine'
 
-export function mediaRepo(db: Database) {
-  // a lesson's video is for signed addresses only
-  const lessonKey = db.prepare<[string], number>('SELECT 1 FROM lessons WHERE video_key = ? LIMIT 1').pluck()
+export function mediaRepo(store: Store) {
   return {
-    /** Whether the object key is one that only signed addresses may serve. */
-    isPrivateOnly: (key: string) => lessonKey.get(key) === 1,
+    /** Whether the object key is one that only signed addresses may serve (a lesson's video). */
+    isPrivateOnly: async (key: string): Promise<boolean> =>
+      (await store.db.selectFrom('lessons').select('id').where('video_key', '=', key).limit(1).executeTakeFirst()) !== undefined,
   }
 }

@@ -1,23 +1,40 @@
-import type { Database } from 'better-sqlite3'
 import type { Store } from './engine'
 
-export interface VersionRow { type: string; version_code: number; version_name: string; download_url: string; remark: string }
-export interface SettingRow { id: number; type: string; key: string; value: string; label: string; sort: number }
-export interface DictRow { id: number; type: string; label: string; value: string; sort: number }
+export interface VersionRow {
+  type: string
+  version_code: number
+  version_name: string
+  download_url: string
+  remark: string
+}
+export interface SettingRow {
+  id: number
+  type: string
+  key: string
+  value: string
+  label: string
+  sort: number
+}
+export interface DictRow {
+  id: number
+  type: string
+  label: string
+  value: string
+  sort: number
+}
 
 export function versionsRepo(store: Store) {
   return {
-    get: (type: string): Promise<VersionRow | undefined> =>
-      store.db.selectFrom('app_versions').selectAll().where('type', '=', type).executeTakeFirst(),
+    get: (type: string): Promise<VersionRow | undefined> => store.db.selectFrom('app_versions').selectAll().where('type', '=', type).executeTakeFirst(),
   }
 }
 
-export function settingsRepo(db: Database) {
-  const list = db.prepare<[string], SettingRow>('SELECT * FROM sys_settings WHERE type = ? ORDER BY sort, id')
-  const one = db.prepare<[string, string], SettingRow>('SELECT * FROM sys_settings WHERE type = ? AND key = ?')
+export function settingsRepo(store: Store) {
+  const { db } = store
   return {
-    list: (type: string) => list.all(type),
-    get: (type: string, key: string) => one.get(type, key),
+    list: (type: string): Promise<SettingRow[]> => db.selectFrom('sys_settings').selectAll().where('type', '=', type).orderBy('sort').orderBy('id').execute(),
+    get: (type: string, key: string): Promise<SettingRow | undefined> =>
+      db.selectFrom('sys_settings').selectAll().where('type', '=', type).where('key', '=', key).executeTakeFirst(),
   }
 }
 

@@ -3,16 +3,21 @@ import fp from 'fastify-plugin'
 import type { ServerSettings } from '../core/context'
 import { openDb, type Db } from '../db/index'
 import { configureReadCache } from '../db/content/sql'
+import { sqliteStore, type Store } from '../db/engine'
 
 declare module 'fastify' {
   interface FastifyInstance {
-    /** the app's database, for the seed and for tests */
+    /** the app's database on either engine */
+    orvalleStore: Store
+    /** the SQLite connection under the store, for the seed and for tests (null on PostgreSQL) */
     orvalleDb: Db
   }
 }
 
 export interface DatabaseOptions {
   dbFile: string
+  /** a store already open (PostgreSQL), used instead of the SQLite file; closed with the app */
+  store?: Store
   settings: ServerSettings
   readCache: { maxEntries: number; maxBytes: number }
 }
@@ -26,11 +31,20 @@ export function ownerOnly(dbFile: string): void {
 }
 
 /** Opens the database (schema brought up to date), its read cache on the server's clock. */
-export default fp<DatabaseOptions>(async (app, { dbFile, settings, readCache }) => {
-  ownerOnly(dbFile)
-  const db = openDb(dbFile)
-  ownerOnly(dbFile)
-  configureReadCache(db, { now: settings.now, ...readCache })
-  app.decorate('orvalleDb', db)
-  app.addHook('onClose', async () => db.close())
-}, { name: 'orvalle-database', fastify: '5.x' })
+export default fp<DatabaseOptions>(
+  async (app, { dbFile, store: given, settings, readCache }) => {
+    let store: Store
+    if (given) {
+      store = given
+    } else {
+      ownerOnly(dbFile)
+      store = sqliteStore(openDb(dbFile))
+      ownerOnly(dbFile)
+    }
+    await configureReadCache(store, { now: settings.now, ...readCache })
+    app.decorate('orvalleStore', store)
+    app.decorate('orvalleDb', store.sqlite as Db)
+    app.addHook('onClose', async () => store.close())
+  },
+  { name: 'orvalle-database', fastify: '5.x' },
+)

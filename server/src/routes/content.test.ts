@@ -1,7 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { makeApp, type TestApp } from '../testing'
-import { SEED_BASE, seedContent } from '../seed/content'
-import { testManifest } from '../seed/testManifest'
+import { SEED_BASE } from '../seed/content'
 
 let t: TestApp
 let a: string // token of user A
@@ -9,7 +8,7 @@ let b: string // token of user B
 
 beforeAll(async () => {
   t = await makeApp()
-  seedContent(t.app.orvalleDb, testManifest)
+  await t.seed()
   t.clock.t = SEED_BASE + 24 * 3600 * 1000
   a = (await t.login('13800000001')).token
   b = (await t.login('13800000002')).token
@@ -146,11 +145,11 @@ describe('filters', () => {
   })
 
   it('hides entries published for a later app version', async () => {
-    t.app.orvalleDb.prepare('UPDATE mus_scores SET min_version = 200 WHERE id = 1').run()
+    await t.sql('UPDATE mus_scores SET min_version = 200 WHERE id = 1')
     const old = await list('/appApi/sysCourse/queryMusAppList', { versionNo: '105' })
     const fresh = await list('/appApi/sysCourse/queryMusAppList', { versionNo: 200 })
     expect(fresh.total - old.total).toBe(1)
-    t.app.orvalleDb.prepare('UPDATE mus_scores SET min_version = 0 WHERE id = 1').run()
+    await t.sql('UPDATE mus_scores SET min_version = 0 WHERE id = 1')
   })
 })
 

@@ -2,7 +2,6 @@ import type { RouteModule } from '../core/context'
 import { ApiError, CODE, ok, page } from '../core/envelope'
 import { bodyOf, pageProps, skip, text, type Paged } from '../core/schemas'
 import { addDays, localDateTime, localDay, mondayOf } from '../core/time'
-import { storeOf } from '../db/engine'
 import { pointsRepo, SIGN_POINTS } from '../db/points'
 import { onlinespectRepo, type SpectRow, type SpectStatus } from '../db/onlinespect'
 
@@ -39,9 +38,9 @@ function streak(daysDesc: string[], today: string): number {
   return n
 }
 
-const operUser: RouteModule = (app, { db, settings, requireUser, limitWrite }) => {
-  const points = pointsRepo(storeOf(db))
-  const spects = onlinespectRepo(storeOf(db))
+const operUser: RouteModule = (app, { store, settings, requireUser, limitWrite }) => {
+  const points = pointsRepo(store)
+  const spects = onlinespectRepo(store)
 
   app.post('/appApi/oper/saveSign', async (req) => {
     const userId = requireUser(req)
@@ -55,7 +54,10 @@ const operUser: RouteModule = (app, { db, settings, requireUser, limitWrite }) =
     const t = settings.now()
     const today = localDay(t)
     const [pointSum, signed, days, weekSignNum] = await Promise.all([
-      points.pointSum(userId), points.signedOn(userId, today), points.signedDaysDesc(userId), points.signedSince(userId, mondayOf(t)),
+      points.pointSum(userId),
+      points.signedOn(userId, today),
+      points.signedDaysDesc(userId),
+      points.signedSince(userId, mondayOf(t)),
     ])
     return ok({
       pointSum,
@@ -66,21 +68,28 @@ const operUser: RouteModule = (app, { db, settings, requireUser, limitWrite }) =
     })
   })
 
-  app.post<{ Body: Paged & { ruleId?: string } }>('/appApi/oper/queryPointList', {
-    schema: { body: bodyOf({ ...pageProps, ruleId: text(10) }) },
-  }, async (req) => {
-    const userId = requireUser(req)
-    const { rows, total } = await points.page(userId, req.body.ruleId || undefined, req.body.limit, skip(req.body))
-    return page(rows.map((r) => ({
-      id: r.id,
-      pointId: r.id,
-      ruleId: r.rule_id,
-      pointName: r.point_name,
-      point: r.point > 0 ? `+${r.point}` : String(r.point),
-      createTime: r.day,
-      operTime: localDateTime(r.created_at),
-    })), total)
-  })
+  app.post<{ Body: Paged & { ruleId?: string } }>(
+    '/appApi/oper/queryPointList',
+    {
+      schema: { body: bodyOf({ ...pageProps, ruleId: text(10) }) },
+    },
+    async (req) => {
+      const userId = requireUser(req)
+      const { rows, total } = await points.page(userId, req.body.ruleId || undefined, req.body.limit, skip(req.body))
+      return page(
+        rows.map((r) => ({
+          id: r.id,
+          pointId: r.id,
+          ruleId: r.rule_id,
+          pointName: r.point_name,
+          point: r.point > 0 ? `+${r.point}` : String(r.point),
+          createTime: r.day,
+          operTime: localDateTime(r.created_at),
+        })),
+        total,
+      )
+    },
+  )
 
   app.post('/appApi/oper/queryCanonlinespect', async (req) => {
     const userId = requireUser(req)
@@ -90,33 +99,44 @@ const operUser: RouteModule = (app, { db, settings, requireUser, limitWrite }) =
     return ok(undefined, { msg: '本周可免费求谱' })
   })
 
-  app.post<{ Body: Paged & { type?: 'owner' | 'all'; osSongNames?: string } }>('/appApi/oper/queryOnlinespectList', {
-    schema: {
-      body: bodyOf({ ...pageProps, type: { type: 'string', enum: ['owner', 'all'], default: 'owner' }, osSongNames: text(50) }),
+  app.post<{ Body: Paged & { type?: 'owner' | 'all'; osSongNames?: string } }>(
+    '/appApi/oper/queryOnlinespectList',
+    {
+      schema: {
+        body: bodyOf({ ...pageProps, type: { type: 'string', enum: ['owner', 'all'], default: 'owner' }, osSongNames: text(50) }),
+      },
     },
-  }, async (req) => {
-    const userId = requireUser(req)
-    const b = req.body
-    const { rows, total } = await spects.page(b.type ?? 'owner', userId, (b.osSongNames ?? '').trim(), b.limit, skip(b))
-    return page(rows.map((r) => spectRecord(r, userId)), total)
-  })
+    async (req) => {
+      const userId = requireUser(req)
+      const b = req.body
+      const { rows, total } = await spects.page(b.type ?? 'owner', userId, (b.osSongNames ?? '').trim(), b.limit, skip(b))
+      return page(
+        rows.map((r) => spectRecord(r, userId)),
+        total,
+      )
+    },
+  )
 
-  app.post<{ Body: { osSongName: string; osLonghair: string; osDynMelody?: string } }>('/appApi/oper/saveOnlinespect', {
-    schema: {
-      body: bodyOf({ osSongName: text(50, 1), osLonghair: text(50, 1), osDynMelody: text(20) }, ['osSongName', 'osLonghair']),
+  app.post<{ Body: { osSongName: string; osLonghair: string; osDynMelody?: string } }>(
+    '/appApi/oper/saveOnlinespect',
+    {
+      schema: {
+        body: bodyOf({ osSongName: text(50, 1), osLonghair: text(50, 1), osDynMelody: text(20) }, ['osSongName', 'osLonghair']),
+      },
     },
-  }, async (req) => {
-    const userId = requireUser(req)
-    limitWrite(req, userId)
-    const songName = req.body.osSongName.trim()
-    const longhair = req.body.osLonghair.trim()
-    if (!songName) throw new ApiError(1, '请输入歌曲名称')
-    if (!longhair) throw new ApiError(1, '请输入歌手名字')
-    const t = settings.now()
-    const row = await spects.create({ userId, songName, longhair, dynMelody: (req.body.osDynMelody ?? '').trim(), week: mondayOf(t), now: t })
-    const msg = row.status === 'unpaid' ? '本周免费求谱次数已用完，支付悬赏后将优先制作' : '求谱成功'
-    return ok(undefined, { msg, osId: String(row.id) })
-  })
+    async (req) => {
+      const userId = requireUser(req)
+      await limitWrite(req, userId)
+      const songName = req.body.osSongName.trim()
+      const longhair = req.body.osLonghair.trim()
+      if (!songName) throw new ApiError(1, '请输入歌曲名称')
+      if (!longhair) throw new ApiError(1, '请输入歌手名字')
+      const t = settings.now()
+      const row = await spects.create({ userId, songName, longhair, dynMelody: (req.body.osDynMelody ?? '').trim(), week: mondayOf(t), now: t })
+      const msg = row.status === 'unpaid' ? '本周免费求谱次数已用完，支付悬赏后将优先制作' : '求谱成功'
+      return ok(undefined, { msg, osId: String(row.id) })
+    },
+  )
 }
 
 export default operUser

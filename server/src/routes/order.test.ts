@@ -10,7 +10,9 @@ beforeEach(async () => {
   a = (await t.login('13800000001')).token
   b = (await t.login('13800000002')).token
 })
-afterEach(async () => { await t.close() })
+afterEach(async () => {
+  await t.close()
+})
 
 const request = async (token: string) =>
   (await t.post('/appApi/oper/saveOnlinespect', { osSongName: '茉莉花', osLonghair: '民歌', osDynMelody: 'F调' }, token)).osId as string
@@ -86,9 +88,18 @@ describe('reward payment, Apple sandbox', () => {
     const tx = (await t.post('/sandbox/iap/purchase', { productid }, token)).data
     return { orderId: order.data as string, tx }
   }
-  const pay = (token: string, orderId: string, tx: any, over: object = {}) => t.post('/appApi/order/applePay', {
-    receipt_data: tx.transactionReceipt, transaction_id: tx.transactionIdentifier, type: 1, subOrderId: orderId, ...over,
-  }, token)
+  const pay = (token: string, orderId: string, tx: any, over: object = {}) =>
+    t.post(
+      '/appApi/order/applePay',
+      {
+        receipt_data: tx.transactionReceipt,
+        transaction_id: tx.transactionIdentifier,
+        type: 1,
+        subOrderId: orderId,
+        ...over,
+      },
+      token,
+    )
 
   it('accepts the sandbox receipt for that order once and answers the user record', async () => {
     const { orderId, tx } = await buy(a)
@@ -108,7 +119,7 @@ describe('reward payment, Apple sandbox', () => {
     expect((await pay(a, orderId, tx, over(tx))).code).not.toBe(0)
   })
 
-  it('refuses a receipt of one order for another, and another user\'s order', async () => {
+  it("refuses a receipt of one order for another, and another user's order", async () => {
     const first = await buy(a)
     const second = await buy(a)
     expect((await pay(a, first.orderId, second.tx)).code).not.toBe(0)
@@ -169,7 +180,10 @@ describe('money is counted once', () => {
   it('lists the four store products with the prices of their reward types', async () => {
     const res = await t.post('/sandbox/iap/products', {}, a)
     expect(res.data.map((p: any) => [p.productid, p.price])).toEqual([
-      ['orvl.qp.rmb5', '5'], ['orvl.qp.rmb10', '10'], ['orvl.qp.rmb20', '20'], ['orvl.qp.rmb50', '50'],
+      ['orvl.qp.rmb5', '5'],
+      ['orvl.qp.rmb10', '10'],
+      ['orvl.qp.rmb20', '20'],
+      ['orvl.qp.rmb50', '50'],
     ])
     expect((await t.post('/sandbox/iap/products', {})).code).not.toBe(0)
   })
@@ -182,11 +196,14 @@ describe('an order rewards one request, once', () => {
     return load.code === 0 ? t.post('/sandbox/pay/confirm', { orderText: load.data }, token) : load
   }
   // paid orders against rewarded requests: the two sides of the money
-  const ledger = () => t.app.orvalleDb.prepare(`SELECT
+  const ledger = async () =>
+    (
+      await t.sql<{ paid: number; paidFen: number; rewarded: number; rewardedFen: number }>(`SELECT
     (SELECT COUNT(*) FROM orders WHERE status = 'paid') AS paid,
     (SELECT COALESCE(SUM(amount), 0) FROM orders WHERE status = 'paid') AS paidFen,
     (SELECT COUNT(*) FROM onlinespect WHERE status IN ('reward', 'done') AND reward_amount > 0) AS rewarded,
-    (SELECT COALESCE(SUM(reward_amount), 0) FROM onlinespect WHERE status IN ('reward', 'done') AND reward_amount > 0) AS rewardedFen`).get() as { paid: number; paidFen: number; rewarded: number; rewardedFen: number }
+    (SELECT COALESCE(SUM(reward_amount), 0) FROM onlinespect WHERE status IN ('reward', 'done') AND reward_amount > 0) AS rewardedFen`)
+    )[0]
 
   it('hands a retry the open order, and refuses orders that would reward nothing', async () => {
     const osId = await request(a)
@@ -204,7 +221,7 @@ describe('an order rewards one request, once', () => {
       ['an amount in exponent spelling', () => add(b, { osId: others, payAmount: '5e0' }), '支付金额与悬赏类型不符'],
     ]
     for (const [name, send, msg] of cases) expect(await send(), name).toEqual({ code: 1, msg })
-    expect(ledger()).toEqual({ paid: 1, paidFen: 500, rewarded: 1, rewardedFen: 500 })
+    expect(await ledger()).toEqual({ paid: 1, paidFen: 500, rewarded: 1, rewardedFen: 500 })
   })
 
   it('takes another reward type as a new order in place of the open one', async () => {
@@ -215,7 +232,7 @@ describe('an order rewards one request, once', () => {
     expect(ten.data).not.toBe(five.data)
     expect((await payAndroid(a, five.data)).code).not.toBe(0)
     expect((await payAndroid(a, ten.data)).code).toBe(0)
-    expect(ledger()).toEqual({ paid: 1, paidFen: 1000, rewarded: 1, rewardedFen: 1000 })
+    expect(await ledger()).toEqual({ paid: 1, paidFen: 1000, rewarded: 1, rewardedFen: 1000 })
   })
 
   it('refuses a payment for a request that no longer waits for its reward, and charges nothing', async () => {
@@ -223,11 +240,11 @@ describe('an order rewards one request, once', () => {
     const order = await add(a, { osId })
     const load = await t.post('/appApi/order/getPaymentLoad', { orderId: order.data, payRoute: 'aliapp' }, a)
     // made in the meantime without a reward
-    t.app.orvalleDb.prepare("UPDATE onlinespect SET status = 'done' WHERE id = ?").run(Number(osId))
+    await t.sql("UPDATE onlinespect SET status = 'done' WHERE id = @id", { id: Number(osId) })
     const res = await t.post('/sandbox/pay/confirm', { orderText: load.data }, a)
     expect(res.code).toBe(1)
     expect(res.msg).toBeTruthy()
-    expect(ledger()).toMatchObject({ paid: 0, paidFen: 0 })
+    expect(await ledger()).toMatchObject({ paid: 0, paidFen: 0 })
   })
 
   it('refuses a store receipt once its order was replaced by an Android order for the same request', async () => {
@@ -236,12 +253,19 @@ describe('an order rewards one request, once', () => {
     const tx = (await t.post('/sandbox/iap/purchase', { productid: 'orvl.qp.rmb5' }, a)).data
     const android = await add(a, { osId })
     expect(android.data).not.toBe(ios.data)
-    const res = await t.post('/appApi/order/applePay', {
-      receipt_data: tx.transactionReceipt, transaction_id: tx.transactionIdentifier, type: 1, subOrderId: ios.data,
-    }, a)
+    const res = await t.post(
+      '/appApi/order/applePay',
+      {
+        receipt_data: tx.transactionReceipt,
+        transaction_id: tx.transactionIdentifier,
+        type: 1,
+        subOrderId: ios.data,
+      },
+      a,
+    )
     expect(res.code).not.toBe(0)
     expect((await payAndroid(a, android.data)).code).toBe(0)
-    expect(ledger()).toEqual({ paid: 1, paidFen: 500, rewarded: 1, rewardedFen: 500 })
+    expect(await ledger()).toEqual({ paid: 1, paidFen: 500, rewarded: 1, rewardedFen: 500 })
   })
 
   it('keeps the ledger whole under 50 parallel attempts at few requests', async () => {
@@ -252,9 +276,16 @@ describe('an order rewards one request, once', () => {
         if (order.code !== 0) return
         const tx = (await t.post('/sandbox/iap/purchase', { productid: 'orvl.qp.rmb5' }, a)).data
         if (!tx) return
-        await t.post('/appApi/order/applePay', {
-          receipt_data: tx.transactionReceipt, transaction_id: tx.transactionIdentifier, type: 1, subOrderId: order.data,
-        }, a)
+        await t.post(
+          '/appApi/order/applePay',
+          {
+            receipt_data: tx.transactionReceipt,
+            transaction_id: tx.transactionIdentifier,
+            type: 1,
+            subOrderId: order.data,
+          },
+          a,
+        )
         return
       }
       const bType = i % 2 ? '5y' : '10y'
@@ -262,13 +293,13 @@ describe('an order rewards one request, once', () => {
       if (order.code === 0) await payAndroid(a, order.data)
     }
     await Promise.all(Array.from({ length: 50 }, (_, i) => attempt(i)))
-    const l = ledger()
+    const l = await ledger()
     expect(l.paid).toBe(l.rewarded)
     expect(l.paidFen).toBe(l.rewardedFen)
     expect(l.rewarded).toBeLessThanOrEqual(3)
     expect(l.rewarded).toBeGreaterThan(0)
     // every paid order names a request that it alone rewarded
-    const perRequest = t.app.orvalleDb.prepare("SELECT os_id, COUNT(*) AS n FROM orders WHERE status = 'paid' GROUP BY os_id").all() as { n: number }[]
+    const perRequest = await t.sql<{ n: number }>("SELECT os_id, COUNT(*) AS n FROM orders WHERE status = 'paid' GROUP BY os_id")
     expect(perRequest.every((r) => r.n === 1)).toBe(true)
   })
 })
@@ -279,9 +310,14 @@ describe('payments in production', () => {
     const sent = new Map<string, string>()
     t = await makeApp({ dev: false, sms: { send: (phone, code) => (sent.set(phone, code), true) } })
     await t.get('/appApi/user/sendSms', { username: '13800000001' })
-    const token = (await t.post('/appApi/user/userLoginPhone', {
-      loginType: '0', username: '13800000001', smsCode: sent.get('13800000001'), assCode: '',
-    })).data.token as string
+    const token = (
+      await t.post('/appApi/user/userLoginPhone', {
+        loginType: '0',
+        username: '13800000001',
+        smsCode: sent.get('13800000001'),
+        assCode: '',
+      })
+    ).data.token as string
     const osId = await request(token)
     for (const path of ['/sandbox/pay/confirm', '/sandbox/pay/cancel', '/sandbox/iap/products', '/sandbox/iap/purchase']) {
       const res = await t.call({ method: 'POST', url: `/acc${path}`, payload: { productid: 'orvl.qp.rmb5' }, token })
@@ -291,6 +327,7 @@ describe('payments in production', () => {
       await t.post('/appApi/order/addOrder', { businessType: 'reward', bType: '5y', payAmount: '5', osId }, token),
       await t.post('/appApi/order/getPaymentLoad', { orderId: 'OV1', payRoute: 'wxapp' }, token),
       await t.post('/appApi/order/applePay', { receipt_data: 'x.y', transaction_id: '1', type: 1, subOrderId: 'OV1' }, token),
-    ]) expect(res).toEqual({ code: 1, msg: NO_PAYMENTS_MSG })
+    ])
+      expect(res).toEqual({ code: 1, msg: NO_PAYMENTS_MSG })
   })
 })

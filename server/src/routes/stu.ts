@@ -2,7 +2,6 @@ import type { RouteModule } from '../core/context'
 import { ApiError, ok } from '../core/envelope'
 import { bodyOf, text } from '../core/schemas'
 import { addDays, localDay, sundayOf } from '../core/time'
-import { storeOf } from '../db/engine'
 import { studyRepo } from '../db/study'
 
 const MAX_SESSION_S = 6 * 3600
@@ -25,29 +24,35 @@ export function countedSeconds(positionS: number, prev: { positionS: number; at:
 
 const round = (n: number, digits: number) => Math.round(n * 10 ** digits) / 10 ** digits
 
-const stu: RouteModule = (app, { db, settings, requireUser }) => {
-  const repo = studyRepo(storeOf(db))
+const stu: RouteModule = (app, { store, settings, requireUser }) => {
+  const repo = studyRepo(store)
 
-  app.post<{ Body: { fileId: string; stTime: number } }>('/appApi/stu/saveStudy', {
-    schema: {
-      body: bodyOf({ fileId: text(64, 1), stTime: { type: 'number', minimum: 0, maximum: 86_400_000 } }, ['fileId', 'stTime']),
+  app.post<{ Body: { fileId: string; stTime: number } }>(
+    '/appApi/stu/saveStudy',
+    {
+      schema: {
+        body: bodyOf({ fileId: text(64, 1), stTime: { type: 'number', minimum: 0, maximum: 86_400_000 } }, ['fileId', 'stTime']),
+      },
     },
-  }, async (req) => {
-    const userId = requireUser(req)
-    const fileId = req.body.fileId.trim()
-    if (!fileId) throw new ApiError(1, '缺少学习文件')
-    const t = settings.now()
-    const prev = await repo.last(userId, fileId)
-    const seconds = countedSeconds(req.body.stTime / 1000, prev && { positionS: prev.position_ms / 1000, at: prev.created_at }, t)
-    await repo.add(userId, fileId, req.body.stTime, seconds, localDay(t), t)
-    return ok(undefined, { msg: '保存成功' })
-  })
+    async (req) => {
+      const userId = requireUser(req)
+      const fileId = req.body.fileId.trim()
+      if (!fileId) throw new ApiError(1, '缺少学习文件')
+      const t = settings.now()
+      const prev = await repo.last(userId, fileId)
+      const seconds = countedSeconds(req.body.stTime / 1000, prev && { positionS: prev.position_ms / 1000, at: prev.created_at }, t)
+      await repo.add(userId, fileId, req.body.stTime, seconds, localDay(t), t)
+      return ok(undefined, { msg: '保存成功' })
+    },
+  )
 
   app.post('/appApi/stu/queryStudyDay', async (req) => {
     const userId = requireUser(req)
     const today = localDay(settings.now())
     const [month, day, total] = await Promise.all([
-      repo.between(userId, `${today.slice(0, 7)}-01`, today), repo.between(userId, today, today), repo.total(userId),
+      repo.between(userId, `${today.slice(0, 7)}-01`, today),
+      repo.between(userId, today, today),
+      repo.total(userId),
     ])
     return ok({
       monthDay: month.days,
@@ -61,11 +66,13 @@ const stu: RouteModule = (app, { db, settings, requireUser }) => {
     const userId = requireUser(req)
     const sunday = sundayOf(settings.now())
     const perDay = await repo.perDay(userId, sunday, addDays(sunday, 6))
-    return ok(WEEK_NAMES.map((name, i) => {
-      const day = addDays(sunday, i)
-      const s = perDay.get(day) ?? 0
-      return { day, weekName: name, watchHour: round(s / 3600, 2), watchMin: Math.floor(s / 60) }
-    }))
+    return ok(
+      WEEK_NAMES.map((name, i) => {
+        const day = addDays(sunday, i)
+        const s = perDay.get(day) ?? 0
+        return { day, weekName: name, watchHour: round(s / 3600, 2), watchMin: Math.floor(s / 60) }
+      }),
+    )
   })
 }
 

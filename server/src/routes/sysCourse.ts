@@ -6,13 +6,27 @@ import { musicRepo, type MusicFilter } from '../db/content/music'
 import { classFilter, classifyField, optionalId, optionalNumber, pageArgs, pagedBody, searchText, yesNo } from './contentSchemas'
 
 interface MusicBody extends Paged {
-  specNames?: string; musTitle?: string; accNames?: string
-  customClassify?: string; category?: string; isTrack?: string; versionNo?: string; status?: string; eduId?: string
+  specNames?: string
+  musTitle?: string
+  accNames?: string
+  customClassify?: string
+  category?: string
+  isTrack?: string
+  versionNo?: string
+  status?: string
+  eduId?: string
 }
 
 const musicFields = {
-  specNames: searchText, musTitle: searchText, accNames: searchText,
-  customClassify: classifyField, category: optionalId, isTrack: yesNo, versionNo: optionalId, status: optionalId, eduId: optionalId,
+  specNames: searchText,
+  musTitle: searchText,
+  accNames: searchText,
+  customClassify: classifyField,
+  category: optionalId,
+  isTrack: yesNo,
+  versionNo: optionalId,
+  status: optionalId,
+  eduId: optionalId,
 }
 
 const filterOf = (b: MusicBody): MusicFilter => ({
@@ -23,27 +37,33 @@ const filterOf = (b: MusicBody): MusicFilter => ({
   courseId: optionalNumber(b.eduId),
 })
 
-const sysCourse: RouteModule = (app, { db }) => {
-  const repo = musicRepo(db)
+const sysCourse: RouteModule = (app, { store }) => {
+  const repo = musicRepo(store)
   const schema = { body: pagedBody(musicFields) }
 
-  app.post<{ Body: MusicBody }>('/appApi/sysCourse/queryDynAppList', { schema }, (req, reply) => answerOnce(db, req, reply, null, () => {
-    const b = req.body
-    const { rows, total } = repo.dynPage({ ...filterOf(b), name: b.specNames, multiTrack: b.isTrack === 'Y' }, pageArgs(b))
-    return page(rows, total)
-  }))
+  app.post<{ Body: MusicBody }>('/appApi/sysCourse/queryDynAppList', { schema }, (req, reply) =>
+    answerOnce(store, req, reply, null, async () => {
+      const b = req.body
+      const { rows, total } = await repo.dynPage({ ...filterOf(b), name: b.specNames, multiTrack: b.isTrack === 'Y' }, pageArgs(b))
+      return page(rows, total)
+    }),
+  )
 
-  app.post<{ Body: MusicBody }>('/appApi/sysCourse/queryMusAppList', { schema }, (req, reply) => answerOnce(db, req, reply, null, () => {
-    const b = req.body
-    const { rows, total } = repo.scorePage({ ...filterOf(b), title: b.musTitle }, pageArgs(b))
-    return page(rows, total)
-  }))
+  app.post<{ Body: MusicBody }>('/appApi/sysCourse/queryMusAppList', { schema }, (req, reply) =>
+    answerOnce(store, req, reply, null, async () => {
+      const b = req.body
+      const { rows, total } = await repo.scorePage({ ...filterOf(b), title: b.musTitle }, pageArgs(b))
+      return page(rows, total)
+    }),
+  )
 
-  app.post<{ Body: MusicBody }>('/appApi/sysCourse/queryAccAppList', { schema }, (req, reply) => answerOnce(db, req, reply, null, () => {
-    const b = req.body
-    const { rows, total } = repo.accPage({ ...filterOf(b), musTitle: b.musTitle, names: b.accNames }, pageArgs(b))
-    return page(rows, total)
-  }))
+  app.post<{ Body: MusicBody }>('/appApi/sysCourse/queryAccAppList', { schema }, (req, reply) =>
+    answerOnce(store, req, reply, null, async () => {
+      const b = req.body
+      const { rows, total } = await repo.accPage({ ...filterOf(b), musTitle: b.musTitle, names: b.accNames }, pageArgs(b))
+      return page(rows, total)
+    }),
+  )
 }
 
 export default sysCourse

@@ -3,13 +3,16 @@ import { makeApp, type TestApp } from '../testing'
 import { NOT_LOGGED_IN } from '../core/envelope'
 
 let t: TestApp
-beforeEach(async () => { t = await makeApp() })
-afterEach(async () => { await t.close() })
+beforeEach(async () => {
+  t = await makeApp()
+})
+afterEach(async () => {
+  await t.close()
+})
 
 const PHONE = '13800138000'
 const outbox = async (phone = PHONE) => (await t.call({ method: 'GET', url: `/dev/sms-outbox?phone=${phone}` })).body.code as string
-const login = (smsCode: string, phone = PHONE) =>
-  t.post('/appApi/user/userLoginPhone', { loginType: '0', username: phone, smsCode, assCode: '' })
+const login = (smsCode: string, phone = PHONE) => t.post('/appApi/user/userLoginPhone', { loginType: '0', username: phone, smsCode, assCode: '' })
 const wrong = (code: string) => String((Number(code) + 1) % 1_000_000).padStart(6, '0')
 
 describe('phone login', () => {
@@ -104,8 +107,7 @@ describe('tokens', () => {
     await t.get('/appApi/user/sendSms', { username: PHONE })
     const code = await outbox()
     const { token } = await login(code).then((r) => r.data)
-    const db = t.app.orvalleDb
-    const stored = JSON.stringify([db.prepare('SELECT * FROM sms_codes').all(), db.prepare('SELECT * FROM auth_tokens').all()])
+    const stored = JSON.stringify([await t.sql('SELECT * FROM sms_codes'), await t.sql('SELECT * FROM auth_tokens')])
     expect(stored).not.toContain(code)
     expect(stored).not.toContain(token)
     expect(Buffer.from(token, 'base64url')).toHaveLength(32)

@@ -1,6 +1,7 @@
-import type { Database } from 'better-sqlite3'
+import type { QueryDb, Store } from '../engine'
+import { all, run } from '../engineSql'
 import { viewCounter } from '../limits'
-import { Conditions, pageOf, statementCache, type PageArgs } from './sql'
+import { Conditions, pageOf, type PageArgs } from './sql'
 
 export const CUSTOM_TYPES = ['education', 'dynaVideo', 'musscore', 'accompany'] as const
 export type CustomType = (typeof CUSTOM_TYPES)[number]
@@ -24,36 +25,45 @@ export function classCondition(w: Conditions, col: string, f: ClassFilter): Cond
   return w.add(`(${col} = @classId OR ${col} IN (SELECT id FROM classify_types WHERE pid = @classId))`, { classId: f })
 }
 
-export function coursesRepo(db: Database) {
-  const prepare = statementCache(db)
-  const menu = db.prepare(`SELECT ${CLASSIFY_COLS} FROM classify_types WHERE custom_type = ? AND in_menu = 1 ORDER BY pid <> 0, sort, id`)
-  const children = db.prepare(`SELECT ${CLASSIFY_COLS} FROM classify_types WHERE custom_type = ? AND pid = ? ORDER BY sort, id`)
-  const countPlay = db.prepare('UPDATE courses SET play_num = play_num + 1 WHERE id = ?')
-  const view = viewCounter(db)
+export function coursesRepo(store: Store) {
+  const { db } = store
+  const view = viewCounter(store)
 
   return {
     /** Every menu entry of a type, first-level ones first, in one flat list. */
-    classifyMenu: (type: string) => menu.all(type),
+    classifyMenu: (type: string) =>
+      all(db, `SELECT ${CLASSIFY_COLS} FROM classify_types WHERE custom_type = @type AND in_menu = 1 ORDER BY pid <> 0, sort, id`, { type }),
     /** The entries under one parent (the key list is the children of its parent entry). */
-    classifyChildren: (type: string, pid: number) => children.all(type, pid),
+    classifyChildren: (type: string, pid: number) =>
+      all(db, `SELECT ${CLASSIFY_COLS} FROM classify_types WHERE custom_type = @type AND pid = @pid ORDER BY sort, id`, { type, pid }),
 
     coursePage(f: { title?: string; isDownload?: string; classify?: ClassFilter; lecturerId?: number }, p: PageArgs) {
       const where = new Conditions().contains('title', f.title, ['c.title', 'l.name'])
       if (f.isDownload === '1' || f.isDownload === '0') where.add('c.is_download = @isDownload', { isDownload: Number(f.isDownload) })
       if (f.lecturerId !== undefined) where.add('c.lecturer_id = @lecturerId', { lecturerId: f.lecturerId })
       classCondition(where, 'c.classify_id', f.classify)
-      return pageOf(prepare, {
-        select: COURSE_COLS, from: 'courses c LEFT JOIN lecturers l ON l.id = c.lecturer_id', where, orderBy: 'c.sort, c.id',
-      }, p)
+      return pageOf(
+        store,
+        {
+          select: COURSE_COLS,
+          from: 'courses c LEFT JOIN lecturers l ON l.id = c.lecturer_id',
+          where,
+          orderBy: 'c.sort, c.id',
+        },
+        p,
+      )
     },
 
     lessonPage(f: { courseId?: number; status?: number }, p: PageArgs) {
       const where = new Conditions()
       if (f.courseId !== undefined) where.add('s.course_id = @courseId', { courseId: f.courseId })
       if (f.status !== undefined) where.add('s.status = @status', { status: f.status })
-      return pageOf(prepare, { select: LESSON_COLS, from: 'lessons s', where, orderBy: 's.course_id, s.sort, s.id' }, p)
+      return pageOf(store, { select: LESSON_COLS, from: 'lessons s', where, orderBy: 's.course_id, s.sort, s.id' }, p)
     },
     /** A play of the course (its player opened on the first page of lessons), by a logged-in caller, once an hour. */
-    countPlay: (courseId: number, uid: number | null, now: number) => void view(uid, 'course', courseId, now, () => countPlay.run(courseId)),
+    countPlay: async (courseId: number, uid: number | null, now: number): Promise<void> =>
+      void (await view(uid, 'course', courseId, now, (trx: QueryDb) =>
+        run(trx, 'UPDATE courses SET play_num = play_num + 1 WHERE id = @id', { id: courseId }),
+      )),
   }
 }

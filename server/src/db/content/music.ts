@@ -1,7 +1,8 @@
-import type { Database } from 'better-sqlite3'
 import { localDateTime } from '../../core/time'
+import type { Store } from '../engine'
+import { all } from '../engineSql'
 import { classCondition, type ClassFilter } from './courses'
-import { Conditions, containsPattern, pageOf, placeholders, statementCache, type PageArgs } from './sql'
+import { Conditions, containsPattern, inList, pageOf, type PageArgs } from './sql'
 
 /** The twelve keys of the audio engine, by key index. */
 export { KEY_NAMES } from '../../../../contract/keys/index'
@@ -41,22 +42,38 @@ const ACC_COLS = `a.id AS accId, a.name AS accName, a.mus_title AS musTitle, a.a
   COALESCE(t.name, '') AS classifyTypeName, a.course_id AS eduId, a.status AS accStatus, a.status AS status,
   a.created_at AS accTime, a.min_version AS versionNo`
 
-export interface Track { id: number; dynId: number; name: string; typeName: string; rownum: number }
+export interface Track {
+  id: number
+  dynId: number
+  name: string
+  typeName: string
+  rownum: number
+}
 
-export function musicRepo(db: Database) {
-  const prepare = statementCache(db)
-
+export function musicRepo(store: Store) {
   return {
-    dynPage(f: MusicFilter & { name?: string; multiTrack?: boolean }, p: PageArgs) {
+    async dynPage(f: MusicFilter & { name?: string; multiTrack?: boolean }, p: PageArgs) {
       const where = common(new Conditions(), 'd', f).contains('name', f.name, ['d.spec_name', 'd.shake_light'])
       if (f.multiTrack) where.add('d.track_count > 0')
-      const r = pageOf<{ id: number }>(prepare, {
-        select: DYN_COLS, from: 'dyn_scores d LEFT JOIN classify_types t ON t.id = d.classify_id', where, orderBy: 'd.sort, d.id',
-      }, p)
+      const r = await pageOf<{ id: number }>(
+        store,
+        {
+          select: DYN_COLS,
+          from: 'dyn_scores d LEFT JOIN classify_types t ON t.id = d.classify_id',
+          where,
+          orderBy: 'd.sort, d.id',
+        },
+        p,
+      )
       if (!r.rows.length) return { rows: [], total: r.total }
       const ids = r.rows.map((d) => d.id)
-      const tracks = prepare(`SELECT id, dyn_id AS dynId, name, type_name AS typeName, rownum FROM dyn_tracks
-        WHERE dyn_id IN (${placeholders(ids.length)}) ORDER BY dyn_id, rownum`).all(...ids) as Track[]
+      const dyns = inList('dyn', ids)
+      const tracks = await all<Track>(
+        store.db,
+        `SELECT id, dyn_id AS dynId, name, type_name AS typeName, rownum FROM dyn_tracks
+        WHERE dyn_id IN (${dyns.sql}) ORDER BY dyn_id, rownum`,
+        dyns.params,
+      )
       const byDyn = new Map<number, Track[]>()
       for (const t of tracks) byDyn.set(t.dynId, [...(byDyn.get(t.dynId) ?? []), t])
       return { rows: r.rows.map((d) => ({ ...d, trackList: byDyn.get(d.id) ?? [] })), total: r.total }
@@ -65,9 +82,16 @@ export function musicRepo(db: Database) {
     scorePage(f: MusicFilter & { title?: string }, p: PageArgs) {
       const where = common(new Conditions(), 'm', f).contains('title', f.title, ['m.title', 'm.performer'])
       if (f.courseId !== undefined) where.add('m.course_id = @courseId', { courseId: f.courseId })
-      return pageOf(prepare, {
-        select: SCORE_COLS, from: 'mus_scores m LEFT JOIN classify_types t ON t.id = m.classify_id', where, orderBy: 'm.sort, m.id',
-      }, p)
+      return pageOf(
+        store,
+        {
+          select: SCORE_COLS,
+          from: 'mus_scores m LEFT JOIN classify_types t ON t.id = m.classify_id',
+          where,
+          orderBy: 'm.sort, m.id',
+        },
+        p,
+      )
     },
 
     /** `musTitle` finds the accompaniments of a tune; `names` searches their names. */
@@ -76,17 +100,26 @@ export function musicRepo(db: Database) {
       const title = f.musTitle?.trim()
       // a score's title may carry an edition after the tune's name: "茉莉花（简谱）" lists the tracks of "茉莉花"
       if (title) {
-        where.add(`((a.mus_title <> '' AND instr(@titleText, a.mus_title) > 0) OR a.name LIKE @titleLike ESCAPE '\\')`,
-          { titleText: title, titleLike: containsPattern(title) })
+        where.add(`((a.mus_title <> '' AND instr(@titleText, a.mus_title) > 0) OR a.name LIKE @titleLike ESCAPE '\\')`, {
+          titleText: title,
+          titleLike: containsPattern(title),
+        })
       }
       if (f.courseId !== undefined) where.add('a.course_id = @courseId', { courseId: f.courseId })
       const names = f.names?.trim()
-      return pageOf(prepare, {
-        select: ACC_COLS, from: 'accompaniments a LEFT JOIN classify_types t ON t.id = a.classify_id', where,
-        // the exact name first: the player takes the first row of its name as the track's fresh counts
-        orderBy: names ? '(a.name = @exactName) DESC, a.sort, a.id' : 'a.sort, a.id',
-        params: names ? { exactName: names } : {},
-      }, p, (a: { accTime: number }) => ({ ...a, accTime: localDateTime(a.accTime) }))
+      return pageOf(
+        store,
+        {
+          select: ACC_COLS,
+          from: 'accompaniments a LEFT JOIN classify_types t ON t.id = a.classify_id',
+          where,
+          // the exact name first: the player takes the first row of its name as the track's fresh counts
+          orderBy: names ? '(a.name = @exactName) DESC, a.sort, a.id' : 'a.sort, a.id',
+          params: names ? { exactName: names } : {},
+        },
+        p,
+        (a: { accTime: number }) => ({ ...a, accTime: localDateTime(a.accTime) }),
+      )
     },
   }
 }
