@@ -147,7 +147,8 @@ export default defineConfig({
       // chunks made only of the UI kit's and other packages' code get a bare hash for a name: the entry
       // lists every chunk its on-demand parts need, and those names cost first-load bytes
       output: {
-        chunkFileNames: (c) => (c.moduleIds.length > 0 && c.moduleIds.every((id) => /[\\/]node_modules[\\/]/.test(id)) ? 'assets/[hash].js' : 'assets/[name]-[hash].js'),
+        chunkFileNames: (c) =>
+          c.moduleIds.length > 0 && c.moduleIds.every((id) => /[\\/]node_modules[\\/]/.test(id)) ? 'assets/[hash].js' : 'assets/[name]-[hash].js',
       },
     },
   },

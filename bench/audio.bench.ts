@@ -74,15 +74,30 @@ async function engineFigures(): Promise<string[]> {
     const lat = await page.evaluate((u) => (window as unknown as { bench: Bench }).bench.startLatency(u), `${base}/tone.wav`)
     const worstOf = (rows: typeof pitch) => rows.reduce((m, r) => Math.max(m, Math.abs(r.cents)), 0)
     const perKey = (rows: typeof pitch) =>
-      rows.map((r) => `${r.key}:${r.semis >= 0 ? '+' : ''}${r.semis} ${r.measured.toFixed(2)}/${r.expected.toFixed(2)} Hz ${r.cents >= 0 ? '+' : ''}${r.cents.toFixed(2)}c`)
+      rows.map(
+        (r) =>
+          `${r.key}:${r.semis >= 0 ? '+' : ''}${r.semis} ${r.measured.toFixed(2)}/${r.expected.toFixed(2)} Hz ${r.cents >= 0 ? '+' : ''}${r.cents.toFixed(2)}c`,
+      )
     const worst = worstOf(pitch)
     const worstScript = worstOf(scriptPitch)
     return [
       `key accuracy, 440 Hz tone (own key A) moved to each of the twelve keys, offline: worst ${worst.toFixed(2)} cents (goal within ±5)`,
-      ...[0, 4, 8].map((i) => '  ' + perKey(pitch).slice(i, i + 4).join('; ')),
+      ...[0, 4, 8].map(
+        (i) =>
+          '  ' +
+          perKey(pitch)
+            .slice(i, i + 4)
+            .join('; '),
+      ),
       `key accuracy without AudioWorklet (the main-thread shifter of the script node), same tone and keys: worst ${worstScript.toFixed(2)} cents ` +
         `(goal within ±5 ${worstScript <= 5 ? 'ok' : 'OVER'})`,
-      ...[0, 4, 8].map((i) => '  ' + perKey(scriptPitch).slice(i, i + 4).join('; ')),
+      ...[0, 4, 8].map(
+        (i) =>
+          '  ' +
+          perKey(scriptPitch)
+            .slice(i, i + 4)
+            .join('; '),
+      ),
       `real-time factor, 30 s demo track at +3 semitones and speed 1.2, offline (median of 3): ${(rtf.ms / 1000 / rtf.seconds).toFixed(3)} ` +
         `(${rtf.ms.toFixed(0)} ms for ${rtf.seconds} s of track, ${(rtf.ms / 1000 / rtf.outSeconds).toFixed(3)} per second of output; goal ≤ 0.1)`,
       `  the same without AudioWorklet, on the main thread: ${(rtfScript.ms / 1000 / rtfScript.seconds).toFixed(3)} ` +
@@ -123,9 +138,7 @@ async function homeRouteFigures(): Promise<string[]> {
   const heavy = readdirSync(assets).filter((f) => /^(pdfviewer-|pdf\.worker|soundtouch-processor|audioEngine-|DynamicScoreOverlay-|PdfOverlay-)/.test(f))
   const onHome = heavy.filter((f) => loaded.has(f))
   const gz = (f: string) => gzipSync(readFileSync(path.join(assets, f)), { level: 9 }).length / 1024
-  const sizes = heavy
-    .filter((f) => /\.(m?js)$/.test(f))
-    .map((f) => `${f.replace(/-[\w-]{8}\.(m?js)$/, '')} ${gz(f).toFixed(1)} KB`)
+  const sizes = heavy.filter((f) => /\.(m?js)$/.test(f)).map((f) => `${f.replace(/-[\w-]{8}\.(m?js)$/, '')} ${gz(f).toFixed(1)} KB`)
   return [
     `home route loads pdf.js, its worker, the worklet, the engine or the players: ${onHome.length ? 'YES — ' + onHome.join(', ') : 'none'} ` +
       `(${loaded.size} files fetched; goal none)`,
@@ -139,5 +152,11 @@ export default async function audioBench(): Promise<string[]> {
 
 // run alone: ORVALLE_APP_DIR=<build> node --import tsx bench/audio.bench.ts
 if (process.argv[1] && path.resolve(process.argv[1]) === path.resolve(import.meta.filename)) {
-  audioBench().then((lines) => console.log(lines.join('\n')), (e) => { console.error(e); process.exitCode = 1 })
+  audioBench().then(
+    (lines) => console.log(lines.join('\n')),
+    (e) => {
+      console.error(e)
+      process.exitCode = 1
+    },
+  )
 }

@@ -20,7 +20,10 @@ const pct = (xs: number[], p: number) => {
 const ms = (n: number) => n.toFixed(2)
 
 async function fill(store: Store): Promise<void> {
-  await store.db.insertInto('users').values(Array.from({ length: USERS }, (_, i) => ({ mobile: `139${String(i).padStart(8, '0')}`, created_at: 0 }))).execute()
+  await store.db
+    .insertInto('users')
+    .values(Array.from({ length: USERS }, (_, i) => ({ mobile: `139${String(i).padStart(8, '0')}`, created_at: 0 })))
+    .execute()
   const points = pointsRepo(store)
   for (let uid = 1; uid <= USERS; uid++) {
     for (let d = 1; d <= 9; d += 1 + (uid % 3)) await points.sign(uid, `2027-01-0${d}`, 0)
@@ -47,8 +50,9 @@ async function statusLatency(store: Store): Promise<{ p50: number; p99: number; 
 }
 
 function worker(url: string): Promise<{ start(): void; count: Promise<number> }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join(import.meta.dirname, 'engines', 'worker.ts'), url, String(RUN_MS), String(USERS)],
-    { stdio: ['pipe', 'pipe', 'inherit'] })
+  const child = spawn(process.execPath, ['--import', 'tsx', path.join(import.meta.dirname, 'engines', 'worker.ts'), url, String(RUN_MS), String(USERS)], {
+    stdio: ['pipe', 'pipe', 'inherit'],
+  })
   let out = ''
   return new Promise((ready, fail) => {
     const count = new Promise<number>((resolve) => child.on('exit', () => resolve(Number(out.trim().split('\n').at(-1)))))
@@ -93,11 +97,16 @@ export default async function enginesBench(): Promise<string[]> {
       for (let i = 0; i < 200; i++) {
         const notice = new Promise<number>((r) => (heard = () => r(performance.now())))
         const start = performance.now()
-        await a.db.insertInto('news').values({ title: `n${i}`, oper_time: 0 }).execute()
+        await a.db
+          .insertInto('news')
+          .values({ title: `n${i}`, oper_time: 0 })
+          .execute()
         gaps.push((await notice) - start)
       }
       const n99 = pct(gaps, 99)
-      lines.push(`write heard by another process:   p50 ${ms(pct(gaps, 50))} ms, p99 ${ms(n99)} ms (goal ≤ ${NOTICE_GOAL_MS} ms) ${n99 <= NOTICE_GOAL_MS ? 'ok' : 'OVER'}`)
+      lines.push(
+        `write heard by another process:   p50 ${ms(pct(gaps, 50))} ms, p99 ${ms(n99)} ms (goal ≤ ${NOTICE_GOAL_MS} ms) ${n99 <= NOTICE_GOAL_MS ? 'ok' : 'OVER'}`,
+      )
     } finally {
       await Promise.all([a.close(), b.close()])
     }
@@ -105,8 +114,10 @@ export default async function enginesBench(): Promise<string[]> {
     const one = await throughput(cluster.url, 1)
     const two = await throughput(cluster.url, 2)
     const ratio = two / one
-    lines.push(`sign-in status reads per second on one PostgreSQL: one process ${one.toFixed(0)}, two ${two.toFixed(0)}: ` +
-      `${ratio.toFixed(2)}× (goal ≥ ${TWO_PROCESS_GOAL}×) ${ratio >= TWO_PROCESS_GOAL ? 'ok' : 'UNDER'}`)
+    lines.push(
+      `sign-in status reads per second on one PostgreSQL: one process ${one.toFixed(0)}, two ${two.toFixed(0)}: ` +
+        `${ratio.toFixed(2)}× (goal ≥ ${TWO_PROCESS_GOAL}×) ${ratio >= TWO_PROCESS_GOAL ? 'ok' : 'UNDER'}`,
+    )
   } finally {
     cluster.stop()
   }

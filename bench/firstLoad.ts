@@ -80,7 +80,9 @@ async function measure(
   try {
     if (opts.storage) {
       const entries = JSON.stringify(opts.storage)
-      await ctx.addInitScript(`(() => { if (!sessionStorage.getItem('seeded')) { for (const [k, v] of Object.entries(${entries})) localStorage.setItem(k, v); sessionStorage.setItem('seeded', '1') } })()`)
+      await ctx.addInitScript(
+        `(() => { if (!sessionStorage.getItem('seeded')) { for (const [k, v] of Object.entries(${entries})) localStorage.setItem(k, v); sessionStorage.setItem('seeded', '1') } })()`,
+      )
     }
     await ctx.addInitScript(entriesWatcher(opts.selector, opts.minimum))
     if (opts.fromWorker) {
@@ -88,10 +90,15 @@ async function measure(
       const first = await ctx.newPage()
       await first.goto(url, { waitUntil: 'load' })
       // active, and the page under it: until the worker has claimed its pages, a new one is not under it either
-      await waitForAsync(first, async () => (await navigator.serviceWorker.getRegistration())?.active?.state === 'activated' && !!navigator.serviceWorker.controller, undefined, {
-        timeout: 30000,
-        polling: 100,
-      })
+      await waitForAsync(
+        first,
+        async () => (await navigator.serviceWorker.getRegistration())?.active?.state === 'activated' && !!navigator.serviceWorker.controller,
+        undefined,
+        {
+          timeout: 30000,
+          polling: 100,
+        },
+      )
       await first.waitForLoadState('networkidle')
       await first.close()
     }
@@ -133,10 +140,14 @@ export async function loggedInStore(browser: Browser, base: string): Promise<Rec
   if (login.code !== 0 || !login.data?.token) throw new Error(`bench login failed: ${JSON.stringify(login)}`)
   const ctx = await browser.newContext({ viewport: { width: 375, height: 812 } })
   try {
-    await ctx.addInitScript(`(() => { if (!localStorage.getItem(${JSON.stringify(webKey(STORED.token))})) { localStorage.setItem(${JSON.stringify(webKey(STORED.token))}, ${JSON.stringify(JSON.stringify(login.data.token))}); localStorage.setItem(${JSON.stringify(webKey(STORED.userId))}, ${JSON.stringify(String(login.data.userId ?? ''))}) } })()`)
+    await ctx.addInitScript(
+      `(() => { if (!localStorage.getItem(${JSON.stringify(webKey(STORED.token))})) { localStorage.setItem(${JSON.stringify(webKey(STORED.token))}, ${JSON.stringify(JSON.stringify(login.data.token))}); localStorage.setItem(${JSON.stringify(webKey(STORED.userId))}, ${JSON.stringify(String(login.data.userId ?? ''))}) } })()`,
+    )
     const page = await ctx.newPage()
     await page.goto(`${base}/`, { waitUntil: 'networkidle' })
-    await page.waitForFunction(([a, b]) => !!localStorage.getItem(a) && !!localStorage.getItem(b), [webKey(STORED.userInfo), webKey(STORED.serveVersion)], { timeout: 10000 })
+    await page.waitForFunction(([a, b]) => !!localStorage.getItem(a) && !!localStorage.getItem(b), [webKey(STORED.userInfo), webKey(STORED.serveVersion)], {
+      timeout: 10000,
+    })
     return await page.evaluate(() => Object.fromEntries(Object.keys(localStorage).map((k) => [k, localStorage.getItem(k) ?? ''])))
   } finally {
     await ctx.close()
@@ -144,11 +155,26 @@ export async function loggedInStore(browser: Browser, base: string): Promise<Rec
 }
 
 function summary(label: string, loads: Load[], floor: Load[] | null, entriesGoal = GOALS.entriesRatio): string[] {
-  const line = (name: string, xs: number[], fmt: (n: number) => string) =>
-    `${fmt(median(xs))} (min ${fmt(Math.min(...xs))}, max ${fmt(Math.max(...xs))})`
+  const line = (name: string, xs: number[], fmt: (n: number) => string) => `${fmt(median(xs))} (min ${fmt(Math.min(...xs))}, max ${fmt(Math.max(...xs))})`
   const out = [
-    `${label}: JS ${line('js', loads.map((l) => l.js), kb)} in ${median(loads.map((l) => l.files))} files, CSS ${line('css', loads.map((l) => l.css), kb)}`,
-    `  first contentful paint ${line('fcp', loads.map((l) => l.fcp), ms)}; first entries ${line('entries', loads.map((l) => l.entries), ms)}`,
+    `${label}: JS ${line(
+      'js',
+      loads.map((l) => l.js),
+      kb,
+    )} in ${median(loads.map((l) => l.files))} files, CSS ${line(
+      'css',
+      loads.map((l) => l.css),
+      kb,
+    )}`,
+    `  first contentful paint ${line(
+      'fcp',
+      loads.map((l) => l.fcp),
+      ms,
+    )}; first entries ${line(
+      'entries',
+      loads.map((l) => l.entries),
+      ms,
+    )}`,
   ]
   const underWorker = loads.filter((l) => l.underWorker).length
   out[0] += `; under the worker in ${underWorker} of ${loads.length} loads`
@@ -211,7 +237,7 @@ export async function firstLoadFigures(appDir: string, opts: { built?: boolean }
         `first load, medians of ${ROUNDS} (headless Chromium 375x812 @2x, loopback, empty cache, gzip -9):`,
         ...summary('floor (Vue + Vant page)', floor, null),
         ...summary('returning player, from the network', home, floor, GOALS.returningRatio),
-        ...summary('returning player, from the worker\'s cache', repeat, floor, GOALS.workerRatio),
+        ...summary("returning player, from the worker's cache", repeat, floor, GOALS.workerRatio),
         ...summary('fresh start (feed, then the login page)', fresh, floor),
       ]
     } finally {

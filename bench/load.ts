@@ -98,22 +98,39 @@ export async function loadTest(target: string, o: LoadOptions): Promise<LoadResu
   if (url.hostname !== '127.0.0.1' && url.hostname !== 'localhost') throw new Error('the bench loads the loopback only')
   const request = rawRequest(url, o)
   const maxRequests = Math.ceil((o.maxRequests ?? 2_000_000) / o.workers)
-  const parts = await Promise.all(Array.from({ length: o.workers }, (_, i) => new Promise<{ lat: Float64Array; bad: number; ms: number }>((resolve, reject) => {
-    const connections = Math.floor(o.connections / o.workers) + (i < o.connections % o.workers ? 1 : 0)
-    const w = new Worker(WORKER, {
-      eval: true, workerData: { host: url.hostname, port: Number(url.port), request, connections, durationMs: o.durationMs, maxRequests },
-    })
-    w.once('message', (m) => { resolve(m); void w.terminate() })
-    w.once('error', reject)
-  })))
+  const parts = await Promise.all(
+    Array.from(
+      { length: o.workers },
+      (_, i) =>
+        new Promise<{ lat: Float64Array; bad: number; ms: number }>((resolve, reject) => {
+          const connections = Math.floor(o.connections / o.workers) + (i < o.connections % o.workers ? 1 : 0)
+          const w = new Worker(WORKER, {
+            eval: true,
+            workerData: { host: url.hostname, port: Number(url.port), request, connections, durationMs: o.durationMs, maxRequests },
+          })
+          w.once('message', (m) => {
+            resolve(m)
+            void w.terminate()
+          })
+          w.once('error', reject)
+        }),
+    ),
+  )
   const seconds = Math.max(...parts.map((p) => p.ms)) / 1000
   const all = new Float64Array(parts.reduce((s, p) => s + p.lat.length, 0))
   let at = 0
-  for (const p of parts) { all.set(p.lat, at); at += p.lat.length }
+  for (const p of parts) {
+    all.set(p.lat, at)
+    at += p.lat.length
+  }
   all.sort()
   const sum = all.reduce((s, v) => s + v, 0)
   return {
-    requests: all.length, rps: all.length / seconds, p50: quantile(all, 0.5), p99: quantile(all, 0.99),
-    mean: all.length ? sum / all.length : NaN, bad: parts.reduce((s, p) => s + p.bad, 0),
+    requests: all.length,
+    rps: all.length / seconds,
+    p50: quantile(all, 0.5),
+    p99: quantile(all, 0.99),
+    mean: all.length ? sum / all.length : NaN,
+    bad: parts.reduce((s, p) => s + p.bad, 0),
   }
 }

@@ -92,7 +92,14 @@ export default async function playersBench(): Promise<string[]> {
     const run = async (measure: (p: Page, b: string) => Promise<number>) => {
       const all: number[] = []
       for (let i = 0; i < RUNS; i++) {
-        const ctx = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, userAgent: ANDROID_UA, locale: 'zh-CN' })
+        const ctx = await browser.newContext({
+          viewport: { width: 375, height: 812 },
+          deviceScaleFactor: 2,
+          isMobile: true,
+          hasTouch: true,
+          userAgent: ANDROID_UA,
+          locale: 'zh-CN',
+        })
         const page = await ctx.newPage()
         await signedIn(page, token)
         await page.addInitScript({ content: PROBES })
@@ -127,5 +134,11 @@ export default async function playersBench(): Promise<string[]> {
 
 // run alone: ORVALLE_APP_DIR=<build> node --import tsx bench/players.bench.ts
 if (process.argv[1] && path.resolve(process.argv[1]) === path.resolve(import.meta.filename)) {
-  playersBench().then((lines) => console.log(lines.join('\n')), (e) => { console.error(e); process.exitCode = 1 })
+  playersBench().then(
+    (lines) => console.log(lines.join('\n')),
+    (e) => {
+      console.error(e)
+      process.exitCode = 1
+    },
+  )
 }

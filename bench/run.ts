@@ -18,7 +18,9 @@ async function main(): Promise<void> {
   }
   // each area's own figures: bench/<area>.bench.ts exports a default () => Promise<string[]>
   const only = process.argv[2]
-  for (const f of readdirSync(import.meta.dirname).filter((n) => n.endsWith('.bench.ts') && (!only || n.includes(only))).sort()) {
+  for (const f of readdirSync(import.meta.dirname)
+    .filter((n) => n.endsWith('.bench.ts') && (!only || n.includes(only)))
+    .sort()) {
     const mod = (await import(path.join(import.meta.dirname, f))) as { default?: () => Promise<string[]> }
     if (!mod.default) continue
     console.log(`${f.replace('.bench.ts', '')}:`)

@@ -19,13 +19,16 @@ function rssMb(pid: number): number {
   try {
     const m = /VmRSS:\s+(\d+) kB/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'))
     if (m) return Number(m[1]) / 1024
-  } catch { /* not Linux */ }
+  } catch {
+    /* not Linux */
+  }
   return Number(String(execFileSync('ps', ['-o', 'rss=', '-p', String(pid)])).trim()) / 1024
 }
 
 async function start(dataDir: string): Promise<{ child: ChildProcess; base: string }> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-    cwd: root, env: { ...process.env, PORT: '0', ORVALLE_DATA_DIR: dataDir, ORVALLE_APP_DIR: path.join(dataDir, 'no-app') },
+    cwd: root,
+    env: { ...process.env, PORT: '0', ORVALLE_DATA_DIR: dataDir, ORVALLE_APP_DIR: path.join(dataDir, 'no-app') },
     stdio: ['ignore', 'pipe', 'inherit'],
   })
   const base = await new Promise<string>((resolve, reject) => {
@@ -45,18 +48,20 @@ async function start(dataDir: string): Promise<{ child: ChildProcess; base: stri
 async function flood(n: number, send: (i: number) => Promise<Response>): Promise<number> {
   let next = 0
   let bad = 0
-  await Promise.all(Array.from({ length: PARALLEL }, async () => {
-    while (next < n) {
-      const i = next++
-      try {
-        const res = await send(i)
-        const body = (await res.json()) as { code?: number }
-        if (body.code !== 0) bad++
-      } catch {
-        bad++
+  await Promise.all(
+    Array.from({ length: PARALLEL }, async () => {
+      while (next < n) {
+        const i = next++
+        try {
+          const res = await send(i)
+          const body = (await res.json()) as { code?: number }
+          if (body.code !== 0) bad++
+        } catch {
+          bad++
+        }
       }
-    }
-  }))
+    }),
+  )
   return bad
 }
 
@@ -64,8 +69,7 @@ export default async function serverMemoryBench(): Promise<string[]> {
   const dir = mkdtempSync(path.join(os.tmpdir(), 'orvalle-mem-bench-'))
   const { child, base } = await start(dir)
   const pid = child.pid!
-  const post = (p: string, body: string) =>
-    fetch(`${base}/acc/appApi${p}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body })
+  const post = (p: string, body: string) => fetch(`${base}/acc/appApi${p}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body })
   const mb = (v: number) => `${Math.round(v)} MB`
   const verdict = (v: number) => `${mb(v)} (goal < ${GOAL_MB} MB: ${v < GOAL_MB ? 'met' : 'NOT met'})`
   try {
@@ -76,32 +80,42 @@ export default async function serverMemoryBench(): Promise<string[]> {
 
     const junk = 'x'.repeat(900 * 1024)
     const badNews = await flood(FLOOD, (i) => post('/home/queryNewsByList', `{"offset":1,"limit":10,"extra${i}":"${junk}"}`))
-    lines.push(`  after ${FLOOD.toLocaleString('en')} anonymous queryNewsByList with an unknown 900 KB field: ${verdict(rssMb(pid))}` +
-      (badNews ? `, ${badNews} not code 0` : ''))
+    lines.push(
+      `  after ${FLOOD.toLocaleString('en')} anonymous queryNewsByList with an unknown 900 KB field: ${verdict(rssMb(pid))}` +
+        (badNews ? `, ${badNews} not code 0` : ''),
+    )
 
     const first = (await (await post('/home/queryAssociationByList', '{"offset":1,"limit":1}')).json()) as { rows: { id: number }[] }
     const assId = first.rows[0].id
-    const badPosts = await flood(FLOOD, (i) => fetch(`${base}/acc/appApi/home/queryAssociationDetails?n=${i}`, {
-      method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ assId }),
-    }))
-    lines.push(`  after ${FLOOD.toLocaleString('en')} post-detail reads under distinct ?n=<i>: ${verdict(rssMb(pid))}` +
-      (badPosts ? `, ${badPosts} not code 0` : ''))
+    const badPosts = await flood(FLOOD, (i) =>
+      fetch(`${base}/acc/appApi/home/queryAssociationDetails?n=${i}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ assId }),
+      }),
+    )
+    lines.push(
+      `  after ${FLOOD.toLocaleString('en')} post-detail reads under distinct ?n=<i>: ${verdict(rssMb(pid))}` + (badPosts ? `, ${badPosts} not code 0` : ''),
+    )
 
     // fresh keys that are all valid: distinct searches and pages, each a new kept answer
     const until = Date.now() + SOAK_S * 1000
     let sent = 0
     let peak = 0
-    await Promise.all(Array.from({ length: PARALLEL }, async (_, w) => {
-      while (Date.now() < until) {
-        const i = sent++
-        const body = i % 2 ? { offset: 1 + (i % 1000), limit: 100 } : { offset: 1, limit: 10, title: `soak ${w} ${i}` }
-        await (await post('/home/queryNewsByList', JSON.stringify(body))).arrayBuffer()
-        if (i % 2000 === 0) peak = Math.max(peak, rssMb(pid))
-      }
-    }))
+    await Promise.all(
+      Array.from({ length: PARALLEL }, async (_, w) => {
+        while (Date.now() < until) {
+          const i = sent++
+          const body = i % 2 ? { offset: 1 + (i % 1000), limit: 100 } : { offset: 1, limit: 10, title: `soak ${w} ${i}` }
+          await (await post('/home/queryNewsByList', JSON.stringify(body))).arrayBuffer()
+          if (i % 2000 === 0) peak = Math.max(peak, rssMb(pid))
+        }
+      }),
+    )
     const end = rssMb(pid)
-    lines.push(`  after a ${SOAK_S} s soak of fresh cache keys (${sent.toLocaleString('en')} calls): ${verdict(end)}, ` +
-      `highest seen ${mb(Math.max(peak, end))}`)
+    lines.push(
+      `  after a ${SOAK_S} s soak of fresh cache keys (${sent.toLocaleString('en')} calls): ${verdict(end)}, ` + `highest seen ${mb(Math.max(peak, end))}`,
+    )
     return lines
   } finally {
     child.kill('SIGTERM')
@@ -112,5 +126,11 @@ export default async function serverMemoryBench(): Promise<string[]> {
 
 // run alone: node --import tsx bench/serverMemory.bench.ts
 if (process.argv[1] && path.resolve(process.argv[1]) === path.resolve(import.meta.filename)) {
-  serverMemoryBench().then((lines) => console.log(lines.join('\n')), (e) => { console.error(e); process.exitCode = 1 })
+  serverMemoryBench().then(
+    (lines) => console.log(lines.join('\n')),
+    (e) => {
+      console.error(e)
+      process.exitCode = 1
+    },
+  )
 }

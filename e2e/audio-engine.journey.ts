@@ -10,7 +10,14 @@ import { allowNamedFunctions, apiToken, chunkExporting, forgiveErrors, forgiveUn
 const TRACK_D = 'audio/acc-03.wav'
 const TRACK_A = 'audio/acc-05.wav'
 
-interface Ev { what: number; setduration?: number; pitch?: number; speed?: number; setaudiotime?: number; at: number }
+interface Ev {
+  what: number
+  setduration?: number
+  pitch?: number
+  speed?: number
+  setaudiotime?: number
+  at: number
+}
 
 async function engineIn(page: Page, token: string): Promise<void> {
   const chunk = chunkExporting('createAudioEngine')
@@ -34,10 +41,13 @@ async function engineIn(page: Page, token: string): Promise<void> {
 }
 
 const call = (page: Page, op: string, arg?: unknown) =>
-  page.evaluate(([op, arg]) => {
-    const e = (window as unknown as { __t: { engine: Record<string, (a?: unknown) => void> } }).__t.engine
-    e[op as string](arg)
-  }, [op, arg] as const)
+  page.evaluate(
+    ([op, arg]) => {
+      const e = (window as unknown as { __t: { engine: Record<string, (a?: unknown) => void> } }).__t.engine
+      e[op as string](arg)
+    },
+    [op, arg] as const,
+  )
 
 const events = (page: Page) => page.evaluate(() => (window as unknown as { __t: { events: Ev[] } }).__t.events.slice())
 const mark = async (page: Page) => (await events(page)).length
@@ -281,7 +291,10 @@ async function playerOnTone(j: Parameters<Journey['run']>[0], phone: string, ini
   await page.addInitScript({ content: `localStorage.setItem(${JSON.stringify(webKey(STORED.accompanyList))}, ${JSON.stringify(JSON.stringify(res.rows))});` })
   await page.addInitScript({ content: init })
   const wav = toneWav(440, 30)
-  await page.route((u) => u.pathname.endsWith(row.fileUrl), (r) => r.fulfill({ body: wav, contentType: 'audio/wav' }))
+  await page.route(
+    (u) => u.pathname.endsWith(row.fileUrl),
+    (r) => r.fulfill({ body: wav, contentType: 'audio/wav' }),
+  )
   await page.goto(`${j.baseUrl}/?os=android#/pages/system/accompanyDetails/accompanyDetails?item=${encodeURIComponent(JSON.stringify(row))}`)
   await page.locator('.acc-page').waitFor()
   const prompt = page.locator('.orvalle-gesture-prompt')
@@ -400,7 +413,10 @@ const dynamicScore: Journey = {
     assert(JSON.stringify((await tracks.allTextContents()).map((t) => t.trim())) === JSON.stringify(labels), 'the track labels in order')
     assert((await tracks.nth(0).getAttribute('aria-pressed')) === 'true', 'the first is chosen')
     await tracks.nth(2).click()
-    assert((await tracks.nth(2).getAttribute('aria-pressed')) === 'true' && (await tracks.nth(0).getAttribute('aria-pressed')) === 'false', 'a tap chooses another')
+    assert(
+      (await tracks.nth(2).getAttribute('aria-pressed')) === 'true' && (await tracks.nth(0).getAttribute('aria-pressed')) === 'false',
+      'a tap chooses another',
+    )
     await page.waitForFunction(() => ((document.querySelector('.dyn-video') as HTMLVideoElement | null)?.readyState ?? 0) >= 2, undefined, { timeout: 8000 })
     await j.shot(page, 'music-dynamic-overlay')
 
@@ -417,7 +433,11 @@ const dynamicScore: Journey = {
 
 export default [
   engineJourney('audio engine: events, key and speed, end and restart, release, unplayable files', '13800138091'),
-  engineJourney('audio engine without AudioWorklet: the same events, key and speed, end and restart, release, unplayable files', '13800138403', NO_CONTEXT_WORKLET),
+  engineJourney(
+    'audio engine without AudioWorklet: the same events, key and speed, end and restart, release, unplayable files',
+    '13800138403',
+    NO_CONTEXT_WORKLET,
+  ),
   gesture,
   fallback,
   dynamicScore,

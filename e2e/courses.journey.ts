@@ -60,10 +60,14 @@ const journeys: Journey[] = [
       const box = qin.getByPlaceholder('搜索')
       await box.fill('声悦')
       await box.press('Enter')
-      await page.waitForFunction(() => {
-        const names = [...document.querySelectorAll('.qin-page .cell .name')].map((n) => n.textContent ?? '')
-        return names.length > 0 && names.every((n) => n.includes('声悦'))
-      }, undefined, { timeout: 5000 })
+      await page.waitForFunction(
+        () => {
+          const names = [...document.querySelectorAll('.qin-page .cell .name')].map((n) => n.textContent ?? '')
+          return names.length > 0 && names.every((n) => n.includes('声悦'))
+        },
+        undefined,
+        { timeout: 5000 },
+      )
 
       const second = qin.locator('.class-entry').nth(1)
       const className = (await second.textContent())!.trim()
@@ -111,10 +115,14 @@ const journeys: Journey[] = [
       assert(await page.evaluate(() => document.querySelector<HTMLVideoElement>('.famous-page video')!.paused), 'the performance waits for its button')
       await j.shot(page, 'courses-famous')
       await famous.locator('.play').click()
-      await page.waitForFunction(() => {
-        const v = document.querySelector<HTMLVideoElement>('.famous-page video')
-        return !!v && !v.paused && v.loop && !!document.fullscreenElement
-      }, undefined, { timeout: 5000 })
+      await page.waitForFunction(
+        () => {
+          const v = document.querySelector<HTMLVideoElement>('.famous-page video')
+          return !!v && !v.paused && v.loop && !!document.fullscreenElement
+        },
+        undefined,
+        { timeout: 5000 },
+      )
       await page.evaluate(() => document.exitFullscreen())
       await page.waitForFunction(() => document.querySelector<HTMLVideoElement>('.famous-page video')!.paused, undefined, { timeout: 5000 })
     },
@@ -138,10 +146,14 @@ const journeys: Journey[] = [
       // every change of the text searches within 歌曲教学
       const search = lib.getByPlaceholder('搜索')
       await search.fill('茉莉花')
-      await page.waitForFunction(() => {
-        const titles = [...document.querySelectorAll('.library-page .card .title')].map((n) => n.textContent ?? '')
-        return titles.length > 0 && titles.every((t) => t.includes('茉莉花'))
-      }, undefined, { timeout: 5000 })
+      await page.waitForFunction(
+        () => {
+          const titles = [...document.querySelectorAll('.library-page .card .title')].map((n) => n.textContent ?? '')
+          return titles.length > 0 && titles.every((t) => t.includes('茉莉花'))
+        },
+        undefined,
+        { timeout: 5000 },
+      )
       await search.fill('')
 
       // a category with children: its first child is chosen, a tap on the second loads that one
@@ -160,8 +172,11 @@ const journeys: Journey[] = [
       assert(withChildren > 0, 'some category has children')
       const child = lib.locator('.second-level .child').nth(1)
       await child.click()
-      await page.waitForFunction(() => document.querySelectorAll('.library-page .second-level .child.on').length === 1 &&
-        document.querySelectorAll('.library-page .second-level .child')[1].classList.contains('on'))
+      await page.waitForFunction(
+        () =>
+          document.querySelectorAll('.library-page .second-level .child.on').length === 1 &&
+          document.querySelectorAll('.library-page .second-level .child')[1].classList.contains('on'),
+      )
       await lib.locator('.row').first().waitFor({ timeout: 8000 })
       await j.shot(page, 'courses-category')
 
@@ -171,10 +186,14 @@ const journeys: Journey[] = [
       await player.locator('.lesson').first().waitFor({ timeout: 8000 })
       assert((await player.locator('.course-title').textContent())!.trim() === title, 'the player shows the course title')
       const video = player.locator('video')
-      await page.waitForFunction(() => {
-        const v = document.querySelector<HTMLVideoElement>('.teaching-page video')
-        return !!v && v.currentSrc.includes('/oss/') && v.currentTime > 0.5
-      }, undefined, { timeout: 10000 })
+      await page.waitForFunction(
+        () => {
+          const v = document.querySelector<HTMLVideoElement>('.teaching-page video')
+          return !!v && v.currentSrc.includes('/oss/') && v.currentTime > 0.5
+        },
+        undefined,
+        { timeout: 10000 },
+      )
       const t1 = await video.evaluate((v: HTMLVideoElement) => v.currentTime)
       // the lesson video plays on
       await page.waitForFunction((t) => (document.querySelector<HTMLVideoElement>('.teaching-page video')?.currentTime ?? 0) > t + 0.3, t1, { timeout: 5000 })
@@ -184,10 +203,14 @@ const journeys: Journey[] = [
       const firstSrc = await video.evaluate((v: HTMLVideoElement) => v.currentSrc)
       await player.locator('.lesson').nth(1).click()
       await player.locator('.lesson').nth(1).and(page.locator('.current')).waitFor()
-      await page.waitForFunction((src) => {
-        const v = document.querySelector<HTMLVideoElement>('.teaching-page video')
-        return !!v && v.currentSrc !== src && v.currentTime > 0.3
-      }, firstSrc, { timeout: 10000 })
+      await page.waitForFunction(
+        (src) => {
+          const v = document.querySelector<HTMLVideoElement>('.teaching-page video')
+          return !!v && v.currentSrc !== src && v.currentTime > 0.3
+        },
+        firstSrc,
+        { timeout: 10000 },
+      )
 
       // waiting out a minute of a lesson would be slow: the position the player reports is stood in for
       // past the 60 s threshold, then the user pauses
@@ -199,7 +222,13 @@ const journeys: Journey[] = [
         v.pause()
       })()`)
       // the study record goes out at the pause; the server's figures show it once it has landed
-      const after = await pollUntil(() => practice(page), (p) => p.today >= start.today + 1, 'the minute practised', 5000, 250).catch(() => practice(page))
+      const after = await pollUntil(
+        () => practice(page),
+        (p) => p.today >= start.today + 1,
+        'the minute practised',
+        5000,
+        250,
+      ).catch(() => practice(page))
       assert(after.today === start.today + 1 && after.week === start.week + 1, `one more minute practised: ${JSON.stringify(start)} → ${JSON.stringify(after)}`)
 
       // sheet music opens the score viewer with the row
@@ -243,28 +272,42 @@ const journeys: Journey[] = [
       })
       // the frame itself, not the signing call (whose query names the same object and instruction)
       const frameRead = page
-        .waitForResponse((r) => new URL(r.url()).pathname.startsWith('/oss/') && r.url().includes('x-oss-process') && r.url().includes('snapshot'), { timeout: 10000 })
+        .waitForResponse((r) => new URL(r.url()).pathname.startsWith('/oss/') && r.url().includes('x-oss-process') && r.url().includes('snapshot'), {
+          timeout: 10000,
+        })
         .catch(() => null)
       // the first song course carries accompaniments of its tune
-      await page.goto(`${j.baseUrl}/?os=ios#/pages/system/teachingDetails/teachingDetails?eduId=1&courseNum=32&eduTitle=${encodeURIComponent('《茉莉花》电吹管入门教学')}`)
+      await page.goto(
+        `${j.baseUrl}/?os=ios#/pages/system/teachingDetails/teachingDetails?eduId=1&courseNum=32&eduTitle=${encodeURIComponent('《茉莉花》电吹管入门教学')}`,
+      )
       const player = page.locator('.teaching-page')
       await player.locator('.lesson').first().waitFor({ timeout: 8000 })
       // a play (the lesson starts by itself once the page was tapped into; here the user presses play)
       await page.evaluate(`document.querySelector('.teaching-page video').play().catch(() => {})`)
       await page.waitForFunction(() => !!document.querySelector<HTMLVideoElement>('.teaching-page video')?.currentTime, undefined, { timeout: 10000 })
       await frameRead
-      assert(frames.some((u) => u.startsWith('200 image/jpeg') && u.includes('/oss/') && u.includes('snapshot')), `the first lesson's frame was read: ${frames.join(' ')}`)
+      assert(
+        frames.some((u) => u.startsWith('200 image/jpeg') && u.includes('/oss/') && u.includes('snapshot')),
+        `the first lesson's frame was read: ${frames.join(' ')}`,
+      )
 
       await player.locator('.tab', { hasText: '随堂伴奏' }).click()
       const row = player.locator('.row').first()
       await row.waitFor({ timeout: 5000 })
       await row.click()
-      await page.waitForFunction(() => {
-        const a = document.querySelector<HTMLAudioElement>('.teaching-page audio')
-        return !!a && !a.paused && a.currentTime > 0.2
-      }, undefined, { timeout: 8000 })
+      await page.waitForFunction(
+        () => {
+          const a = document.querySelector<HTMLAudioElement>('.teaching-page audio')
+          return !!a && !a.paused && a.currentTime > 0.2
+        },
+        undefined,
+        { timeout: 8000 },
+      )
       await row.locator('img.state[src$="terach-play2.gif"]').waitFor()
-      assert(await page.evaluate(() => document.querySelector<HTMLVideoElement>('.teaching-page video')!.paused), 'the lesson video paused for the accompaniment')
+      assert(
+        await page.evaluate(() => document.querySelector<HTMLVideoElement>('.teaching-page video')!.paused),
+        'the lesson video paused for the accompaniment',
+      )
       assert(page.url().includes('teachingDetails'), 'iOS stays on the page')
       await j.shot(page, 'courses-player-ios-audio')
       await row.click()

@@ -84,8 +84,7 @@ export function journeyContext(browser: Browser, baseUrl: string, contexts: Brow
         isMobile: true,
         hasTouch: true,
         locale: 'zh-CN',
-        userAgent:
-          'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36',
+        userAgent: 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36',
         extraHTTPHeaders: { 'X-Forwarded-For': nextPlayerAddress() },
       })
       contexts.push(ctx)

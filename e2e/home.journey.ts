@@ -112,11 +112,7 @@ const journeys: Journey[] = [
       assert(before?.endsWith('/like.png'), `a new user's post shows as liked already: ${before}`)
       const countBefore = Number((await like.innerText()).trim() || '0')
       await like.click()
-      await page.waitForFunction(
-        ([b]) => document.querySelector('.post-card .action:nth-child(2) img')?.getAttribute('src') !== b,
-        [before],
-        { timeout: 5000 },
-      )
+      await page.waitForFunction(([b]) => document.querySelector('.post-card .action:nth-child(2) img')?.getAttribute('src') !== b, [before], { timeout: 5000 })
       const countAfter = Number((await like.innerText()).trim() || '0')
       assert(countAfter === countBefore + 1, `like count ${countBefore} → ${countAfter}`)
       const likedSrc = await like.locator('img').getAttribute('src')
@@ -146,11 +142,9 @@ const journeys: Journey[] = [
       await liked
       await detail.locator('.bar-left').click()
       await page.waitForFunction(() => location.hash.startsWith('#/pages/index/index'), undefined, { timeout: 5000 })
-      await page.waitForFunction(
-        ([b]) => document.querySelector('.post-card .action:nth-child(2) img')?.getAttribute('src') !== b,
-        [likedSrc],
-        { timeout: 5000 },
-      )
+      await page.waitForFunction(([b]) => document.querySelector('.post-card .action:nth-child(2) img')?.getAttribute('src') !== b, [likedSrc], {
+        timeout: 5000,
+      })
 
       // publish a picture post
       await page.locator('.publish').click()
@@ -164,7 +158,13 @@ const journeys: Journey[] = [
       await upload.locator('.tile img.media').first().waitFor()
       // the busy notice goes once the upload answered, and the upload was taken
       await page.locator('.van-toast--loading').waitFor({ state: 'hidden', timeout: 10000 })
-      assert(!(await page.getByText('上传失败！').isVisible().catch(() => false)), 'the upload failed')
+      assert(
+        !(await page
+          .getByText('上传失败！')
+          .isVisible()
+          .catch(() => false)),
+        'the upload failed',
+      )
       // the delete badge asks first; cancelling keeps the picture, and a tap on it opens the preview
       await upload.locator('.tile .badge').first().click()
       await page.getByText('是否要删除该图片').waitFor({ timeout: 5000 })
@@ -183,7 +183,13 @@ const journeys: Journey[] = [
       await page.waitForFunction(() => location.hash.startsWith('#/pages/index/index'), undefined, { timeout: 8000 })
 
       // the feed does not reload on its return; a pull-down refresh brings the new post
-      assert(!(await page.getByText(title).isVisible().catch(() => false)), 'the feed reloaded by itself')
+      assert(
+        !(await page
+          .getByText(title)
+          .isVisible()
+          .catch(() => false)),
+        'the feed reloaded by itself',
+      )
       await pullDown(page)
       await page.getByText(title).first().waitFor({ timeout: 8000 })
       await j.shot(page, 'home-after-publish')
@@ -192,7 +198,15 @@ const journeys: Journey[] = [
       await openTab(page, '行业动态')
       await page.locator('.news-card').first().click()
       await page.locator('.news-page .article').waitFor({ timeout: 8000 })
-      const forwards = async () => Number((await page.locator('.news-page .forward-num').innerText().catch(() => '0')).trim() || '0')
+      const forwards = async () =>
+        Number(
+          (
+            await page
+              .locator('.news-page .forward-num')
+              .innerText()
+              .catch(() => '0')
+          ).trim() || '0',
+        )
       const forwardsBefore = await forwards()
       const newsReads = () => page.evaluate(() => performance.getEntriesByType('resource').filter((e) => e.name.includes('/queryNewsDetails')).length)
       const readsBefore = await newsReads()
@@ -205,7 +219,9 @@ const journeys: Journey[] = [
       await toast.waitFor({ state: 'hidden', timeout: 5000 })
       assert((await forwards()) === forwardsBefore, 'the forward count changed before the page was shown again')
       await backgroundAndBack(page)
-      await page.waitForFunction((n) => Number(document.querySelector('.news-page .forward-num')?.textContent?.trim() || '0') === n, forwardsBefore + 1, { timeout: 5000 })
+      await page.waitForFunction((n) => Number(document.querySelector('.news-page .forward-num')?.textContent?.trim() || '0') === n, forwardsBefore + 1, {
+        timeout: 5000,
+      })
       // only the top page was shown anew: the feed below it asked for nothing
       assert((await newsReads()) === readsBefore + 1, `news record read ${(await newsReads()) - readsBefore} times on return`)
       await j.shot(page, 'news-after-share')

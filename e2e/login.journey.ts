@@ -26,7 +26,10 @@ const journeys: Journey[] = [
       assert(page.url() === `${j.baseUrl}/#/pages/login/index`, `after back the address names another page: ${page.url()}`)
 
       // the agreement pages open in the in-app web window, whole (the journey fails on any console error)
-      for (const [link, heading] of [['《用户服务协议》', 'Orvalle用户服务协议'], ['《隐私协议》', 'Orvalle隐私协议']] as const) {
+      for (const [link, heading] of [
+        ['《用户服务协议》', 'Orvalle用户服务协议'],
+        ['《隐私协议》', 'Orvalle隐私协议'],
+      ] as const) {
         await page.getByText(link).click()
         const frame = page.frameLocator('.web-view-frame')
         await frame.locator('h1').filter({ hasText: heading }).waitFor({ timeout: 5000 })
@@ -61,7 +64,11 @@ const journeys: Journey[] = [
       // the app restarts on the login page only after an answer that says the session is gone
       const codes: unknown[] = []
       const read = (r: Response) => {
-        if (r.url().includes('/acc/')) void r.json().then((b: { code?: unknown }) => void codes.push(b?.code), () => {})
+        if (r.url().includes('/acc/'))
+          void r.json().then(
+            (b: { code?: unknown }) => void codes.push(b?.code),
+            () => {},
+          )
       }
       page.on('response', read)
       await page.reload()
@@ -69,7 +76,13 @@ const journeys: Journey[] = [
       await page.waitForLoadState('networkidle')
       page.off('response', read)
       assert(codes.length > 0 && !codes.includes(11), `the reload lost the session: answers ${codes.join()}`)
-      assert(!(await page.getByText('欢迎来到Orvalle').isVisible().catch(() => false)), 'the reload lost the session')
+      assert(
+        !(await page
+          .getByText('欢迎来到Orvalle')
+          .isVisible()
+          .catch(() => false)),
+        'the reload lost the session',
+      )
       assert(page.url().includes('#/pages/index/index'), `reload left the home tab: ${page.url()}`)
       await j.shot(page, 'home-after-login')
     },
@@ -93,10 +106,16 @@ const journeys: Journey[] = [
 
       await page.setViewportSize({ width: 1280, height: 800 })
       // the column follows the window
-      await page.waitForFunction(() => {
-        const r = document.getElementById('app')!.getBoundingClientRect()
-        return r.width <= 480 && Math.abs(r.x + r.width / 2 - 640) < 2
-      }, undefined, { timeout: 5000 }).catch(() => {})
+      await page
+        .waitForFunction(
+          () => {
+            const r = document.getElementById('app')!.getBoundingClientRect()
+            return r.width <= 480 && Math.abs(r.x + r.width / 2 - 640) < 2
+          },
+          undefined,
+          { timeout: 5000 },
+        )
+        .catch(() => {})
       const box = await page.locator('#app').boundingBox()
       assert(box && box.width <= 480 && Math.abs(box.x + box.width / 2 - 640) < 2, `the app column is not centred: ${JSON.stringify(box)}`)
       await j.shot(page, 'wide-screen')

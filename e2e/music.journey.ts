@@ -59,7 +59,9 @@ const journey: Journey = {
     // ---- 伴奏: find a tune and open it
     await mainTab(page, '伴奏')
     await music.getByPlaceholder('搜索').fill('沂蒙山小调')
-    await page.waitForFunction(() => [...document.querySelectorAll('.music-page .card .name')].every((n) => n.textContent?.includes('沂蒙山小调')), undefined, { timeout: 8000 })
+    await page.waitForFunction(() => [...document.querySelectorAll('.music-page .card .name')].every((n) => n.textContent?.includes('沂蒙山小调')), undefined, {
+      timeout: 8000,
+    })
     await j.shot(page, 'music-accompaniments')
     const title = (await music.locator('.card .name').first().innerText()).trim()
     await music.locator('.card').first().click()
@@ -129,7 +131,10 @@ const journey: Journey = {
     await picker.locator('.row').nth(1).waitFor({ timeout: 8000 })
     const names = await picker.locator('.row .name').allInnerTexts()
     const tune = scoreTitle.slice(0, 3)
-    assert(names.every((n) => n.includes(tune)), `the score's accompaniments: ${names.join(' / ')}`)
+    assert(
+      names.every((n) => n.includes(tune)),
+      `the score's accompaniments: ${names.join(' / ')}`,
+    )
     await picker.locator('.row .check').nth(0).check()
     await picker.locator('.row .check').nth(1).check()
     await j.shot(page, 'music-picker')
@@ -149,12 +154,19 @@ const journey: Journey = {
     await pictureCard.click()
     const pictures = page.locator('.score-page .picture')
     await pictures.nth(1).waitFor({ timeout: 8000 })
-    await page.waitForFunction(() => {
-      const imgs = [...document.querySelectorAll<HTMLImageElement>('.score-page .picture')]
-      return imgs.length > 1 && imgs.every((i) => i.complete && i.naturalWidth > 0)
-    }, undefined, { timeout: 8000 })
+    await page.waitForFunction(
+      () => {
+        const imgs = [...document.querySelectorAll<HTMLImageElement>('.score-page .picture')]
+        return imgs.length > 1 && imgs.every((i) => i.complete && i.naturalWidth > 0)
+      },
+      undefined,
+      { timeout: 8000 },
+    )
     const srcs = await pictures.evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).getAttribute('src') ?? ''))
-    assert(srcs.every((u) => u.startsWith('/oss/') && u.includes('Signature=')), `signed picture addresses: ${srcs.join(' ')}`)
+    assert(
+      srcs.every((u) => u.startsWith('/oss/') && u.includes('Signature=')),
+      `signed picture addresses: ${srcs.join(' ')}`,
+    )
     await j.shot(page, 'music-score-pictures')
     await back(page, '.score-page')
 
@@ -211,11 +223,9 @@ const ios: Journey = {
     assert(await page.evaluate(() => (window as unknown as { __audios: HTMLAudioElement[] }).__audios.at(-1)?.paused), 'paused in place')
     // the share control shares and counts, and does not play
     await card.locator('.share').click()
-    await page.waitForFunction(
-      ([n]) => Number(document.querySelector('.music-page .card .share span')?.textContent?.trim()) === n + 1,
-      [count],
-      { timeout: 8000 },
-    )
+    await page.waitForFunction(([n]) => Number(document.querySelector('.music-page .card .share span')?.textContent?.trim()) === n + 1, [count], {
+      timeout: 8000,
+    })
     assert(await card.locator('.playing[alt="已暂停"]').isVisible(), 'the share leaves the player paused')
     assert(page.url().includes('#/pages/system/system'), 'no page opened on iOS')
     forgiveUnrelated(page)

@@ -30,13 +30,21 @@ async function confirmDialog(page: Page, question: string): Promise<void> {
 /** picks an option of a column of the open picker by its text (options off screen included) */
 async function pickOption(page: Page, column: number, text: string): Promise<void> {
   const col = page.locator('.van-popup:visible .van-picker-column').nth(column)
-  await col.locator('.van-picker-column__item').filter({ hasText: new RegExp(`^${text}$`) }).first().dispatchEvent('click')
+  await col
+    .locator('.van-picker-column__item')
+    .filter({ hasText: new RegExp(`^${text}$`) })
+    .first()
+    .dispatchEvent('click')
   // the column scrolls to it
   await still(page)
 }
 
 async function waitToastGone(page: Page): Promise<void> {
-  await page.locator('.van-toast').first().waitFor({ state: 'hidden', timeout: 5000 }).catch(() => {})
+  await page
+    .locator('.van-toast')
+    .first()
+    .waitFor({ state: 'hidden', timeout: 5000 })
+    .catch(() => {})
 }
 
 async function addAddress(page: Page, name: string, mobile: string, details: string): Promise<void> {
@@ -106,7 +114,14 @@ const journey: Journey = {
     await info.locator('.head').click()
     await page.getByText('从相册选择').click()
     await (await chooser).setFiles(picture())
-    await page.waitForFunction(() => [...document.querySelectorAll('.info-page .picture')].some((i) => (i as HTMLImageElement).src.includes('/media/') || (i as HTMLImageElement).src.includes('/oss/')), undefined, { timeout: 8000 })
+    await page.waitForFunction(
+      () =>
+        [...document.querySelectorAll('.info-page .picture')].some(
+          (i) => (i as HTMLImageElement).src.includes('/media/') || (i as HTMLImageElement).src.includes('/oss/'),
+        ),
+      undefined,
+      { timeout: 8000 },
+    )
 
     await info.getByPlaceholder('请输入昵称').fill('吹管小林')
     await info.getByRole('radio', { name: '女' }).click()
@@ -185,7 +200,10 @@ const journey: Journey = {
 
     await page.locator('.me-page').getByText('我的发布').click()
     const posts = top(page, 'posts-page')
-    await posts.getByText(/暂无发布/).or(posts.locator('.post-card').first()).waitFor({ timeout: 5000 })
+    await posts
+      .getByText(/暂无发布/)
+      .or(posts.locator('.post-card').first())
+      .waitFor({ timeout: 5000 })
     await j.shot(page, 'my-release')
     await posts.locator('.bar-left').click()
 
@@ -193,7 +211,11 @@ const journey: Journey = {
     await page.locator('.me-page').getByText('设置').click()
     const settings = top(page, 'settings-page')
     await settings.getByText(PHONE).waitFor()
-    await settings.getByText('188****1234').or(settings.locator('.van-cell', { hasText: '客服热线' })).first().waitFor()
+    await settings
+      .getByText('188****1234')
+      .or(settings.locator('.van-cell', { hasText: '客服热线' }))
+      .first()
+      .waitFor()
     await j.still(page)
     await j.shot(page, 'my-setup')
     await settings.getByText('收货地址').click()
@@ -229,7 +251,13 @@ const journey: Journey = {
     await about.getByText('版本：1.0.5').waitFor()
     await about.getByRole('button', { name: '检查更新' }).click()
     await page.getByText('暂无新版本').or(page.locator('.van-dialog')).first().waitFor({ timeout: 5000 })
-    if (await page.locator('.van-dialog').isVisible().catch(() => false)) await page.locator('.van-dialog__cancel').click()
+    if (
+      await page
+        .locator('.van-dialog')
+        .isVisible()
+        .catch(() => false)
+    )
+      await page.locator('.van-dialog__cancel').click()
     await waitToastGone(page)
     await j.shot(page, 'my-about')
     await about.locator('.bar-left').click()

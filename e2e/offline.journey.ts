@@ -112,7 +112,15 @@ const offline: Journey = {
       return { fields: m as Record<string, unknown>, icons }
     })
     assert(manifest, 'the page names its manifest')
-    for (const [k, v] of Object.entries({ name: 'Orvalle', short_name: 'Orvalle', lang: 'zh-CN', display: 'standalone', orientation: 'portrait', start_url: '/#/pages/index/index', theme_color: '#628C56' })) {
+    for (const [k, v] of Object.entries({
+      name: 'Orvalle',
+      short_name: 'Orvalle',
+      lang: 'zh-CN',
+      display: 'standalone',
+      orientation: 'portrait',
+      start_url: '/#/pages/index/index',
+      theme_color: '#628C56',
+    })) {
       assert(manifest.fields[k] === v, `manifest ${k}: ${String(manifest.fields[k])}`)
     }
     assert(typeof manifest.fields.background_color === 'string', 'a background colour for the splash')
@@ -161,8 +169,14 @@ const offline: Journey = {
     await waitPosition(page, '.acc-page .progress', (s) => s >= 2)
     const accUrl = page.url()
     const kept = await keptKeys(page)
-    assert(kept.some((k) => k.endsWith('.pdf')) && kept.some((k) => /\.(png|jpe?g|webp)$/.test(k)) && kept.some((k) => k.startsWith('/oss/audio/')), `the scores and the track are kept by path: ${kept.join(' ')}`)
-    assert(kept.every((k) => !k.includes('Signature')), 'no signature in the keys')
+    assert(
+      kept.some((k) => k.endsWith('.pdf')) && kept.some((k) => /\.(png|jpe?g|webp)$/.test(k)) && kept.some((k) => k.startsWith('/oss/audio/')),
+      `the scores and the track are kept by path: ${kept.join(' ')}`,
+    )
+    assert(
+      kept.every((k) => !k.includes('Signature')),
+      'no signature in the keys',
+    )
 
     // ---- the network cut, the app started again
     const ctx = page.context()
@@ -229,19 +243,34 @@ const offline: Journey = {
     await settings.locator('.settings-page').waitFor({ timeout: 10000 })
     const cell = settings.locator('.van-cell', { hasText: '清除缓存' })
     // the kept track alone is several MB: the row counts it
-    await settings.waitForFunction(() => {
-      const v = [...document.querySelectorAll('.settings-page .van-cell')].find((c) => c.textContent?.includes('清除缓存'))?.querySelector('.van-cell__value')?.textContent ?? ''
-      return /^\d+\.\d{2}M$/.test(v.trim()) && parseFloat(v) >= 1
-    }, undefined, { timeout: 5000 })
+    await settings.waitForFunction(
+      () => {
+        const v =
+          [...document.querySelectorAll('.settings-page .van-cell')].find((c) => c.textContent?.includes('清除缓存'))?.querySelector('.van-cell__value')
+            ?.textContent ?? ''
+        return /^\d+\.\d{2}M$/.test(v.trim()) && parseFloat(v) >= 1
+      },
+      undefined,
+      { timeout: 5000 },
+    )
     const before = (await cell.locator('.van-cell__value').innerText()).trim()
     assert((await keptKeys(settings)).length >= 2, 'copies kept before clearing')
     await cell.click()
     await settings.locator('.van-dialog').getByText('确定').click()
-    await waitForAsync(settings, async (name) => typeof name === 'string' && !(await caches.has(name)), MEDIA_CACHE, { timeout: 5000, what: 'the kept copies cleared' })
-    await settings.waitForFunction((b) => {
-      const v = [...document.querySelectorAll('.settings-page .van-cell')].find((c) => c.textContent?.includes('清除缓存'))?.querySelector('.van-cell__value')?.textContent ?? ''
-      return v !== b && /KB$/.test(v.trim())
-    }, before, { timeout: 5000 })
+    await waitForAsync(settings, async (name) => typeof name === 'string' && !(await caches.has(name)), MEDIA_CACHE, {
+      timeout: 5000,
+      what: 'the kept copies cleared',
+    })
+    await settings.waitForFunction(
+      (b) => {
+        const v =
+          [...document.querySelectorAll('.settings-page .van-cell')].find((c) => c.textContent?.includes('清除缓存'))?.querySelector('.van-cell__value')
+            ?.textContent ?? ''
+        return v !== b && /KB$/.test(v.trim())
+      },
+      before,
+      { timeout: 5000 },
+    )
     await settings.locator('.van-dialog').waitFor({ state: 'hidden' })
     await j.shot(settings, 'offline-settings-cleared')
     await settings.close()
@@ -329,7 +358,10 @@ const releases: Journey = {
         // the player leaves the app and comes back: the new worker is fetched in the background and
         // waits; the next start runs release b
         await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')))
-        await waitForAsync(page, async () => !!(await navigator.serviceWorker.getRegistration())?.waiting, undefined, { timeout: 30000, what: 'the new worker waiting' })
+        await waitForAsync(page, async () => !!(await navigator.serviceWorker.getRegistration())?.waiting, undefined, {
+          timeout: 30000,
+          what: 'the new worker waiting',
+        })
         const ctx = page.context()
         await page.close()
         const next = await ctx.newPage()

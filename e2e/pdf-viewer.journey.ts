@@ -135,7 +135,10 @@ const readerJourney: Journey = {
     const frame = page.frameLocator('.pdf-frame')
     await frame.locator('.pv-page[data-page="1"][data-drawn] canvas').waitFor()
     await j.shot(page, 'music-pdf-reader')
-    assert(homeRequests.some((u) => /pdf\.worker/.test(u)), 'the worker came with the viewer')
+    assert(
+      homeRequests.some((u) => /pdf\.worker/.test(u)),
+      'the worker came with the viewer',
+    )
 
     await page.goBack()
     await overlay.waitFor({ state: 'detached' })

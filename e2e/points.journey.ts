@@ -63,7 +63,10 @@ const journeys: Journey[] = [
       await page.locator('.van-action-sheet').getByText('请选择调性').waitFor()
       await page.locator('.van-action-sheet__item').first().click()
       await page.locator('.van-action-sheet').waitFor({ state: 'hidden' })
-      await page.locator('.van-toast').waitFor({ state: 'hidden' }).catch(() => {})
+      await page
+        .locator('.van-toast')
+        .waitFor({ state: 'hidden' })
+        .catch(() => {})
       await j.shot(page, 'points-request-form')
       await page.getByRole('button', { name: '提交' }).click()
       await page.getByText('求谱成功').waitFor()
@@ -87,7 +90,9 @@ const journeys: Journey[] = [
       await sheet.getByRole('button', { name: '确认支付' }).click()
       await page.waitForFunction(() => location.hash.includes('pages/my/mySpectrum/mySpectrum'), undefined, { timeout: 8000 })
       await requestRow(page, '青花瓷').waitFor()
-      await page.waitForFunction(() => [...document.querySelectorAll('.request-card')].some((e) => e.textContent!.includes('青花瓷') && e.textContent!.includes('悬赏优先制作中')))
+      await page.waitForFunction(() =>
+        [...document.querySelectorAll('.request-card')].some((e) => e.textContent!.includes('青花瓷') && e.textContent!.includes('悬赏优先制作中')),
+      )
       await j.shot(page, 'points-requests-paid')
 
       // reward request, payment cancelled
@@ -96,7 +101,10 @@ const journeys: Journey[] = [
       await page.getByRole('button', { name: '￥5', exact: true }).waitFor()
       await fillRequest(page, '稻香', '周杰伦')
       // the toasts of the free request have gone
-      await page.locator('.van-toast').waitFor({ state: 'hidden' }).catch(() => {})
+      await page
+        .locator('.van-toast')
+        .waitFor({ state: 'hidden' })
+        .catch(() => {})
       await page.getByRole('button', { name: '确定支付' }).click()
       const wx = page.getByRole('dialog', { name: '微信支付' })
       await wx.waitFor()
@@ -104,7 +112,13 @@ const journeys: Journey[] = [
       await wx.waitFor({ state: 'detached' })
       await j.still(page)
       assert(page.url().includes('reward-myspectrum'), 'a cancelled payment left the reward page')
-      assert(!(await page.locator('.van-toast').isVisible().catch(() => false)), 'a cancelled payment showed a toast on Android')
+      assert(
+        !(await page
+          .locator('.van-toast')
+          .isVisible()
+          .catch(() => false)),
+        'a cancelled payment showed a toast on Android',
+      )
       const mine = await api(j, page, '/appApi/oper/queryOnlinespectList', { offset: 1, limit: 10, type: 'owner', osSongNames: '' })
       const cancelled = mine.rows.find((r: any) => r.osSongName === '稻香')
       assert(cancelled && cancelled.isReward === 0, `the cancelled request is not recorded unpaid: ${JSON.stringify(cancelled)}`)
@@ -147,7 +161,7 @@ const journeys: Journey[] = [
     },
   },
   {
-    name: 'sign-in raises the total by the server\'s amount once; practice statistics draw the week; the points mall and its pages',
+    name: "sign-in raises the total by the server's amount once; practice statistics draw the week; the points mall and its pages",
     async run(j) {
       const page = await j.newPage()
       await j.login(page, '13800138203')
@@ -180,18 +194,19 @@ const journeys: Journey[] = [
       await page.getByText('本周练习消耗时长').waitFor()
       await page.locator('.week-chart canvas').waitFor()
       // the chart draws itself in with an animation: read its pixels until the columns stand still
-      const chartPixels = () => page.evaluate(() => {
-        const c = document.querySelector('.week-chart canvas') as HTMLCanvasElement
-        const d = c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data
-        let track = 0
-        let column = 0
-        for (let i = 0; i < d.length; i += 4) {
-          if (d[i + 3] < 200) continue
-          if (d[i] === 0xf4 && d[i + 1] === 0xf4 && d[i + 2] === 0xf4) track++
-          if (Math.abs(d[i] - 0x62) < 6 && Math.abs(d[i + 1] - 0x8c) < 6 && Math.abs(d[i + 2] - 0x56) < 6) column++
-        }
-        return { track, column }
-      })
+      const chartPixels = () =>
+        page.evaluate(() => {
+          const c = document.querySelector('.week-chart canvas') as HTMLCanvasElement
+          const d = c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data
+          let track = 0
+          let column = 0
+          for (let i = 0; i < d.length; i += 4) {
+            if (d[i + 3] < 200) continue
+            if (d[i] === 0xf4 && d[i + 1] === 0xf4 && d[i + 2] === 0xf4) track++
+            if (Math.abs(d[i] - 0x62) < 6 && Math.abs(d[i + 1] - 0x8c) < 6 && Math.abs(d[i + 2] - 0x56) < 6) column++
+          }
+          return { track, column }
+        })
       let last = ''
       const drawnAndStill = (d: { track: number; column: number }) => {
         const same = JSON.stringify(d) === last

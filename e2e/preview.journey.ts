@@ -48,7 +48,10 @@ async function checkPreview(j: JourneyContext, page: Page, name: string, start: 
   // the shown picture spans the screen's width
   const item = preview.locator('.van-swipe-item').nth(start)
   const itemBox = await item.boundingBox()
-  assert(itemBox && Math.round(itemBox.x) === 0 && Math.round(itemBox.width) === SCREEN.width, `${name}: the tapped picture is not in view: ${JSON.stringify(itemBox)}`)
+  assert(
+    itemBox && Math.round(itemBox.x) === 0 && Math.round(itemBox.width) === SCREEN.width,
+    `${name}: the tapped picture is not in view: ${JSON.stringify(itemBox)}`,
+  )
   await j.shot(page, `preview-${name}`)
   if (count > start + 1) {
     await swipeLeft(page)
@@ -78,9 +81,13 @@ const journeys: Journey[] = [
       const readsBefore = await reads()
       await details.locator('.carousel .van-swipe-item').nth(1).click()
       await checkPreview(j, page, 'instrument', 1, 3)
-      await page.waitForFunction((n) => performance.getEntriesByType('resource').filter((e) => e.name.includes('/queryMusicalDetails')).length > n, readsBefore, {
-        timeout: 5000,
-      })
+      await page.waitForFunction(
+        (n) => performance.getEntriesByType('resource').filter((e) => e.name.includes('/queryMusicalDetails')).length > n,
+        readsBefore,
+        {
+          timeout: 5000,
+        },
+      )
 
       // the product of the points mall
       await page.goto(fresh(j, 'pages/my/productDetails/productDetails'))

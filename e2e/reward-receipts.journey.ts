@@ -94,7 +94,10 @@ const journey: Journey = {
     await page.locator('.van-toast', { hasText: '校验失败' }).waitFor({ timeout: 5000 })
     await j.shot(page, 'my-reward-ios-emptied')
     assert((await page.locator('.pay-sheet-layer').count()) === 0, 'no second purchase')
-    const paid = (await myRequests(j.baseUrl, token)).filter((r) => r.isReward === 1).map((r) => r.osSongName).sort()
+    const paid = (await myRequests(j.baseUrl, token))
+      .filter((r) => r.isReward === 1)
+      .map((r) => r.osSongName)
+      .sort()
     assert(JSON.stringify(paid) === JSON.stringify(['夜空中最亮的星', '平凡之路'].sort()), `each paid request rewarded once: ${paid.join(', ')}`)
     forgiveUnrelated(page)
   },

@@ -49,8 +49,14 @@ async function main(): Promise<void> {
         console.log(`  ✓ ${journey.name} (${Date.now() - started} ms)`)
       } catch (e) {
         failed++
-        console.log(`  ✗ ${journey.name}\n    ${String((e as Error).stack ?? e).split('\n').slice(0, 6).join('\n    ')}`)
-        for (const [i, p] of pages.entries()) await p.screenshot({ path: path.join(import.meta.dirname, 'output', `FAILED-${journey.name.replace(/\W+/g, '_')}-${i}.png`) }).catch(() => {})
+        console.log(
+          `  ✗ ${journey.name}\n    ${String((e as Error).stack ?? e)
+            .split('\n')
+            .slice(0, 6)
+            .join('\n    ')}`,
+        )
+        for (const [i, p] of pages.entries())
+          await p.screenshot({ path: path.join(import.meta.dirname, 'output', `FAILED-${journey.name.replace(/\W+/g, '_')}-${i}.png`) }).catch(() => {})
       } finally {
         for (const c of contexts) await c.close().catch(() => {})
       }

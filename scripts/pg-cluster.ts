@@ -18,7 +18,11 @@ const hasServer = (dir: string) => existsSync(join(dir, 'initdb')) && existsSync
 /** Where the PostgreSQL binaries are (ORVALLE_PG_BIN, else the newest Debian version installed), or null. */
 export function pgBinDir(): string | null {
   if (process.env.ORVALLE_PG_BIN) return hasServer(process.env.ORVALLE_PG_BIN) ? process.env.ORVALLE_PG_BIN : null
-  const versions = existsSync(DEBIAN_ROOT) ? readdirSync(DEBIAN_ROOT).filter((v) => /^\d+$/.test(v)).sort((x, y) => Number(y) - Number(x)) : []
+  const versions = existsSync(DEBIAN_ROOT)
+    ? readdirSync(DEBIAN_ROOT)
+        .filter((v) => /^\d+$/.test(v))
+        .sort((x, y) => Number(y) - Number(x))
+    : []
   return versions.map((v) => join(DEBIAN_ROOT, v, 'bin')).find(hasServer) ?? null
 }
 
@@ -66,19 +70,29 @@ export async function startCluster(): Promise<PgCluster> {
   }
   run('initdb', ['-D', data, '-U', 'orvalle', '--auth=trust', '-E', 'UTF8', '--locale=C.UTF-8', '--no-sync'])
   // loopback and the socket only; the tests' cluster needs no durability across a crash of the machine
-  writeFileSync(join(data, 'postgresql.auto.conf'), [
-    "listen_addresses = '127.0.0.1'",
-    `unix_socket_directories = '${dir}'`,
-    'fsync = off', 'synchronous_commit = off', 'full_page_writes = off',
-    'max_connections = 200', "timezone = 'UTC'",
-    '',
-  ].join('\n'))
+  writeFileSync(
+    join(data, 'postgresql.auto.conf'),
+    [
+      "listen_addresses = '127.0.0.1'",
+      `unix_socket_directories = '${dir}'`,
+      'fsync = off',
+      'synchronous_commit = off',
+      'full_page_writes = off',
+      'max_connections = 200',
+      "timezone = 'UTC'",
+      '',
+    ].join('\n'),
+  )
   if (user) chownSync(join(data, 'postgresql.auto.conf'), user.uid, user.gid)
   let port = 0
   for (let attempt = 0; ; attempt++) {
     port = await freePort()
-    const r = spawnSync(join(bin, 'pg_ctl'), ['-D', data, '-l', join(dir, 'log'), '-w', '-t', '30', '-o', `-p ${port}`, 'start'],
-      { encoding: 'utf8', cwd: dir, ...(user ?? {}), stdio: ['ignore', 'pipe', 'pipe'] })
+    const r = spawnSync(join(bin, 'pg_ctl'), ['-D', data, '-l', join(dir, 'log'), '-w', '-t', '30', '-o', `-p ${port}`, 'start'], {
+      encoding: 'utf8',
+      cwd: dir,
+      ...(user ?? {}),
+      stdio: ['ignore', 'pipe', 'pipe'],
+    })
     if (r.status === 0) break
     // another process may have taken the port in between
     if (attempt >= 2) throw new Error(`pg_ctl start failed: ${String(r.stderr || r.stdout).trim()}`)

@@ -10,7 +10,10 @@ const dist = path.resolve(root, process.env.ORVALLE_APP_DIR ?? 'dist')
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`
 
 const started = Date.now()
-const build = spawnSync(path.join(root, 'node_modules/.bin/vite'), ['build', '--outDir', dist, '--emptyOutDir', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' })
+const build = spawnSync(path.join(root, 'node_modules/.bin/vite'), ['build', '--outDir', dist, '--emptyOutDir', '--logLevel', 'warn'], {
+  cwd: root,
+  stdio: 'inherit',
+})
 if (build.status !== 0) process.exit(build.status ?? 1)
 
 /** every file under a folder, with its size */

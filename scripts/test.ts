@@ -14,7 +14,13 @@ let failed = 0
 
 function step(title: string, cmd: string, args: string[], env: NodeJS.ProcessEnv = {}): { ok: boolean; out: string } {
   console.log(`\n▶ ${title}`)
-  const r = spawnSync(cmd, args, { cwd: root, env: { ...process.env, ...env }, encoding: 'utf8', stdio: ['ignore', 'pipe', 'pipe'], maxBuffer: 64 * 1024 * 1024 })
+  const r = spawnSync(cmd, args, {
+    cwd: root,
+    env: { ...process.env, ...env },
+    encoding: 'utf8',
+    stdio: ['ignore', 'pipe', 'pipe'],
+    maxBuffer: 64 * 1024 * 1024,
+  })
   const out = (r.stdout ?? '') + (r.stderr ?? '')
   process.stdout.write(out)
   return { ok: r.status === 0, out }
@@ -66,11 +72,20 @@ if (pgBinDir()) {
     failed++
   }
 } else console.log('\nPostgreSQL: no server binaries, the tests run on SQLite only')
-const unit = step('unit and server tests (vitest)', bin('vitest'), ['run', '--reporter=default', '--reporter=json', `--outputFile=${report}`],
-  cluster ? { ORVALLE_TEST_DATABASE_URL: cluster.url } : {})
+const unit = step(
+  'unit and server tests (vitest)',
+  bin('vitest'),
+  ['run', '--reporter=default', '--reporter=json', `--outputFile=${report}`],
+  cluster ? { ORVALLE_TEST_DATABASE_URL: cluster.url } : {},
+)
 cluster?.stop()
 try {
-  const r = JSON.parse(readFileSync(report, 'utf8')) as { numPassedTests: number; numFailedTests: number; numTotalTestSuites: number; testResults: Array<{ status: string }> }
+  const r = JSON.parse(readFileSync(report, 'utf8')) as {
+    numPassedTests: number
+    numFailedTests: number
+    numTotalTestSuites: number
+    testResults: Array<{ status: string }>
+  }
   passed += r.numPassedTests
   failed += r.numFailedTests
   // a file that fails to load has no failed tests of its own

@@ -16,11 +16,13 @@ await new Promise((r) => process.stdin.once('data', r))
 let done = 0
 const end = performance.now() + ms
 // as many requests in flight as a busy server has (its pool's connections)
-await Promise.all(Array.from({ length: 10 }, async () => {
-  while (performance.now() < end) {
-    await signStatus(1 + (done % users))
-    done++
-  }
-}))
+await Promise.all(
+  Array.from({ length: 10 }, async () => {
+    while (performance.now() < end) {
+      await signStatus(1 + (done % users))
+      done++
+    }
+  }),
+)
 process.stdout.write(`${done}\n`)
 await store.close()

@@ -18,11 +18,18 @@ const Floor = defineComponent({
     return () =>
       h('div', { style: 'padding-bottom:50px' }, [
         h(NavBar, { title: '首页', fixed: false }),
-        h(PullRefresh, { modelValue: refreshing.value, 'onUpdate:modelValue': (v: boolean) => (refreshing.value = v), onRefresh: () => (refreshing.value = false) }, () =>
-          h(List, { finished: true, finishedText: '没有更多了' }, () => rows.map((r) => h(Cell, { class: 'floor-cell', title: r.title, label: r.label, value: r.value }))),
+        h(
+          PullRefresh,
+          { modelValue: refreshing.value, 'onUpdate:modelValue': (v: boolean) => (refreshing.value = v), onRefresh: () => (refreshing.value = false) },
+          () =>
+            h(List, { finished: true, finishedText: '没有更多了' }, () =>
+              rows.map((r) => h(Cell, { class: 'floor-cell', title: r.title, label: r.label, value: r.value })),
+            ),
         ),
         h(Tabbar, { modelValue: active.value, 'onUpdate:modelValue': (v: number) => (active.value = v) }, () =>
-          ['首页', '选管', '课程', '曲库', '我的'].map((t, i) => h(TabbarItem, { name: i, icon: ['home-o', 'search', 'notes-o', 'music-o', 'user-o'][i] }, () => t)),
+          ['首页', '选管', '课程', '曲库', '我的'].map((t, i) =>
+            h(TabbarItem, { name: i, icon: ['home-o', 'search', 'notes-o', 'music-o', 'user-o'][i] }, () => t),
+          ),
         ),
       ])
   },

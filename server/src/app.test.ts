@@ -10,12 +10,19 @@ import type { ServerSettings } from './core/context'
 import { makeApp, type TestApp } from './testing'
 
 let t: TestApp | undefined
-afterEach(async () => { await t?.close(); t = undefined })
+afterEach(async () => {
+  await t?.close()
+  t = undefined
+})
 
 describe('envelopes for every failure', () => {
   it('answers unknown paths under /acc with a 404 envelope', async () => {
     t = await makeApp()
-    for (const [method, url] of [['GET', '/acc/appApi/nothing'], ['POST', '/acc/appApi/user/nothing'], ['GET', '/nowhere']] as const) {
+    for (const [method, url] of [
+      ['GET', '/acc/appApi/nothing'],
+      ['POST', '/acc/appApi/user/nothing'],
+      ['GET', '/nowhere'],
+    ] as const) {
       const res = await t.call({ method, url })
       expect(res.status).toBe(404)
       expect(res.body).toMatchObject({ code: 404 })
@@ -38,16 +45,20 @@ describe('envelopes for every failure', () => {
   })
 
   it.each(['/acc/appApi/home/%E0%A4%A', '/oss/%E0%A4%A?Expires=1&Signature=0', '/media/%E0%A4%A'])(
-    'answers the malformed address %s with an envelope', async (url) => {
+    'answers the malformed address %s with an envelope',
+    async (url) => {
       t = await makeApp()
       const res = await t.call({ method: 'GET', url })
       expect(res.status).toBe(400)
       expect(res.body).toEqual({ code: 400, msg: expect.any(String) })
-    })
+    },
+  )
 
   it('answers an unexpected failure with a 500 envelope that reveals nothing of it', async () => {
     t = await makeApp()
-    t.app.get('/acc/boom', async () => { throw new Error('db file /var/secret/path is locked') })
+    t.app.get('/acc/boom', async () => {
+      throw new Error('db file /var/secret/path is locked')
+    })
     const quiet = vi.spyOn(console, 'error').mockImplementation(() => {})
     const res = await t.call({ method: 'GET', url: '/acc/boom' })
     quiet.mockRestore()
@@ -56,22 +67,26 @@ describe('envelopes for every failure', () => {
     expect(res.raw).not.toContain('/var/secret')
   })
 
-  it.each([
-    '/appApi/address/queryUserAddressByPage', '/appApi/oper/queryPointList', '/appApi/oper/queryOnlinespectList',
-    '/appApi/home/queryNewsByList',
-  ])('answers %s for a page number no list can reach with a non-zero code, not a failure', async (path) => {
-    t = await makeApp()
-    const { token } = await t.login('13800000001')
-    const res = await t.call({ method: 'POST', url: `/acc${path}`, token, payload: { offset: 1e18, limit: 100 } })
-    expect(res.status).toBe(200)
-    expect(res.body).toMatchObject({ code: 400, msg: expect.any(String) })
-  })
+  it.each(['/appApi/address/queryUserAddressByPage', '/appApi/oper/queryPointList', '/appApi/oper/queryOnlinespectList', '/appApi/home/queryNewsByList'])(
+    'answers %s for a page number no list can reach with a non-zero code, not a failure',
+    async (path) => {
+      t = await makeApp()
+      const { token } = await t.login('13800000001')
+      const res = await t.call({ method: 'POST', url: `/acc${path}`, token, payload: { offset: 1e18, limit: 100 } })
+      expect(res.status).toBe(200)
+      expect(res.body).toMatchObject({ code: 400, msg: expect.any(String) })
+    },
+  )
 
   it('takes a POST with an empty JSON body as no parameters', async () => {
     t = await makeApp()
     const { token } = await t.login('13800000001')
     const res = await t.call({
-      method: 'POST', url: '/acc/appApi/stu/queryStudyDay', token, payload: '', headers: { 'content-type': 'application/json' },
+      method: 'POST',
+      url: '/acc/appApi/stu/queryStudyDay',
+      token,
+      payload: '',
+      headers: { 'content-type': 'application/json' },
     })
     expect(res.body.code).toBe(0)
   })
@@ -98,7 +113,7 @@ describe('durability', () => {
 })
 
 describe('serving the app', () => {
-  it('serves the built app at / and its index for the app\'s own paths', async () => {
+  it("serves the built app at / and its index for the app's own paths", async () => {
     const appDir = mkdtempSync(join(tmpdir(), 'orvalle-dist-'))
     writeFileSync(join(appDir, 'index.html'), '<!doctype html><title>Orvalle</title>')
     writeFileSync(join(appDir, 'app.js'), 'console.log(1)')
@@ -128,7 +143,12 @@ describe('settings and dictionaries', () => {
     const dict = (type: string) => t!.post('/appApi/home/queryDictList', { type }, token)
     expect((await set('phoneVersion')).data[0].value).toBe('5')
     const rewards = (await set('rewardType')).data
-    expect(rewards.map((r: any) => [r.key, r.value])).toEqual([['5y', '5'], ['10y', '10'], ['20y', '20'], ['50y', '50']])
+    expect(rewards.map((r: any) => [r.key, r.value])).toEqual([
+      ['5y', '5'],
+      ['10y', '10'],
+      ['20y', '20'],
+      ['50y', '50'],
+    ])
     const phrases = (await dict('fastCommType')).data
     expect(phrases.length).toBeGreaterThanOrEqual(3)
     expect(phrases[0].dictLabel).toBeTruthy()
@@ -161,7 +181,15 @@ describe('public media', () => {
 describe('plugins in order', () => {
   it('registers its parts as named plugins, each refusing to start without what it needs', async () => {
     t = await makeApp()
-    for (const name of ['orvalle-security-headers', 'orvalle-connections', 'orvalle-database', 'orvalle-request-bodies', 'orvalle-media', 'orvalle-answers', 'orvalle-api']) {
+    for (const name of [
+      'orvalle-security-headers',
+      'orvalle-connections',
+      'orvalle-database',
+      'orvalle-request-bodies',
+      'orvalle-media',
+      'orvalle-answers',
+      'orvalle-api',
+    ]) {
       expect(t.app.hasPlugin(name), name).toBe(true)
     }
     const bare = Fastify()

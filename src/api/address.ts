@@ -12,8 +12,7 @@ export interface AddressFields {
 }
 
 export const addressApi = (c: Client) => ({
-  queryUserAddressByPage: (p: PagedQuery) =>
-    c.post('/appApi/address/queryUserAddressByPage', { ...p }) as Promise<PagedEnvelope<Address> | null>,
+  queryUserAddressByPage: (p: PagedQuery) => c.post('/appApi/address/queryUserAddressByPage', { ...p }) as Promise<PagedEnvelope<Address> | null>,
   saveUserAddress: (p: AddressFields) => c.post('/appApi/address/saveUserAddress', { ...p }),
   updUserAddress: (p: AddressFields & { addressId: number | string }) => c.post('/appApi/address/updUserAddress', { ...p }),
   deleteUserAddress: (p: { addressId: number | string }) => c.post('/appApi/address/deleteUserAddress', p),

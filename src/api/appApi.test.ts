@@ -26,7 +26,11 @@ describe('the app catalogue', () => {
     const lazy: HttpRequest[] = []
     const full = createApi(client(direct))
     const app = createAppApi(client(lazy))
-    expect(Object.keys(app).filter((k) => k !== 'prepare').sort()).toEqual(Object.keys(full).sort())
+    expect(
+      Object.keys(app)
+        .filter((k) => k !== 'prepare')
+        .sort(),
+    ).toEqual(Object.keys(full).sort())
     for (const area of LATER) {
       for (const [op, fn] of Object.entries(full[area] as Record<string, (p: unknown) => Promise<unknown>>)) {
         const arg = { offset: 1, limit: 10, id: 3 }

@@ -14,14 +14,11 @@ export const operApi = (c: Client) => ({
   saveForward: (p: { type: InteractionType; typeId: number | string }) => c.post('/appApi/oper/saveForward', p),
   /** `pid` only for a reply */
   saveComment: (p: { content: string; assId: number | string; pid?: number | string }) => c.post('/appApi/oper/saveComment', { ...p }),
-  queryCollectList: (p: PagedQuery & { title?: string }) =>
-    c.post('/appApi/oper/queryCollectList', { ...p }) as Promise<PagedEnvelope<CollectEntry> | null>,
-  queryAttList: (p: PagedQuery & { name?: string }) =>
-    c.post('/appApi/oper/queryAttList', { ...p }) as Promise<PagedEnvelope<AttentionEntry> | null>,
+  queryCollectList: (p: PagedQuery & { title?: string }) => c.post('/appApi/oper/queryCollectList', { ...p }) as Promise<PagedEnvelope<CollectEntry> | null>,
+  queryAttList: (p: PagedQuery & { name?: string }) => c.post('/appApi/oper/queryAttList', { ...p }) as Promise<PagedEnvelope<AttentionEntry> | null>,
   saveSign: () => c.post('/appApi/oper/saveSign'),
   querySignOther: () => c.post<SignInfo>('/appApi/oper/querySignOther'),
-  queryPointList: (p: PagedQuery & { ruleId?: string }) =>
-    c.post('/appApi/oper/queryPointList', { ...p }) as Promise<PagedEnvelope<PointRecord> | null>,
+  queryPointList: (p: PagedQuery & { ruleId?: string }) => c.post('/appApi/oper/queryPointList', { ...p }) as Promise<PagedEnvelope<PointRecord> | null>,
   queryCanonlinespect: () => c.post('/appApi/oper/queryCanonlinespect'),
   queryOnlinespectList: (p: PagedQuery & { type: 'owner' | 'all'; osSongNames?: string }) =>
     c.post('/appApi/oper/queryOnlinespectList', { ...p }) as Promise<PagedEnvelope<Onlinespect> | null>,

@@ -33,8 +33,21 @@ describe('paging rule', () => {
   it.each([
     { total: 0, pages: [{ state: 'nomore', len: 0 }] },
     { total: 5, pages: [{ state: 'nomore', len: 5 }] },
-    { total: 20, pages: [{ state: 'loadmore', len: 10 }, { state: 'nomore', len: 20 }] },
-    { total: 25, pages: [{ state: 'loadmore', len: 10 }, { state: 'loadmore', len: 20 }, { state: 'nomore', len: 25 }] },
+    {
+      total: 20,
+      pages: [
+        { state: 'loadmore', len: 10 },
+        { state: 'nomore', len: 20 },
+      ],
+    },
+    {
+      total: 25,
+      pages: [
+        { state: 'loadmore', len: 10 },
+        { state: 'loadmore', len: 20 },
+        { state: 'nomore', len: 25 },
+      ],
+    },
   ])('total $total', async ({ total, pages }) => {
     const s = serverFetch(total)
     const list = createPagedList<Row>({ fetch: s.fetch })

@@ -248,8 +248,9 @@ describe('browser transport', () => {
   })
 
   it('aborts a request that gets no answer within its time-out', async () => {
-    vi.stubGlobal('fetch', (_url: string, init: RequestInit) =>
-      new Promise((_resolve, reject) => init.signal?.addEventListener('abort', () => reject(new Error('aborted')))),
+    vi.stubGlobal(
+      'fetch',
+      (_url: string, init: RequestInit) => new Promise((_resolve, reject) => init.signal?.addEventListener('abort', () => reject(new Error('aborted')))),
     )
     const p = fetchTransport({ ...base, method: 'GET', url: 'http://h/p' })
     const settled = expect(p).rejects.toThrow('aborted')

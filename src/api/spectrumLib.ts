@@ -7,10 +7,7 @@ import { id, optId, optList, optNum, optText, recordReader } from './guards'
  * A category tree by `customType`; the same nested under `query` (the music tab's reduced mode sends it
  * so); or the classes under `c_pid` within `type` (the keys: "dynaVideo", 4).
  */
-export type ClassifyQuery =
-  | { customType: string }
-  | { query: { customType: string } }
-  | { type: string; c_pid: number | string }
+export type ClassifyQuery = { customType: string } | { query: { customType: string } } | { type: string; c_pid: number | string }
 
 export interface EduListQuery extends PagedQuery {
   eduTitles?: string

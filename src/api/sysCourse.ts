@@ -29,8 +29,7 @@ export interface AccListQuery extends PagedQuery, MusicFilters {
 export const sysCourseApi = (c: Client) => ({
   queryDynAppList: (p: DynListQuery) => c.post('/appApi/sysCourse/queryDynAppList', { ...p }) as Promise<PagedEnvelope<DynScore> | null>,
   queryMusAppList: (p: MusListQuery) => c.post('/appApi/sysCourse/queryMusAppList', { ...p }) as Promise<PagedEnvelope<MusicScore> | null>,
-  queryAccAppList: (p: AccListQuery) =>
-    c.post('/appApi/sysCourse/queryAccAppList', { ...p }) as Promise<PagedEnvelope<Accompaniment> | null>,
+  queryAccAppList: (p: AccListQuery) => c.post('/appApi/sysCourse/queryAccAppList', { ...p }) as Promise<PagedEnvelope<Accompaniment> | null>,
 })
 
 export type SysCourseApi = ReturnType<typeof sysCourseApi>

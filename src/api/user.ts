@@ -27,8 +27,7 @@ export const userApi = (c: Client) => ({
   touristLogin: (p: { assCode: string }) => c.post<LoginData>('/appApi/user/touristLogin', p, { token: false }),
   logout: () => c.post('/appApi/user/logout'),
   updateUser: (p: UpdateUserParams) => c.post('/appApi/user/updateUser', { ...p }),
-  queryNewApkInfo: (p: { type: 'dyn_iPhone' | 'dyn_Android'; mobile?: string }) =>
-    c.post<VersionInfo>('/appApi/user/queryNewApkInfo', p),
+  queryNewApkInfo: (p: { type: 'dyn_iPhone' | 'dyn_Android'; mobile?: string }) => c.post<VersionInfo>('/appApi/user/queryNewApkInfo', p),
 })
 
 export type UserApi = ReturnType<typeof userApi>

@@ -54,7 +54,7 @@ describe('the first list, sent before the app runs', () => {
     expect(net.sent[0].token).toBe('token' in stored ? stored.token : undefined)
   })
 
-  it('the page\'s identical request takes that answer once; another request, or another login, goes out', async () => {
+  it("the page's identical request takes that answer once; another request, or another login, goes out", async () => {
     const net = network()
     sendFirstList(webStore({ token: 'tk-1', serveVersion: '5' }), net.transport)
     const api = client('tk-1', net.transport)
@@ -118,12 +118,30 @@ describe('the first list, sent before the app runs', () => {
   })
 
   it.each([
-    ['lecturers: their icons', { token: 't', serveVersion: 5 }, [{ id: 1, iconUrl: '/media/a.jpg' }, { id: 2, iconUrl: '' }, { id: 3 }, { id: 4, iconUrl: '/media/d.jpg' }], [] as string[], ['/media/a.jpg', '/media/d.jpg']],
+    [
+      'lecturers: their icons',
+      { token: 't', serveVersion: 5 },
+      [{ id: 1, iconUrl: '/media/a.jpg' }, { id: 2, iconUrl: '' }, { id: 3 }, { id: 4, iconUrl: '/media/d.jpg' }],
+      [] as string[],
+      ['/media/a.jpg', '/media/d.jpg'],
+    ],
     // two to a row: four rows fill the first screen
-    ['lecturers: the first four rows', { token: 't', serveVersion: 5 }, Array.from({ length: 10 }, (_, i) => ({ id: i, iconUrl: `/media/l${i}.jpg` })), [] as string[], Array.from({ length: 8 }, (_, i) => `/media/l${i}.jpg`)],
-    ['news: their pictures, the first screenful only', {}, Array.from({ length: 10 }, (_, i) => ({ id: i, img: `/media/n${i}.jpg` })), CARD_ICONS[1], ['/media/n0.jpg', '/media/n1.jpg', '/media/n2.jpg', '/media/n3.jpg', '/media/n4.jpg', '/media/n5.jpg']],
+    [
+      'lecturers: the first four rows',
+      { token: 't', serveVersion: 5 },
+      Array.from({ length: 10 }, (_, i) => ({ id: i, iconUrl: `/media/l${i}.jpg` })),
+      [] as string[],
+      Array.from({ length: 8 }, (_, i) => `/media/l${i}.jpg`),
+    ],
+    [
+      'news: their pictures, the first screenful only',
+      {},
+      Array.from({ length: 10 }, (_, i) => ({ id: i, img: `/media/n${i}.jpg` })),
+      CARD_ICONS[1],
+      ['/media/n0.jpg', '/media/n1.jpg', '/media/n2.jpg', '/media/n3.jpg', '/media/n4.jpg', '/media/n5.jpg'],
+    ],
     ['an answer that is not a page', {}, 'oops', CARD_ICONS[1], []],
-  ])('the first cards\' pictures are fetched once the answer is in, their icons at once: %s', async (_n, stored, rows, icons, urls) => {
+  ])("the first cards' pictures are fetched once the answer is in, their icons at once: %s", async (_n, stored, rows, icons, urls) => {
     const warmed: string[][] = []
     let answer!: (r: HttpResponse) => void
     const transport = () => new Promise<HttpResponse>((r) => (answer = r))

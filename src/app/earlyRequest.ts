@@ -103,7 +103,10 @@ export function sendFirstList(
   sendEarly(req, (r) => {
     const answer = transport(r)
     // the first cards' pictures are fetched as soon as their addresses are known, not once drawn
-    void answer.then((res) => warm(firstPictures(block, res.text)), () => undefined)
+    void answer.then(
+      (res) => warm(firstPictures(block, res.text)),
+      () => undefined,
+    )
     return answer
   })
 }

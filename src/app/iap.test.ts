@@ -8,7 +8,10 @@ const order = { businessType: 'reward', bType: '5y', system: 'ios' } as const
 
 function wrapper() {
   const t = createTestContext({ os: 'ios' })
-  t.payment.products = [{ productid: 'orvl.qp.rmb10', price: '10' }, { productid: 'orvl.qp.rmb5', price: '5' }]
+  t.payment.products = [
+    { productid: 'orvl.qp.rmb10', price: '10' },
+    { productid: 'orvl.qp.rmb5', price: '5' },
+  ]
   t.server.on(ADD, { code: 0, data: 'OV7' }).on(APPLE, { code: 0, data: { name: 'x' } })
   return { t, iap: new Iap(t.ctx) }
 }
@@ -25,7 +28,11 @@ describe('in-app purchase wrapper', () => {
   it('a failed init after the channel was ready shows "init" and looks for unfinished transactions', async () => {
     const { t, iap } = wrapper()
     t.payment.productError = { errCode: 7, message: '获取商品失败' }
-    t.payment.restorable = [{ ...fakeTransaction('p1'), transactionState: '1' }, { ...fakeTransaction('f1'), transactionState: '2' }, { ...fakeTransaction('r1'), transactionState: '3' }]
+    t.payment.restorable = [
+      { ...fakeTransaction('p1'), transactionState: '1' },
+      { ...fakeTransaction('f1'), transactionState: '2' },
+      { ...fakeTransaction('r1'), transactionState: '3' },
+    ]
     expect(await iap.init(PRODUCT_IDS)).toBeUndefined()
     await t.flush()
     expect(t.ui.modals[0]).toEqual({ title: 'init', content: '获取商品失败', showCancel: false })

@@ -75,9 +75,7 @@ export class Iap {
     const id = tx.transactionIdentifier
     if (running.has(id)) return null
     const map = running
-    const answer = this.deps.api.order
-      .applePay({ receipt_data: tx.transactionReceipt, transaction_id: id, type: 1, subOrderId })
-      .finally(() => map.delete(id))
+    const answer = this.deps.api.order.applePay({ receipt_data: tx.transactionReceipt, transaction_id: id, type: 1, subOrderId }).finally(() => map.delete(id))
     map.set(id, answer)
     return answer
   }

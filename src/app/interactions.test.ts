@@ -34,7 +34,14 @@ describe('share and count', () => {
     t.ctx.share.share = () => {
       throw new Error('share sheet unavailable')
     }
-    const res = await interactions(t.ctx).shareAndCount({ fileId: 4, skipUrl: '/pages/index/index', type: 'gyfc', name: '帖子', forwardType: 'sqnr', typeId: 4 })
+    const res = await interactions(t.ctx).shareAndCount({
+      fileId: 4,
+      skipUrl: '/pages/index/index',
+      type: 'gyfc',
+      name: '帖子',
+      forwardType: 'sqnr',
+      typeId: 4,
+    })
     expect(res?.code).toBe(0)
     expect(t.server.callsTo('/appApi/oper/saveForward')).toHaveLength(1)
   })

@@ -30,7 +30,10 @@ export interface VersionCheckOptions {
 
 export type VersionCheckResult = 'failed' | 'refused' | 'current' | 'prompted'
 
-export async function runVersionCheck(ctx: Pick<PageContext, 'api' | 'system' | 'ui' | 'browser' | 'settings'>, o: VersionCheckOptions): Promise<VersionCheckResult> {
+export async function runVersionCheck(
+  ctx: Pick<PageContext, 'api' | 'system' | 'ui' | 'browser' | 'settings'>,
+  o: VersionCheckOptions,
+): Promise<VersionCheckResult> {
   const info = ctx.system.info()
   const type = info.osName === 'ios' ? 'dyn_iPhone' : 'dyn_Android'
   const res = await ctx.api.user.queryNewApkInfo({ type, mobile: o.mobile ?? '' })
@@ -52,12 +55,7 @@ export async function runVersionCheck(ctx: Pick<PageContext, 'api' | 'system' | 
 }
 
 /** The update prompt: the notes, and the way to the new build (the package on Android, the store on iOS). */
-export async function showUpdatePrompt(
-  ctx: Pick<PageContext, 'ui' | 'browser'>,
-  versionCode: number,
-  target: string,
-  notes: string,
-): Promise<void> {
+export async function showUpdatePrompt(ctx: Pick<PageContext, 'ui' | 'browser'>, versionCode: number, target: string, notes: string): Promise<void> {
   const go = await ctx.ui.modal({
     title: `发现新版本（${versionCode}）`,
     content: notes.trim() ? notes : '新版本已发布，快去更新体验吧！',

@@ -18,7 +18,12 @@ export function lazyPayment(load: () => Promise<PaymentService>): PaymentService
     storeChannel(productIds) {
       let inner: StoreChannel | null = null
       const channel = (): Promise<StoreChannel> =>
-        inner ? Promise.resolve(inner) : get().then((p) => (inner ??= p.storeChannel(productIds)), () => Promise.reject(UNREACHABLE))
+        inner
+          ? Promise.resolve(inner)
+          : get().then(
+              (p) => (inner ??= p.storeChannel(productIds)),
+              () => Promise.reject(UNREACHABLE),
+            )
       return {
         get ready() {
           return inner?.ready ?? false

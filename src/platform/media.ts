@@ -39,8 +39,16 @@ export function lazyMedia(load: () => Promise<MediaService>): MediaService & { p
   return {
     chooseImage: (o) => get().then((m) => m.chooseImage(o)),
     chooseVideo: (o) => get().then((m) => m.chooseVideo(o)),
-    previewImage: (urls, current, onClose) => void get().then((m) => m.previewImage(urls, current, onClose), () => {}),
-    imageInfo: (src) => get().then((m) => m.imageInfo(src), () => null),
+    previewImage: (urls, current, onClose) =>
+      void get().then(
+        (m) => m.previewImage(urls, current, onClose),
+        () => {},
+      ),
+    imageInfo: (src) =>
+      get().then(
+        (m) => m.imageInfo(src),
+        () => null,
+      ),
     prepare: () => void get().catch(() => {}),
   }
 }

@@ -39,11 +39,9 @@ export const browserMedia: MediaService = {
   previewImage(urls, current, onClose) {
     if (!urls.length) return
     // the preview (with its carousel) loads on first use; its own sheet keeps it full screen whatever came first
-    void Promise.all([
-      import('vant/es/image-preview/function-call'),
-      import('vant/es/image-preview/style'),
-      import('./imagePreview.css'),
-    ]).then(([m]) => m.showImagePreview({ images: urls, startPosition: Math.max(0, current), closeable: true, onClose }))
+    void Promise.all([import('vant/es/image-preview/function-call'), import('vant/es/image-preview/style'), import('./imagePreview.css')]).then(([m]) =>
+      m.showImagePreview({ images: urls, startPosition: Math.max(0, current), closeable: true, onClose }),
+    )
   },
   imageInfo(src) {
     return new Promise((resolve) => {

@@ -29,7 +29,14 @@ function sheet(action: 'confirm' | 'close') {
 
 function memoryStorage(): Storage {
   const m = new Map<string, string>()
-  return { getItem: (k) => m.get(k) ?? null, setItem: (k, v) => void m.set(k, v), removeItem: (k) => void m.delete(k), clear: () => m.clear(), key: () => null, length: 0 }
+  return {
+    getItem: (k) => m.get(k) ?? null,
+    setItem: (k, v) => void m.set(k, v),
+    removeItem: (k) => void m.delete(k),
+    clear: () => m.clear(),
+    key: () => null,
+    length: 0,
+  }
 }
 
 describe('web payment provider (sandbox)', () => {
@@ -49,7 +56,7 @@ describe('web payment provider (sandbox)', () => {
     expect(closed.calls.map((c) => c.path)).toEqual(['/sandbox/pay/cancel'])
   })
 
-  it('fails an order text that is not the sandbox\'s without showing anything', async () => {
+  it("fails an order text that is not the sandbox's without showing anything", async () => {
     const s = sheet('confirm')
     const { client } = fakeClient({})
     for (const bad of ['', 'null', '{', '{"sandbox":"other"}', 42]) expect(await webPayment(client, s.open).requestPayment('wxpay', bad)).toBe('fail')
@@ -59,7 +66,13 @@ describe('web payment provider (sandbox)', () => {
 })
 
 describe('web store channel (sandbox)', () => {
-  const products = { code: 0, data: [{ productid: 'orvl.qp.rmb5', price: '5', title: 't' }, { productid: 'other', price: '1' }] }
+  const products = {
+    code: 0,
+    data: [
+      { productid: 'orvl.qp.rmb5', price: '5', title: 't' },
+      { productid: 'other', price: '1' },
+    ],
+  }
   const purchase = { code: 0, data: { transactionReceipt: 'r.sig', transactionIdentifier: '1000', productid: 'orvl.qp.rmb5' } }
 
   it('lists our products, buys through the sandbox and keeps the purchase until it is finished', async () => {
@@ -84,6 +97,9 @@ describe('web store channel (sandbox)', () => {
     await expect(closed.requestPayment({ productid: 'orvl.qp.rmb5', manualFinishTransaction: true, username: '' })).rejects.toMatchObject({ errCode: 2 })
     const refused = webPayment(client, sheet('confirm').open, memoryStorage()).storeChannel(['orvl.qp.rmb5'])
     await refused.init()
-    await expect(refused.requestPayment({ productid: 'orvl.qp.rmb5', manualFinishTransaction: true, username: '' })).rejects.toMatchObject({ errCode: -1, message: '没有待支付的订单' })
+    await expect(refused.requestPayment({ productid: 'orvl.qp.rmb5', manualFinishTransaction: true, username: '' })).rejects.toMatchObject({
+      errCode: -1,
+      message: '没有待支付的订单',
+    })
   })
 })

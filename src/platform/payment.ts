@@ -142,11 +142,14 @@ export function webPayment(client: SandboxClient, openSheet: OpenSheet = openWeb
         async init() {
           const res = await client.post<unknown[]>('/sandbox/iap/products', { productIds })
           if (!res || res.code !== 0 || !Array.isArray(res.data)) throw { errCode: -1, message: asText(res?.msg) || '无法连接App Store' }
-          products = res.data.filter(isRecord).map((p) => ({
-            productid: asText(p.productid),
-            price: asText(p.price),
-            title: asText(p.title),
-          })).filter((p) => productIds.includes(p.productid))
+          products = res.data
+            .filter(isRecord)
+            .map((p) => ({
+              productid: asText(p.productid),
+              price: asText(p.price),
+              title: asText(p.title),
+            }))
+            .filter((p) => productIds.includes(p.productid))
           ready = true
         },
         async getProduct() {
@@ -168,7 +171,12 @@ export function webPayment(client: SandboxClient, openSheet: OpenSheet = openWeb
               const r = await client.post<Record<string, unknown>>('/sandbox/iap/purchase', { productid })
               const d = r?.code === 0 && isRecord(r.data) ? r.data : null
               if (!d || !asText(d.transactionReceipt) || !asText(d.transactionIdentifier)) return { ok: false, message: asText(r?.msg) || '购买失败' }
-              const tx: StoreTransaction = { transactionState: '1', transactionReceipt: asText(d.transactionReceipt), transactionIdentifier: asText(d.transactionIdentifier), productid }
+              const tx: StoreTransaction = {
+                transactionState: '1',
+                transactionReceipt: asText(d.transactionReceipt),
+                transactionIdentifier: asText(d.transactionIdentifier),
+                productid,
+              }
               // kept until finished, so a purchase whose receipt never reached the server is not forgotten
               got.tx = tx
               save([...unfinished(), tx])

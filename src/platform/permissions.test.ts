@@ -19,7 +19,11 @@ describe('permissions on the web', () => {
   it('a function the web does not guard is granted', async () => {
     const { p } = browser({})
     expect(await p.check('android.permission.WRITE_EXTERNAL_STORAGE')).toBe(0)
-    expect(await p.request('android.permission.WRITE_EXTERNAL_STORAGE')).toEqual({ granted: ['android.permission.WRITE_EXTERNAL_STORAGE'], denied: [], deniedAlways: [] })
+    expect(await p.request('android.permission.WRITE_EXTERNAL_STORAGE')).toEqual({
+      granted: ['android.permission.WRITE_EXTERNAL_STORAGE'],
+      denied: [],
+      deniedAlways: [],
+    })
     expect(await p.iosStatus('photoLibrary')).toBe(IOS_AUTHORIZED)
   })
 

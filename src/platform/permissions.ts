@@ -42,16 +42,21 @@ export interface PermissionService {
 /** A permission service that loads its implementation the first time a page asks. */
 export function lazyPermissions(load: () => Promise<PermissionService>): PermissionService {
   let loaded: Promise<PermissionService> | null = null
-  const get = () => (loaded ??= load().catch((e: unknown) => {
-    loaded = null
-    throw e
-  }))
+  const get = () =>
+    (loaded ??= load().catch((e: unknown) => {
+      loaded = null
+      throw e
+    }))
   return {
     check: (name) => get().then((p) => p.check(name)),
     request: (name) => get().then((p) => p.request(name)),
     iosStatus: (f) => get().then((p) => p.iosStatus(f)),
     locationServicesEnabled: () => get().then((p) => p.locationServicesEnabled()),
-    openAppSettings: () => void get().then((p) => p.openAppSettings(), () => {}),
+    openAppSettings: () =>
+      void get().then(
+        (p) => p.openAppSettings(),
+        () => {},
+      ),
     prepare: () => void get().catch(() => {}),
   }
 }

@@ -28,7 +28,11 @@ export function lazyShare(load: () => Promise<ShareService>): ShareService & { p
   // a failed load is tried again by the next share
   const get = onDemand(load)
   return {
-    share: (msg) => void get().then((s) => s.share(msg), () => {}),
+    share: (msg) =>
+      void get().then(
+        (s) => s.share(msg),
+        () => {},
+      ),
     prepare: () => void get().catch(() => {}),
   }
 }

@@ -22,8 +22,7 @@ function slowBackend() {
   const inner = memoryBackend()
   const log: string[] = []
   const gates: Array<() => void> = []
-  const later = <T>(op: () => Promise<T>, entry: string) =>
-    new Promise<T>((resolve) => gates.push(() => void op().then((v) => (log.push(entry), resolve(v)))))
+  const later = <T>(op: () => Promise<T>, entry: string) => new Promise<T>((resolve) => gates.push(() => void op().then((v) => (log.push(entry), resolve(v)))))
   const backend: StoreBackend = {
     keys: inner.keys,
     get: inner.get,

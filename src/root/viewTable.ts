@@ -5,7 +5,12 @@ import type { Component } from 'vue'
  * This table (one loader per view, with the files each needs) is not part of the first script: the
  * shell asks for it with the first page that is not the entry page, or on the first touch.
  */
-const views = import.meta.glob<{ default: Component }>(['../pages/**/*.vue', '!../pages/index/index.vue', '!../pages/index/feedCards/*.vue', '!../pages/system/musicCard/*.vue'])
+const views = import.meta.glob<{ default: Component }>([
+  '../pages/**/*.vue',
+  '!../pages/index/index.vue',
+  '!../pages/index/feedCards/*.vue',
+  '!../pages/system/musicCard/*.vue',
+])
 
 export function viewLoader(path: string): (() => Promise<{ default: Component }>) | undefined {
   return views[`../${path.replace(/^\/+/, '')}.vue`]

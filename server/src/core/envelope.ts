@@ -3,17 +3,24 @@ import { CODE, NOT_LOGGED_IN, type Envelope, type ResultCode } from '../../../co
 
 export { CODE, NOT_LOGGED_IN, type Envelope }
 
-export const ok = <T>(data?: T, extra: Record<string, unknown> = {}): Envelope<T> =>
-  ({ code: 0, msg: '操作成功', ...(data === undefined ? {} : { data }), ...extra })
+export const ok = <T>(data?: T, extra: Record<string, unknown> = {}): Envelope<T> => ({
+  code: 0,
+  msg: '操作成功',
+  ...(data === undefined ? {} : { data }),
+  ...extra,
+})
 
-export const page = (rows: unknown[], total: number): Envelope =>
-  ({ code: 0, msg: '查询成功', rows, total })
+export const page = (rows: unknown[], total: number): Envelope => ({ code: 0, msg: '查询成功', rows, total })
 
 export const fail = (code: number, msg: string): Envelope => ({ code, msg })
 
 /** Thrown anywhere in a handler; the error handler turns it into an envelope. */
 export class ApiError extends Error {
-  constructor(public readonly code: ResultCode, msg: string, public readonly status = 200) {
+  constructor(
+    public readonly code: ResultCode,
+    msg: string,
+    public readonly status = 200,
+  ) {
     super(msg)
   }
 }

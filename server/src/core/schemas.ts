@@ -18,6 +18,9 @@ export const bodyOf = (properties: Record<string, unknown>, required: string[] =
   required,
 })
 
-export interface Paged { offset: number; limit: number }
+export interface Paged {
+  offset: number
+  limit: number
+}
 
 export const skip = (p: Paged): number => (p.offset - 1) * p.limit

@@ -45,5 +45,9 @@ export async function securityHeaderSet(): Promise<Record<string, string>> {
   const res = await probe.inject({ method: 'GET', url: '/' })
   await probe.close()
   const own = new Set(['content-type', 'content-length', 'date', 'connection', 'keep-alive'])
-  return Object.fromEntries(Object.entries(res.headers).filter(([k]) => !own.has(k)).map(([k, v]) => [k, String(v)]))
+  return Object.fromEntries(
+    Object.entries(res.headers)
+      .filter(([k]) => !own.has(k))
+      .map(([k, v]) => [k, String(v)]),
+  )
 }

@@ -8,8 +8,7 @@ const keyOf = (secret: string): KeyObject => {
   return k
 }
 
-export const hmacHex = (secret: string, ...parts: (string | number)[]): string =>
-  createHmac('sha256', keyOf(secret)).update(parts.join('\n')).digest('hex')
+export const hmacHex = (secret: string, ...parts: (string | number)[]): string => createHmac('sha256', keyOf(secret)).update(parts.join('\n')).digest('hex')
 
 /** Constant-time comparison of two hex signatures. */
 export function sameHex(a: string, b: string): boolean {

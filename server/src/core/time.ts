@@ -14,8 +14,7 @@ export const localDateTime = (ms: number): string => iso(ms).slice(0, 19).replac
 export const localWeekday = (ms: number): number => new Date(ms + OFFSET_MS).getUTCDay()
 
 /** Day text n days after the given day text. */
-export const addDays = (day: string, n: number): string =>
-  new Date(Date.parse(`${day}T00:00:00Z`) + n * DAY_MS).toISOString().slice(0, 10)
+export const addDays = (day: string, n: number): string => new Date(Date.parse(`${day}T00:00:00Z`) + n * DAY_MS).toISOString().slice(0, 10)
 
 /** Monday of the local week containing ms. */
 export const mondayOf = (ms: number): string => addDays(localDay(ms), -((localWeekday(ms) + 6) % 7))

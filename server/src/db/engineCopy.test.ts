@@ -47,16 +47,18 @@ describe.runIf(testEngines.includes('postgres'))('copying a SQLite database into
       expect(await store.db.selectFrom('posts').select(['id', 'comment_num']).orderBy('id').execute()).toEqual(kept)
       const threads = src.prepare('SELECT id, pid, root_id FROM post_comments ORDER BY id').all()
       expect(await store.db.selectFrom('post_comments').select(['id', 'pid', 'root_id']).orderBy('id').execute()).toEqual(threads)
-      expect(await store.db.selectFrom('rate_limits').selectAll().execute())
-        .toEqual([{ key: 'sms-phone:13800000001', window_start: 1800000000000, window_ms: 3600000, hits: 3 }])
+      expect(await store.db.selectFrom('rate_limits').selectAll().execute()).toEqual([
+        { key: 'sms-phone:13800000001', window_start: 1800000000000, window_ms: 3600000, hits: 3 },
+      ])
       // the triggers count again after the copy, and a new row takes the next id
       const maxUser = src.prepare('SELECT MAX(id) FROM users').pluck().get() as number
       const { id } = await store.db.insertInto('users').values({ mobile: '13900000000', created_at: 0 }).returning('id').executeTakeFirstOrThrow()
       expect(id).toBe(maxUser + 1)
       const post = kept[0] as { id: number; comment_num: number }
       await store.db.insertInto('post_comments').values({ post_id: post.id, user_id: id, pid: null, content: '新', created_at: 0 }).execute()
-      expect((await store.db.selectFrom('posts').select('comment_num').where('id', '=', post.id).executeTakeFirstOrThrow()).comment_num)
-        .toBe(post.comment_num + 1)
+      expect((await store.db.selectFrom('posts').select('comment_num').where('id', '=', post.id).executeTakeFirstOrThrow()).comment_num).toBe(
+        post.comment_num + 1,
+      )
     } finally {
       await store.close()
     }

@@ -17,14 +17,21 @@ const newsCount = (store: Store) => {
   const runs = { n: 0 }
   const load = async () => {
     runs.n++
-    return Number((await store.db.selectFrom('news').select((e) => e.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n)
+    return Number(
+      (
+        await store.db
+          .selectFrom('news')
+          .select((e) => e.fn.countAll<number>().as('n'))
+          .executeTakeFirstOrThrow()
+      ).n,
+    )
   }
   return { runs, load }
 }
 const addNews = (store: Store) => store.db.insertInto('news').values({ title: 't', oper_time: 0 }).execute()
 
 describe.each(testEngines)('kept reads on %s', (kind) => {
-  it('are read again only after a write, a transaction\'s included', async () => {
+  it("are read again only after a write, a transaction's included", async () => {
     const store = await freshStore(kind)
     open.push(store)
     const kept = await KeptReads.of(store)
@@ -89,7 +96,7 @@ describe.runIf(testEngines.includes('postgres'))('kept reads of several processe
 })
 
 describe.runIf(testEngines.includes('postgres'))('a process whose listening connection was lost', () => {
-  it('drops what it kept at once, listens again, and hears the others\' writes after that', async () => {
+  it("drops what it kept at once, listens again, and hears the others' writes after that", async () => {
     const url = (await freshDatabase('postgres'))!
     const [a, b] = await Promise.all([postgresStore(url), postgresStore(url, { relistenMs: 10 })])
     open.push(a, b)
@@ -105,13 +112,16 @@ describe.runIf(testEngines.includes('postgres'))('a process whose listening conn
     expect(await kept.read('n', load)).toBe(0)
     expect(runs.n).toBe(2)
     // once it listens again, another process's write reaches it
-    await vi.waitFor(async () => {
-      const before = runs.n
-      await kept.read('n', load)
-      await addNews(a)
-      await new Promise((r) => setImmediate(r))
-      await kept.read('n', load)
-      expect(runs.n).toBeGreaterThan(before + 1)
-    }, { timeout: 5000, interval: 20 })
+    await vi.waitFor(
+      async () => {
+        const before = runs.n
+        await kept.read('n', load)
+        await addNews(a)
+        await new Promise((r) => setImmediate(r))
+        await kept.read('n', load)
+        expect(runs.n).toBeGreaterThan(before + 1)
+      },
+      { timeout: 5000, interval: 20 },
+    )
   })
 })

@@ -13,10 +13,17 @@ afterEach(async () => {
 })
 const WEEK = '2027-01-04'
 const ask = (userId: number, songName: string, week = WEEK) => ({ userId, songName, longhair: '歌手', dynMelody: '', week, now: 1 })
-const twoUsers = async (s: Store) => (await s.db.insertInto('users').values([{ created_at: 0 }, { created_at: 0 }]).returning('id').execute()).map((r) => r.id)
+const twoUsers = async (s: Store) =>
+  (
+    await s.db
+      .insertInto('users')
+      .values([{ created_at: 0 }, { created_at: 0 }])
+      .returning('id')
+      .execute()
+  ).map((r) => r.id)
 
 describe.each(testEngines)('sheet-music requests on %s', (kind) => {
-  it('take the week\'s free request once, keep unpaid ones private, and search literally', async () => {
+  it("take the week's free request once, keep unpaid ones private, and search literally", async () => {
     const store = await freshStore(kind)
     open.push(store)
     const spects = onlinespectRepo(store)
@@ -45,7 +52,7 @@ describe.each(testEngines)('sheet-music requests on %s', (kind) => {
 })
 
 describe.runIf(testEngines.includes('postgres'))('sheet-music requests through several processes on one PostgreSQL', () => {
-  it('take the week\'s free request once', async () => {
+  it("take the week's free request once", async () => {
     const url = (await freshDatabase('postgres'))!
     const stores = await Promise.all([postgresStore(url), postgresStore(url)])
     open.push(...stores)

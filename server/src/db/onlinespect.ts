@@ -18,22 +18,32 @@ export interface SpectRow {
   created_at: number
 }
 
-export interface NewSpect { userId: number; songName: string; longhair: string; dynMelody: string; week: string; now: number }
+export interface NewSpect {
+  userId: number
+  songName: string
+  longhair: string
+  dynMelody: string
+  week: string
+  now: number
+}
 
 export function onlinespectRepo(store: Store) {
   const { db } = store
   const freeInWeek = async (q: QueryDb, userId: number, week: string) =>
-    (await q.selectFrom('onlinespect').select('id').where('user_id', '=', userId).where('week', '=', week).where('is_free', '=', 1)
-      .limit(1).executeTakeFirst()) !== undefined
-  const byId = (q: QueryDb, id: number): Promise<SpectRow | undefined> =>
-    q.selectFrom('onlinespect').selectAll().where('id', '=', id).executeTakeFirst()
+    (await q
+      .selectFrom('onlinespect')
+      .select('id')
+      .where('user_id', '=', userId)
+      .where('week', '=', week)
+      .where('is_free', '=', 1)
+      .limit(1)
+      .executeTakeFirst()) !== undefined
+  const byId = (q: QueryDb, id: number): Promise<SpectRow | undefined> => q.selectFrom('onlinespect').selectAll().where('id', '=', id).executeTakeFirst()
 
   // "all" lists what is really in the queue: requests that still wait for their reward stay private.
   const listed = (scope: 'owner' | 'all', userId: number, songName: string) => {
     const q = db.selectFrom('onlinespect').where(sql<boolean>`song_name LIKE ${containsPattern(songName)} ESCAPE '\\'`)
-    return scope === 'owner'
-      ? q.where('user_id', '=', userId)
-      : q.where((eb) => eb.or([eb('status', '<>', 'unpaid'), eb('user_id', '=', userId)]))
+    return scope === 'owner' ? q.where('user_id', '=', userId) : q.where((eb) => eb.or([eb('status', '<>', 'unpaid'), eb('user_id', '=', userId)]))
   }
 
   return {
@@ -47,21 +57,39 @@ export function onlinespectRepo(store: Store) {
       return store.tx(async (trx) => {
         if (store.kind === 'postgres') await trx.selectFrom('users').select('id').where('id', '=', s.userId).forUpdate().execute()
         const isFree = !(await freeInWeek(trx, s.userId, s.week))
-        const { id } = await trx.insertInto('onlinespect').values({
-          user_id: s.userId, song_name: s.songName, longhair: s.longhair, dyn_melody: s.dynMelody,
-          status: isFree ? 'queued' : 'unpaid', is_free: isFree ? 1 : 0, week: s.week, created_at: s.now,
-        }).returning('id').executeTakeFirstOrThrow()
+        const { id } = await trx
+          .insertInto('onlinespect')
+          .values({
+            user_id: s.userId,
+            song_name: s.songName,
+            longhair: s.longhair,
+            dyn_melody: s.dynMelody,
+            status: isFree ? 'queued' : 'unpaid',
+            is_free: isFree ? 1 : 0,
+            week: s.week,
+            created_at: s.now,
+          })
+          .returning('id')
+          .executeTakeFirstOrThrow()
         return (await byId(trx, id))!
       })
     },
     get: (id: number) => byId(db, id),
     latestUnrewarded: (userId: number): Promise<SpectRow | undefined> =>
-      db.selectFrom('onlinespect').selectAll().where('user_id', '=', userId).where('status', 'in', ['queued', 'unpaid'])
-        .orderBy('id', 'desc').limit(1).executeTakeFirst(),
+      db
+        .selectFrom('onlinespect')
+        .selectAll()
+        .where('user_id', '=', userId)
+        .where('status', 'in', ['queued', 'unpaid'])
+        .orderBy('id', 'desc')
+        .limit(1)
+        .executeTakeFirst(),
     async page(scope: 'owner' | 'all', userId: number, songName: string, limit: number, offset: number) {
       const [rows, count] = await Promise.all([
         listed(scope, userId, songName).selectAll().orderBy('id', 'desc').limit(limit).offset(offset).execute(),
-        listed(scope, userId, songName).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
+        listed(scope, userId, songName)
+          .select((eb) => eb.fn.countAll<number>().as('n'))
+          .executeTakeFirstOrThrow(),
       ])
       return { rows, total: Number(count.n) }
     },

@@ -11,7 +11,8 @@ afterEach(async () => {
   await Promise.all(open.map((s) => s.close()))
   open = []
 })
-const addUser = async (s: Store) => (await s.db.insertInto('users').values({ mobile: '13800000001', created_at: T }).returning('id').executeTakeFirstOrThrow()).id
+const addUser = async (s: Store) =>
+  (await s.db.insertInto('users').values({ mobile: '13800000001', created_at: T }).returning('id').executeTakeFirstOrThrow()).id
 
 describe.each(testEngines)('sign-ins on %s', (kind) => {
   it('count one of several sent at once, and one a day', async () => {
@@ -34,7 +35,7 @@ describe.each(testEngines)('sign-ins on %s', (kind) => {
 })
 
 describe.runIf(testEngines.includes('postgres'))('sign-ins through several processes on one PostgreSQL', () => {
-  it('count once when the same day\'s requests land on different processes', async () => {
+  it("count once when the same day's requests land on different processes", async () => {
     const url = (await freshDatabase('postgres'))!
     const stores = await Promise.all([postgresStore(url), postgresStore(url)])
     open.push(...stores)

@@ -1,6 +1,13 @@
 import type { Store } from './engine'
 
-export interface PointRow { id: number; rule_id: string; point_name: string; point: number; day: string; created_at: number }
+export interface PointRow {
+  id: number
+  rule_id: string
+  point_name: string
+  point: number
+  day: string
+  created_at: number
+}
 
 export const SIGN_RULE = '001'
 export const SIGN_POINTS = 2
@@ -20,12 +27,22 @@ export function pointsRepo(store: Store) {
      */
     sign(userId: number, day: string, now: number): Promise<boolean> {
       return store.tx(async (trx) => {
-        const taken = await trx.insertInto('sign_days').values({ user_id: userId, day, created_at: now })
-          .onConflict((oc) => oc.doNothing()).returning('day').executeTakeFirst()
+        const taken = await trx
+          .insertInto('sign_days')
+          .values({ user_id: userId, day, created_at: now })
+          .onConflict((oc) => oc.doNothing())
+          .returning('day')
+          .executeTakeFirst()
         if (!taken) return false
-        await trx.insertInto('point_records')
-          .values({ user_id: userId, rule_id: SIGN_RULE, point_name: '每日签到', point: SIGN_POINTS, day, created_at: now }).execute()
-        await trx.updateTable('users').set((eb) => ({ point_sum: eb('point_sum', '+', SIGN_POINTS) })).where('id', '=', userId).execute()
+        await trx
+          .insertInto('point_records')
+          .values({ user_id: userId, rule_id: SIGN_RULE, point_name: '每日签到', point: SIGN_POINTS, day, created_at: now })
+          .execute()
+        await trx
+          .updateTable('users')
+          .set((eb) => ({ point_sum: eb('point_sum', '+', SIGN_POINTS) }))
+          .where('id', '=', userId)
+          .execute()
         return true
       })
     },
@@ -37,8 +54,12 @@ export function pointsRepo(store: Store) {
       return rows.map((r) => r.day)
     },
     async signedSince(userId: number, day: string): Promise<number> {
-      const r = await db.selectFrom('sign_days').select((eb) => eb.fn.countAll<number>().as('n'))
-        .where('user_id', '=', userId).where('day', '>=', day).executeTakeFirstOrThrow()
+      const r = await db
+        .selectFrom('sign_days')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .where('user_id', '=', userId)
+        .where('day', '>=', day)
+        .executeTakeFirstOrThrow()
       return Number(r.n)
     },
     async pointSum(userId: number): Promise<number> {
@@ -46,9 +67,16 @@ export function pointsRepo(store: Store) {
     },
     async page(userId: number, ruleId: string | undefined, limit: number, offset: number): Promise<{ rows: PointRow[]; total: number }> {
       const [rows, count] = await Promise.all([
-        records(userId, ruleId).select(['id', 'rule_id', 'point_name', 'point', 'day', 'created_at'])
-          .orderBy('created_at', 'desc').orderBy('id', 'desc').limit(limit).offset(offset).execute(),
-        records(userId, ruleId).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
+        records(userId, ruleId)
+          .select(['id', 'rule_id', 'point_name', 'point', 'day', 'created_at'])
+          .orderBy('created_at', 'desc')
+          .orderBy('id', 'desc')
+          .limit(limit)
+          .offset(offset)
+          .execute(),
+        records(userId, ruleId)
+          .select((eb) => eb.fn.countAll<number>().as('n'))
+          .executeTakeFirstOrThrow(),
       ])
       return { rows, total: Number(count.n) }
     },

@@ -37,7 +37,11 @@ export function usersRepo(store: Store) {
     async ensureByMobile(mobile: string, now: number): Promise<UserRow> {
       const found = await db.selectFrom('users').selectAll().where('mobile', '=', mobile).executeTakeFirst()
       if (found) return found
-      await db.insertInto('users').values({ mobile, created_at: now }).onConflict((oc) => oc.column('mobile').doNothing()).execute()
+      await db
+        .insertInto('users')
+        .values({ mobile, created_at: now })
+        .onConflict((oc) => oc.column('mobile').doNothing())
+        .execute()
       return db.selectFrom('users').selectAll().where('mobile', '=', mobile).executeTakeFirstOrThrow()
     },
     /** The guest account of a device, created on its first guest login. */
@@ -45,19 +49,35 @@ export function usersRepo(store: Store) {
       const guest = () => db.selectFrom('users').selectAll().where('device_id', '=', deviceId).where('mobile', 'is', null).executeTakeFirst()
       const found = await guest()
       if (found) return found
-      await db.insertInto('users').values({ device_id: deviceId, created_at: now }).onConflict((oc) => oc.column('device_id').doNothing()).execute()
+      await db
+        .insertInto('users')
+        .values({ device_id: deviceId, created_at: now })
+        .onConflict((oc) => oc.column('device_id').doNothing())
+        .execute()
       const made = await guest()
       if (!made) throw new Error('the device id belongs to an account with a phone number')
       return made
     },
     async updateProfile(id: number, p: ProfileUpdate): Promise<void> {
-      await db.updateTable('users').set((eb) => ({
-        name: p.name, sex: p.sex, birth: p.birth, live_address: p.liveAddress, mem: p.mem,
-        pic_url: p.picId ? p.picId : eb.ref('pic_url'),
-      })).where('id', '=', id).execute()
+      await db
+        .updateTable('users')
+        .set((eb) => ({
+          name: p.name,
+          sex: p.sex,
+          birth: p.birth,
+          live_address: p.liveAddress,
+          mem: p.mem,
+          pic_url: p.picId ? p.picId : eb.ref('pic_url'),
+        }))
+        .where('id', '=', id)
+        .execute()
     },
     async addPoints(id: number, points: number): Promise<void> {
-      await db.updateTable('users').set((eb) => ({ point_sum: eb('point_sum', '+', points) })).where('id', '=', id).execute()
+      await db
+        .updateTable('users')
+        .set((eb) => ({ point_sum: eb('point_sum', '+', points) }))
+        .where('id', '=', id)
+        .execute()
     },
   }
 }

@@ -114,9 +114,7 @@ export function sniff(head: Buffer): Sniffed {
   if (ascii(4, 'ftyp')) {
     // still-image brands share the container (HEIF, AVIF): not videos
     if (['heic', 'heix', 'mif1', 'msf1', 'avif', 'avis'].some((b) => ascii(8, b))) return null
-    return ascii(8, 'qt  ')
-      ? { kind: 'video', ext: 'mov', mime: 'video/quicktime' }
-      : { kind: 'video', ext: 'mp4', mime: 'video/mp4' }
+    return ascii(8, 'qt  ') ? { kind: 'video', ext: 'mov', mime: 'video/quicktime' } : { kind: 'video', ext: 'mp4', mime: 'video/mp4' }
   }
   if (at(0, 0x1a, 0x45, 0xdf, 0xa3)) return { kind: 'video', ext: 'webm', mime: 'video/webm' }
   return null

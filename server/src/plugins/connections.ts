@@ -24,22 +24,25 @@ export interface ConnectionOptions {
 }
 
 /** Open connections per peer address, capped: one host cannot take every socket the server has. */
-export default fp<ConnectionOptions>(async (app, { perAddress, trustProxy }) => {
-  const trusted = trustProxy?.length ? addressMatcher(trustProxy) : () => false
-  const open = new Map<string, number>()
-  app.server.on('connection', (socket: Socket) => {
-    const addr = socket.remoteAddress
-    if (!addr || trusted(addr)) return
-    const n = (open.get(addr) ?? 0) + 1
-    if (n > perAddress) {
-      socket.destroy()
-      return
-    }
-    open.set(addr, n)
-    socket.once('close', () => {
-      const left = (open.get(addr) ?? 1) - 1
-      if (left <= 0) open.delete(addr)
-      else open.set(addr, left)
+export default fp<ConnectionOptions>(
+  async (app, { perAddress, trustProxy }) => {
+    const trusted = trustProxy?.length ? addressMatcher(trustProxy) : () => false
+    const open = new Map<string, number>()
+    app.server.on('connection', (socket: Socket) => {
+      const addr = socket.remoteAddress
+      if (!addr || trusted(addr)) return
+      const n = (open.get(addr) ?? 0) + 1
+      if (n > perAddress) {
+        socket.destroy()
+        return
+      }
+      open.set(addr, n)
+      socket.once('close', () => {
+        const left = (open.get(addr) ?? 1) - 1
+        if (left <= 0) open.delete(addr)
+        else open.set(addr, left)
+      })
     })
-  })
-}, { name: 'orvalle-connections', fastify: '5.x' })
+  },
+  { name: 'orvalle-connections', fastify: '5.x' },
+)

@@ -10,8 +10,12 @@ export function clientErrorAnswer(headers: Record<string, string>) {
   return (err: Error & { code?: string }, socket: Socket): void => {
     // a peer that went away hears nothing
     if (err.code === 'ECONNRESET' || !socket.writable) return void socket.destroy()
-    const [status, text] = err.code === 'HPE_HEADER_OVERFLOW' ? [431, 'Request Header Fields Too Large']
-      : err.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? [408, 'Request Timeout'] : [400, 'Bad Request']
+    const [status, text] =
+      err.code === 'HPE_HEADER_OVERFLOW'
+        ? [431, 'Request Header Fields Too Large']
+        : err.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+          ? [408, 'Request Timeout']
+          : [400, 'Bad Request']
     const body = JSON.stringify(fail(status, status === 408 ? '请求超时' : status === 431 ? '请求头过大' : '请求无效'))
     const lines = [
       `HTTP/1.1 ${status} ${text}`,
@@ -25,9 +29,12 @@ export function clientErrorAnswer(headers: Record<string, string>) {
 }
 
 /** Security headers on every answer, set first thing so that early answers carry them too. */
-export default fp<{ headers: Record<string, string> }>(async (app, { headers }) => {
-  app.addHook('onRequest', (_req, reply, done) => {
-    reply.headers(headers)
-    done()
-  })
-}, { name: 'orvalle-security-headers', fastify: '5.x' })
+export default fp<{ headers: Record<string, string> }>(
+  async (app, { headers }) => {
+    app.addHook('onRequest', (_req, reply, done) => {
+      reply.headers(headers)
+      done()
+    })
+  },
+  { name: 'orvalle-security-headers', fastify: '5.x' },
+)

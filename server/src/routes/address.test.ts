@@ -9,10 +9,11 @@ beforeEach(async () => {
   a = (await t.login('13800000001')).token
   b = (await t.login('13800000002')).token
 })
-afterEach(async () => { await t.close() })
+afterEach(async () => {
+  await t.close()
+})
 
-const list = async (token: string) =>
-  (await t.post('/appApi/address/queryUserAddressByPage', { offset: 1, limit: 20 }, token)).rows as any[]
+const list = async (token: string) => (await t.post('/appApi/address/queryUserAddressByPage', { offset: 1, limit: 20 }, token)).rows as any[]
 const add = (token: string, consignee: string, isDefault: unknown) =>
   t.post('/appApi/address/saveUserAddress', { consignee, mobile: '1 2 3', address: '浙江省杭州市西湖区文三路1号', isDefault, addressId: '' }, token)
 
@@ -21,7 +22,10 @@ describe('shipping addresses', () => {
     expect((await add(a, '张三', '1')).code).toBe(0)
     expect((await add(a, '李四', 0)).code).toBe(0)
     let rows = await list(a)
-    expect(rows.map((r) => [r.consignee, r.isDefault])).toEqual([['张三', 1], ['李四', 0]])
+    expect(rows.map((r) => [r.consignee, r.isDefault])).toEqual([
+      ['张三', 1],
+      ['李四', 0],
+    ])
     expect(rows[0].mobile).toBe('1 2 3')
 
     const li = rows[1]

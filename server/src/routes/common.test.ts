@@ -24,7 +24,9 @@ beforeEach(async () => {
   writeFileSync(join(priv, 'video', 'lesson.mp4.snapshot.jpg'), JPEG)
   writeFileSync(join(t.mediaDir, 'secret.txt'), 'outside the store')
 })
-afterEach(async () => { await t.close() })
+afterEach(async () => {
+  await t.close()
+})
 
 const sign = async (objectName: string) => {
   const res = await t.get('/common/oss/getCusUrlAcl', { objectName }, token)
@@ -55,11 +57,17 @@ describe('signed media addresses', () => {
     ['a signed address', () => sign('music/伴奏/a.wav'), 'bytes=100-199', 100, 199],
     ['a signed address, from an offset to the end', () => sign('music/伴奏/a.wav'), 'bytes=4000-', 4000, AUDIO.length - 1],
     ['a signed address, the last bytes', () => sign('music/伴奏/a.wav'), 'bytes=-96', AUDIO.length - 96, AUDIO.length - 1],
-    ['a public media address', async () => {
-      mkdirSync(join(t.mediaDir, 'public', 'video'), { recursive: true })
-      writeFileSync(join(t.mediaDir, 'public', 'video', 'post.mp4'), AUDIO)
-      return '/media/video/post.mp4'
-    }, 'bytes=10-19', 10, 19],
+    [
+      'a public media address',
+      async () => {
+        mkdirSync(join(t.mediaDir, 'public', 'video'), { recursive: true })
+        writeFileSync(join(t.mediaDir, 'public', 'video', 'post.mp4'), AUDIO)
+        return '/media/video/post.mp4'
+      },
+      'bytes=10-19',
+      10,
+      19,
+    ],
   ])('answers a range request on %s with 206, the asked bytes and their Content-Range', async (_n, url, range, from, to) => {
     const res = await t.app.inject({ method: 'GET', url: await url(), headers: { range } })
     expect(res.statusCode).toBe(206)
@@ -86,12 +94,11 @@ describe('signed media addresses', () => {
     expect((await fetch(url)).status).toBe(403)
   })
 
-  it.each(['../secret.txt', 'music/../../secret.txt', '/../secret.txt', 'music/%2e%2e/%2e%2e/secret.txt'])(
-    'refuses to sign the key %s', async (objectName) => {
-      const res = await t.get('/common/oss/getCusUrlAcl', { objectName }, token)
-      expect(res.code).not.toBe(0)
-      expect(res.url).toBeUndefined()
-    })
+  it.each(['../secret.txt', 'music/../../secret.txt', '/../secret.txt', 'music/%2e%2e/%2e%2e/secret.txt'])('refuses to sign the key %s', async (objectName) => {
+    const res = await t.get('/common/oss/getCusUrlAcl', { objectName }, token)
+    expect(res.code).not.toBe(0)
+    expect(res.url).toBeUndefined()
+  })
 
   it('answers the snapshot of a video and a 404 envelope when it has none', async () => {
     const url = await sign('video/lesson.mp4')
@@ -152,10 +159,13 @@ describe('upload', () => {
     ['no type', () => upload(form(PNG, 'a.png'))],
     ['a picture over 10 MB', () => upload(form(Buffer.concat([PNG, Buffer.alloc(10 * 1024 * 1024)]), 'big.png'), '?type=association')],
     ['a video over 100 MB', () => upload(form(Buffer.concat([MP4, Buffer.alloc(100 * 1024 * 1024)]), 'big.mp4'), '?type=association')],
-    ['a form cut off before its end', () => {
-      const whole = form(Buffer.concat([PNG, Buffer.alloc(4096)]), 'a.png')
-      return upload({ ...whole, payload: whole.payload.subarray(0, whole.payload.length - 40) }, '?type=userImg')
-    }],
+    [
+      'a form cut off before its end',
+      () => {
+        const whole = form(Buffer.concat([PNG, Buffer.alloc(4096)]), 'a.png')
+        return upload({ ...whole, payload: whole.payload.subarray(0, whole.payload.length - 40) }, '?type=userImg')
+      },
+    ],
     ['a form without a boundary', () => upload({ payload: Buffer.from('garbage'), headers: { 'content-type': 'multipart/form-data' } }, '?type=userImg')],
   ])('refuses %s and keeps nothing', async (_n, send) => {
     const res = await send()
@@ -204,7 +214,7 @@ describe('uploads within bounds', () => {
     expect(uploads()).toHaveLength(WRITES_PER_MINUTE)
   })
 
-  it('keeps a day\'s uploads under the quota, parallel ones too, and opens the next day afresh', async () => {
+  it("keeps a day's uploads under the quota, parallel ones too, and opens the next day afresh", async () => {
     await small(100 * KB)
     const answers = await Promise.all([1, 2, 3, 4].map(() => upload(picture(30), '?type=association')))
     expect(answers.filter((r) => r.body.code === 0)).toHaveLength(3)

@@ -27,8 +27,7 @@ export const optionalNumber = (v: string | undefined): number | undefined => {
   return t ? Number(t) : undefined
 }
 
-export const classFilter = (v: string | undefined): number | 'other' | undefined =>
-  v === 'other' ? 'other' : optionalNumber(v)
+export const classFilter = (v: string | undefined): number | 'other' | undefined => (v === 'other' ? 'other' : optionalNumber(v))
 
 export const notFound = (what: string): never => {
   throw new ApiError(1, `${what}不存在`)

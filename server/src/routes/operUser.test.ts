@@ -9,7 +9,9 @@ beforeEach(async () => {
   a = (await t.login('13800000001')).token
   b = (await t.login('13800000002')).token
 })
-afterEach(async () => { await t.close() })
+afterEach(async () => {
+  await t.close()
+})
 
 const DAY = 24 * 3600_000
 

@@ -7,7 +7,9 @@ beforeEach(async () => {
   t = await makeApp()
   a = (await t.login('13800000001')).token
 })
-afterEach(async () => { await t.close() })
+afterEach(async () => {
+  await t.close()
+})
 
 describe('daily sign-in under concurrent requests', () => {
   it('counts one of several sign-ins sent at once, and one per Shanghai day', async () => {

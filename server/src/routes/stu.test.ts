@@ -25,7 +25,9 @@ describe('practice summaries', () => {
     t = await makeApp()
     token = (await t.login('13800000001')).token
   })
-  afterEach(async () => { await t.close() })
+  afterEach(async () => {
+    await t.close()
+  })
 
   it('sums study into the month, today, all hours and the Sunday..Saturday week', async () => {
     // Wednesday 2026-07-01: one lesson paused at 120.5 s, then at 1920.5 s thirty minutes later
@@ -41,13 +43,11 @@ describe('practice summaries', () => {
     expect(day).toEqual({ monthDay: 1, monthMin: 32, today: 32, allHour: 1.5 })
 
     const week = (await t.post('/appApi/stu/queryStudyDayByWeek', undefined, token)).data
-    expect(week.map((d: any) => d.day)).toEqual([
-      '2026-06-28', '2026-06-29', '2026-06-30', '2026-07-01', '2026-07-02', '2026-07-03', '2026-07-04',
-    ])
+    expect(week.map((d: any) => d.day)).toEqual(['2026-06-28', '2026-06-29', '2026-06-30', '2026-07-01', '2026-07-02', '2026-07-03', '2026-07-04'])
     expect(week.map((d: any) => d.watchHour)).toEqual([0, 1, 0, 0.53, 0, 0, 0])
   })
 
-  it('counts the page\'s own sequence of reports once: pause, score read, back arrow, another lesson', async () => {
+  it("counts the page's own sequence of reports once: pause, score read, back arrow, another lesson", async () => {
     const today = async () => (await t.post('/appApi/stu/queryStudyDay', undefined, token)).data.today
     const before = await today()
     // lesson 1 played for two minutes and paused: the pause reports the position
@@ -74,7 +74,7 @@ describe('practice summaries', () => {
     expect((await t.post('/appApi/stu/saveStudy', { fileId: '1', stTime: 'soon' }, token)).code).not.toBe(0)
   })
 
-  it('keeps each user\'s study to itself', async () => {
+  it("keeps each user's study to itself", async () => {
     await t.post('/appApi/stu/saveStudy', { fileId: '1', stTime: 600000 }, token)
     t.clock.t += 61_000
     const other = (await t.login('13800000002')).token

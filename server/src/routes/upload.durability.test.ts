@@ -24,7 +24,10 @@ vi.mock('node:fs/promises', async (importOriginal) => {
 const { makeApp } = await import('../testing')
 type App = Awaited<ReturnType<typeof makeApp>>
 let t: App
-beforeEach(async () => { t = await makeApp(); synced.length = 0 })
+beforeEach(async () => {
+  t = await makeApp()
+  synced.length = 0
+})
 afterEach(() => t.close())
 
 it('syncs the file before naming it and the folder before answering', async () => {
@@ -33,11 +36,15 @@ it('syncs the file before naming it and the folder before answering', async () =
   const png = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13])
   const payload = Buffer.concat([
     Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`),
-    png, Buffer.from(`\r\n--${boundary}--\r\n`),
+    png,
+    Buffer.from(`\r\n--${boundary}--\r\n`),
   ])
   synced.length = 0
   const res = await t.call({
-    method: 'POST', url: '/acc/common/qiNiuOss/uploadFile?type=userImg', payload, token,
+    method: 'POST',
+    url: '/acc/common/qiNiuOss/uploadFile?type=userImg',
+    payload,
+    token,
     headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
   })
   expect(res.body.code).toBe(0)

@@ -6,7 +6,9 @@ import { NOT_LOGGED_IN } from '../core/envelope'
 
 type Row = [method: 'GET' | 'POST', path: string, params: Record<string, unknown> | undefined, expectFields: (body: any) => void]
 
-const has = (obj: any, fields: string[]) => { for (const f of fields) expect(obj, f).toHaveProperty(f) }
+const has = (obj: any, fields: string[]) => {
+  for (const f of fields) expect(obj, f).toHaveProperty(f)
+}
 const paged = (rowFields: string[]) => (b: any) => {
   expect(Array.isArray(b.rows)).toBe(true)
   expect(typeof b.total).toBe('number')
@@ -15,7 +17,12 @@ const paged = (rowFields: string[]) => (b: any) => {
 }
 
 const rows: Row[] = [
-  ['GET', '/appApi/user/queryUserInfo', undefined, (b) => has(b.data, ['id', 'userId', 'username', 'name', 'mobile', 'picId', 'isSet', 'birth', 'liveAddress', 'mem', 'pointSum'])],
+  [
+    'GET',
+    '/appApi/user/queryUserInfo',
+    undefined,
+    (b) => has(b.data, ['id', 'userId', 'username', 'name', 'mobile', 'picId', 'isSet', 'birth', 'liveAddress', 'mem', 'pointSum']),
+  ],
   ['POST', '/appApi/user/queryNewApkInfo', { type: 'dyn_Android', mobile: '' }, (b) => has(b.data, ['versionCode', 'downloadUrl', 'remark'])],
   ['POST', '/appApi/user/updateUser', { picId: '', name: '名', sex: '0', birth: '', liveAddress: '', mem: '' }, () => {}],
   ['POST', '/appApi/home/querySysSetting', { type: 'phoneVersion' }, (b) => has(b.data[0], ['value'])],
@@ -24,13 +31,25 @@ const rows: Row[] = [
   ['POST', '/appApi/home/queryDictList', { type: 'customerTelephone' }, (b) => has(b.data[0], ['value'])],
   ['POST', '/appApi/oper/querySignOther', undefined, (b) => has(b.data, ['pointSum', 'isSign'])],
   ['POST', '/appApi/oper/queryPointList', { offset: 1, limit: 10, ruleId: '001' }, paged(['pointName', 'createTime', 'point'])],
-  ['POST', '/appApi/oper/queryOnlinespectList', { offset: 1, limit: 10, type: 'all', osSongNames: '' },
-    paged(['osId', 'osSongName', 'osLonghair', 'osDynMelodyName', 'osTime', 'osStatusName'])],
+  [
+    'POST',
+    '/appApi/oper/queryOnlinespectList',
+    { offset: 1, limit: 10, type: 'all', osSongNames: '' },
+    paged(['osId', 'osSongName', 'osLonghair', 'osDynMelodyName', 'osTime', 'osStatusName']),
+  ],
   ['POST', '/appApi/oper/saveOnlinespect', { osSongName: '歌', osLonghair: '人', osDynMelody: '' }, (b) => expect(b.osId).toBeTruthy()],
   ['POST', '/appApi/address/queryUserAddressByPage', { offset: 1, limit: 20 }, paged(['addressId', 'consignee', 'mobile', 'address', 'isDefault'])],
   ['POST', '/appApi/stu/saveStudy', { fileId: '1', stTime: 61000 }, () => {}],
   ['POST', '/appApi/stu/queryStudyDay', undefined, (b) => has(b.data, ['monthDay', 'monthMin', 'today', 'allHour'])],
-  ['POST', '/appApi/stu/queryStudyDayByWeek', undefined, (b) => { expect(b.data).toHaveLength(7); has(b.data[0], ['watchHour']) }],
+  [
+    'POST',
+    '/appApi/stu/queryStudyDayByWeek',
+    undefined,
+    (b) => {
+      expect(b.data).toHaveLength(7)
+      has(b.data[0], ['watchHour'])
+    },
+  ],
   ['POST', '/appApi/order/addOrder', { businessType: 'reward', bType: '5y', system: 'ios' }, (b) => expect(typeof b.data).toBe('string')],
   ['GET', '/common/oss/getCusUrlAcl', { objectName: 'video/a.mp4' }, (b) => expect(b.url).toMatch(/^\/oss\//)],
 ]
@@ -44,7 +63,9 @@ beforeAll(async () => {
   await t.post('/appApi/oper/saveOnlinespect', { osSongName: '茉莉花', osLonghair: '民歌', osDynMelody: '' }, token)
   await t.post('/appApi/address/saveUserAddress', { consignee: '张三', mobile: '1', address: '杭州', isDefault: '1', addressId: '' }, token)
 })
-afterAll(async () => { await t.close() })
+afterAll(async () => {
+  await t.close()
+})
 
 const send = (method: 'GET' | 'POST', path: string, params: Record<string, unknown> | undefined, tok?: string) =>
   method === 'GET' ? t.get(path, params as Record<string, string>, tok) : t.post(path, params, tok)

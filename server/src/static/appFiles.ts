@@ -69,18 +69,21 @@ export async function appFiles(app: FastifyInstance, o: AppFilesOptions): Promis
   const immutable = 'public, max-age=31536000, immutable'
 
   // hashed files: this build's, else an earlier build's kept copy; a file neither has is a 404, not the app's page
-  await app.register(async (scope) => {
-    scope.setNotFoundHandler((_req, reply) => void reply.code(404).send(fail(404, '文件不存在')))
-    await scope.register(fastifyStatic, {
-      root: [current, kept],
-      prefix: '/',
-      decorateReply: false,
-      wildcard: true,
-      index: false,
-      cacheControl: false,
-      setHeaders: (reply) => void reply.header('cache-control', immutable),
-    })
-  }, { prefix: '/assets' })
+  await app.register(
+    async (scope) => {
+      scope.setNotFoundHandler((_req, reply) => void reply.code(404).send(fail(404, '文件不存在')))
+      await scope.register(fastifyStatic, {
+        root: [current, kept],
+        prefix: '/',
+        decorateReply: false,
+        wildcard: true,
+        index: false,
+        cacheControl: false,
+        setHeaders: (reply) => void reply.header('cache-control', immutable),
+      })
+    },
+    { prefix: '/assets' },
+  )
 
   await app.register(fastifyStatic, {
     root: o.appDir,

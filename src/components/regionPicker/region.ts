@@ -22,10 +22,12 @@ export function buildRegions(list: { province_list: Record<string, string>; city
 }
 
 export function loadRegions(): Promise<Province[]> {
-  cached ??= import('@vant/area-data').then((m) => buildRegions(m.areaList)).catch((e: unknown) => {
-    cached = null
-    throw e
-  })
+  cached ??= import('@vant/area-data')
+    .then((m) => buildRegions(m.areaList))
+    .catch((e: unknown) => {
+      cached = null
+      throw e
+    })
   return cached
 }
 

@@ -107,7 +107,11 @@ describe('catalogue with the gate open', () => {
     t.model.handlers.search()
     await t.flush()
     await t.lifecycle('onReachBottom')
-    expect(bodies(t).slice(1).map((b) => [b!.offset, b!.title, b!.isRec])).toEqual([
+    expect(
+      bodies(t)
+        .slice(1)
+        .map((b) => [b!.offset, b!.title, b!.isRec]),
+    ).toEqual([
       [1, '雅马哈', 1],
       [2, '雅马哈', 1],
     ])

@@ -135,7 +135,9 @@ describe('home feed: load', () => {
 
 describe('home feed: tabs and search', () => {
   it('a tab change resets the list and the lecturer strip, and block 2 asks for the strip', async () => {
-    const t = await mount((t) => (open(t), t.server.on(LECT, (c) => ({ code: 0, rows: rows(Number(c.body!.limit), 100 + (Number(c.body!.offset) - 1) * 10), total: 40 }))))
+    const t = await mount(
+      (t) => (open(t), t.server.on(LECT, (c) => ({ code: 0, rows: rows(Number(c.body!.limit), 100 + (Number(c.body!.offset) - 1) * 10), total: 40 }))),
+    )
     t.model.onReachBottom!()
     await t.flush()
     expect(t.model.state.feed.list).toHaveLength(20)
@@ -273,7 +275,14 @@ describe('home feed: posts', () => {
   async function onPosts(setup?: (t: TestContext) => void) {
     const t = await mount((t) => {
       open(t)
-      t.server.on(POSTS, { code: 0, rows: [{ id: 7, title: 'p', isLike: 0, likeNum: 0, isColl: 0, collNum: 2 }, { id: 8, title: 'q', isLike: 1, likeNum: 4, isColl: 1 }], total: 12 })
+      t.server.on(POSTS, {
+        code: 0,
+        rows: [
+          { id: 7, title: 'p', isLike: 0, likeNum: 0, isColl: 0, collNum: 2 },
+          { id: 8, title: 'q', isLike: 1, likeNum: 4, isColl: 1 },
+        ],
+        total: 12,
+      })
       setup?.(t)
     })
     t.model.handlers.changeTab(2)
@@ -317,7 +326,15 @@ describe('home feed: posts', () => {
   it('updateData copies the seven fields into the entry with that id and nothing else', async () => {
     const t = await onPosts()
     t.ctx.events.emit('updateData', {
-      id: '7', title: 'changed', lookNum: 9, isAtt: 1, likeNum: 5, isLike: 1, collNum: 3, isColl: 1, forwardNum: 6,
+      id: '7',
+      title: 'changed',
+      lookNum: 9,
+      isAtt: 1,
+      likeNum: 5,
+      isLike: 1,
+      collNum: 3,
+      isColl: 1,
+      forwardNum: 6,
     })
     expect(t.model.state.feed.list[0]).toEqual({ id: 7, title: 'p', lookNum: 9, isAtt: 1, likeNum: 5, isLike: 1, collNum: 3, isColl: 1, forwardNum: 6 })
     expect(t.model.state.feed.list[1]).toEqual({ id: 8, title: 'q', isLike: 1, likeNum: 4, isColl: 1 })
@@ -397,11 +414,25 @@ describe('cleanContent', () => {
 
 describe('counts on the cards', () => {
   it.each([
-    [{ commNum: 0, likeNum: 0, collNum: 0, forwardNum: 0 }, { comments: '0', likes: null, collects: null, forwards: '0' }],
-    [{ commNum: 4, likeNum: 2, collNum: 1, forwardNum: 9 }, { comments: '4', likes: '2', collects: '1', forwards: '9' }],
+    [
+      { commNum: 0, likeNum: 0, collNum: 0, forwardNum: 0 },
+      { comments: '0', likes: null, collects: null, forwards: '0' },
+    ],
+    [
+      { commNum: 4, likeNum: 2, collNum: 1, forwardNum: 9 },
+      { comments: '4', likes: '2', collects: '1', forwards: '9' },
+    ],
     [{}, { comments: null, likes: null, collects: null, forwards: '0' }],
-    [{ commNum: '3', likeNum: '多', collNum: -1, forwardNum: null }, { comments: '3', likes: null, collects: null, forwards: '0' }],
+    [
+      { commNum: '3', likeNum: '多', collNum: -1, forwardNum: null },
+      { comments: '3', likes: null, collects: null, forwards: '0' },
+    ],
   ])('%j shows %j', (row, shown) => expect(postCounts(row as never)).toEqual(shown))
 
-  it.each([[12, '12'], [undefined, '0'], ['x', '0'], ['7', '7']])('a news count of %j shows %j', (v, shown) => expect(newsCount(v)).toBe(shown))
+  it.each([
+    [12, '12'],
+    [undefined, '0'],
+    ['x', '0'],
+    ['7', '7'],
+  ])('a news count of %j shows %j', (v, shown) => expect(newsCount(v)).toBe(shown))
 })

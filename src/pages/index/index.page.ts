@@ -19,7 +19,10 @@ export const UPLOAD_ROUTE = '/pages/index/upload/upload'
 export type { Block }
 
 /** One row of any block's list: each block reads its own fields. */
-export type FeedRow = { id: Id } & Partial<Omit<Lecturer, 'id'>> & Partial<Omit<News, 'id'>> & Partial<Omit<Association, 'id'>> & Partial<Omit<Evaluation, 'id'>>
+export type FeedRow = { id: Id } & Partial<Omit<Lecturer, 'id'>> &
+  Partial<Omit<News, 'id'>> &
+  Partial<Omit<Association, 'id'>> &
+  Partial<Omit<Evaluation, 'id'>>
 
 interface BlockInfo {
   label: string
@@ -46,7 +49,12 @@ export function cleanContent(content: unknown): unknown {
 
 /** The counts a post card shows: the comment count when 0 or more, like and collect counts only above
  *  0, the forward count above 0 or else "0"; a count the server sent as no number shows nothing. */
-export function postCounts(row: Pick<FeedRow, 'commNum' | 'likeNum' | 'collNum' | 'forwardNum'>): { comments: string | null; likes: string | null; collects: string | null; forwards: string } {
+export function postCounts(row: Pick<FeedRow, 'commNum' | 'likeNum' | 'collNum' | 'forwardNum'>): {
+  comments: string | null
+  likes: string | null
+  collects: string | null
+  forwards: string
+} {
   const num = (v: unknown) => (v === null || v === undefined || v === '' ? NaN : Number(v))
   const above0 = (v: unknown) => (num(v) > 0 ? String(num(v)) : null)
   return {

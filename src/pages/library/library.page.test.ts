@@ -40,13 +40,15 @@ async function mount(o: { total?: number; categories?: unknown } = {}) {
 }
 
 const filters = (t: TestContext) =>
-  t.server.callsTo(COURSES).map((c) => ({ offset: c.body!.offset, isDownload: c.body!.isDownload, customClassify: c.body!.customClassify, eduTitles: c.body!.eduTitles }))
+  t.server
+    .callsTo(COURSES)
+    .map((c) => ({ offset: c.body!.offset, isDownload: c.body!.isDownload, customClassify: c.body!.customClassify, eduTitles: c.body!.eduTitles }))
 
 describe('entry → query', () => {
   it.each([
     ['歌曲教学', { kind: 'song' as const, cName: '歌曲教学' }, 99, { isDownload: 1, customClassify: '' }],
     ['其他', { kind: 'other' as const, cName: '其他' }, 99, { isDownload: '', customClassify: 'other' }],
-    ['a category (its own id or its child\'s)', { kind: 'category' as const, cName: '技巧训练', cId: 20 }, 21, { isDownload: '', customClassify: 21 }],
+    ["a category (its own id or its child's)", { kind: 'category' as const, cName: '技巧训练', cId: 20 }, 21, { isDownload: '', customClassify: 21 }],
   ])('%s', (_n, entry, classify, out) => expect(filtersFor(entry, classify)).toEqual(out))
 
   it('the first-level row is framed by "歌曲教学" and "其他"', () => {
@@ -215,7 +217,7 @@ describe('search, paging and refresh', () => {
   it.each([
     ['no rows and no total', { code: 0 }],
     ['an empty page', { code: 0, rows: [], total: 0 }],
-  ])('an answer with %s shows the empty picture and, under it, the footer\'s end state', async (_n, answer) => {
+  ])("an answer with %s shows the empty picture and, under it, the footer's end state", async (_n, answer) => {
     const t = await mountPage(page, {
       setup: (c) => {
         c.server.on(CLASSIFY, { code: 0, data: CATEGORIES })

@@ -35,7 +35,12 @@ const sameId = (a: unknown, b: unknown) => a !== undefined && a !== null && a !=
 
 /** Categories the server sent that the rows can show (an id and a name). */
 function usable(data: unknown): ClassifyType[] {
-  return Array.isArray(data) ? data.filter(isRecord).map(readClassifyType).filter((c) => c.cId !== undefined && c.cId !== null && c.cId !== '') : []
+  return Array.isArray(data)
+    ? data
+        .filter(isRecord)
+        .map(readClassifyType)
+        .filter((c) => c.cId !== undefined && c.cId !== null && c.cId !== '')
+    : []
 }
 
 /** "歌曲教学", the first-level categories in the server's order, "其他". */
@@ -82,7 +87,10 @@ export default definePage((ctx) => {
   const query = reactive({ eduTitles: '', isDownload: 1 as 1 | '', customClassify: '' as Id })
 
   const state = reactive({
-    entries: [{ kind: 'song', cName: SONG }, { kind: 'other', cName: OTHER }] as FirstLevelEntry[],
+    entries: [
+      { kind: 'song', cName: SONG },
+      { kind: 'other', cName: OTHER },
+    ] as FirstLevelEntry[],
     active: 0,
     children: [] as ClassifyType[],
     childActive: 0,

@@ -9,8 +9,7 @@ const SMS = '/appApi/user/sendSms'
 const USER = '/appApi/user/queryUserInfo'
 const PHONE = '13800138000'
 
-const mount = (o: { os?: OsName; storage?: Record<string, unknown>; uuid?: string; setup?: (t: TestContext) => void } = {}) =>
-  mountPage(page, o)
+const mount = (o: { os?: OsName; storage?: Record<string, unknown>; uuid?: string; setup?: (t: TestContext) => void } = {}) => mountPage(page, o)
 
 /** a filled, agreed form */
 async function ready(o: Parameters<typeof mount>[0] = {}) {
@@ -126,7 +125,7 @@ describe('SMS code request', () => {
   it.each([
     ['a resend within the minute', { code: 1, msg: '发送太频繁，请稍后再试' }, ['发送太频繁，请稍后再试']],
     ['a refusal without a message', { code: 500 }, []],
-  ])('%s: shows the server\'s msg and starts no count', async (_n, answer, toasts) => {
+  ])("%s: shows the server's msg and starts no count", async (_n, answer, toasts) => {
     const t = await mount()
     t.server.on(SMS, answer)
     t.model.handlers.setPhone(PHONE)
@@ -192,7 +191,10 @@ describe('phone login', () => {
   })
 
   it.each([
-    [{ code: 0, data: { name: '笛友', mobile: PHONE } }, { name: '笛友', mobile: PHONE }],
+    [
+      { code: 0, data: { name: '笛友', mobile: PHONE } },
+      { name: '笛友', mobile: PHONE },
+    ],
     [{ code: 0, data: null }, undefined],
   ])('stores the user record when it has data: %j', async (answer, stored) => {
     const t = await ready()

@@ -103,4 +103,3 @@ export function parseRecords<T>(v: unknown, read?: (r: Record<string, unknown>) 
 export function sameId(a: unknown, b: unknown): boolean {
   return a !== undefined && a !== null && a !== '' && String(a) === String(b)
 }
-

@@ -10,8 +10,13 @@ const ACC = '/appApi/sysCourse/queryAccAppList'
 const OPEN = { versionCode: 5, serveVersion: 5 }
 const CLOSED = { versionCode: 6, serveVersion: 5 }
 
-const classes = (t: TestContext, entries: object[] = [{ cId: 11, cName: '流行' }, { cId: 12, cName: '民歌' }]) =>
-  void t.server.on(CLASSIFY, { code: 0, data: entries })
+const classes = (
+  t: TestContext,
+  entries: object[] = [
+    { cId: 11, cName: '流行' },
+    { cId: 12, cName: '民歌' },
+  ],
+) => void t.server.on(CLASSIFY, { code: 0, data: entries })
 
 const dyn = (n: number, tracks = 3) => ({ id: n, specName: `谱${n}`, trackList: Array.from({ length: tracks }, (_, k) => ({ rownum: k })) })
 
@@ -142,9 +147,7 @@ describe('music library: search, tabs and paging', () => {
   })
 
   it('pages on until the rows reach total, then reaching the bottom asks nothing', async () => {
-    const t = await mount(OPEN, (t) =>
-      t.server.on(DYN, (c) => ({ code: 0, rows: Number(c.body?.offset) === 1 ? [dyn(1), dyn(2)] : [dyn(3)], total: 3 })),
-    )
+    const t = await mount(OPEN, (t) => t.server.on(DYN, (c) => ({ code: 0, rows: Number(c.body?.offset) === 1 ? [dyn(1), dyn(2)] : [dyn(3)], total: 3 })))
     await t.clock.advance(200)
     expect(t.model.state.feed.status).toBe('loadmore')
     await t.lifecycle('onReachBottom')

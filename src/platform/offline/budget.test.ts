@@ -30,7 +30,9 @@ describe('the kept copies within their byte budget', () => {
   })
 
   it('an index read back keeps only well-formed entries', () => {
-    expect(readEntries([e('a', 1, 1), { key: 'b', bytes: 'x', usedAt: 1 }, null, { key: 'c', bytes: -1, usedAt: 2 }, { key: 'd', bytes: 3 }])).toEqual([e('a', 1, 1)])
+    expect(readEntries([e('a', 1, 1), { key: 'b', bytes: 'x', usedAt: 1 }, null, { key: 'c', bytes: -1, usedAt: 2 }, { key: 'd', bytes: 3 }])).toEqual([
+      e('a', 1, 1),
+    ])
     expect(readEntries({ key: 'a' })).toEqual([])
   })
 })

@@ -42,7 +42,6 @@ export function admit(
 export function readEntries(raw: unknown): KeptEntry[] {
   if (!Array.isArray(raw)) return []
   return raw.filter(
-    (e): e is KeptEntry =>
-      !!e && typeof e === 'object' && typeof e.key === 'string' && Number.isFinite(e.bytes) && e.bytes >= 0 && Number.isFinite(e.usedAt),
+    (e): e is KeptEntry => !!e && typeof e === 'object' && typeof e.key === 'string' && Number.isFinite(e.bytes) && e.bytes >= 0 && Number.isFinite(e.usedAt),
   )
 }

@@ -8,7 +8,11 @@ describe('the key a kept score or track is filed under', () => {
     ['two signings of one object share a key', '/oss/music/molihua.pdf?Expires=1800000000&Signature=aa11', `${ORIGIN}/oss/music/molihua.pdf`],
     ['', '/oss/music/molihua.pdf?Expires=1800003600&Signature=bb22', `${ORIGIN}/oss/music/molihua.pdf`],
     ['an absolute address of this origin', `${ORIGIN}/oss/audio/01.wav?Signature=cc&Expires=1`, `${ORIGIN}/oss/audio/01.wav`],
-    ['a processing instruction stays part of the key', '/oss/video/a.mp4?Expires=1&x-oss-process=video%2Fsnapshot%2Ct_1000&Signature=dd', `${ORIGIN}/oss/video/a.mp4?x-oss-process=video%2Fsnapshot%2Ct_1000`],
+    [
+      'a processing instruction stays part of the key',
+      '/oss/video/a.mp4?Expires=1&x-oss-process=video%2Fsnapshot%2Ct_1000&Signature=dd',
+      `${ORIGIN}/oss/video/a.mp4?x-oss-process=video%2Fsnapshot%2Ct_1000`,
+    ],
     ['other parameters are sorted', '/oss/a.png?b=2&a=1', `${ORIGIN}/oss/a.png?a=1&b=2`],
     ['signing parameters in any case', '/oss/a.png?expires=1&SIGNATURE=x&OSSAccessKeyId=k', `${ORIGIN}/oss/a.png`],
     ['another origin', 'https://cdn.example/oss/a.png?Signature=x', null],

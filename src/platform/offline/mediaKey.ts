@@ -41,7 +41,10 @@ export function objectAddress(objectName: string): string | null {
   if (q >= 0) s = s.slice(0, q)
   let segments: string[]
   try {
-    segments = s.replace(/^\/+/, '').split('/').map((seg) => decodeURIComponent(seg))
+    segments = s
+      .replace(/^\/+/, '')
+      .split('/')
+      .map((seg) => decodeURIComponent(seg))
   } catch {
     return null
   }

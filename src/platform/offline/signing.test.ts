@@ -4,7 +4,13 @@ import { SIGN_PATH, withKeptMedia } from './signing'
 import { keptAddress } from './mediaCache'
 
 const ORIGIN = 'https://app.example'
-const req = (path: string, objectName = ''): HttpRequest => ({ method: 'GET', url: `/acc${path}`, path, query: objectName ? { objectName } : {}, timeoutMs: 1000 })
+const req = (path: string, objectName = ''): HttpRequest => ({
+  method: 'GET',
+  url: `/acc${path}`,
+  path,
+  query: objectName ? { objectName } : {},
+  timeoutMs: 1000,
+})
 const offline: Transport = () => Promise.reject(new TypeError('Failed to fetch'))
 const online: Transport = async () => ({ status: 200, text: '{"code":0,"url":"/oss/a.pdf?Expires=1&Signature=s"}' })
 // the Cache Storage of a phone that kept one score

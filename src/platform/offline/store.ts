@@ -15,7 +15,10 @@ export function browserKeptMedia(storage: CacheStorage | undefined, origin: stri
   // loaded with the settings page's first question, not with the app
   const cache = () => import('./mediaCache')
   return {
-    bytes: () => cache().then((m) => m.keptBytes(storage, origin)).catch(() => 0),
+    bytes: () =>
+      cache()
+        .then((m) => m.keptBytes(storage, origin))
+        .catch(() => 0),
     clear: () => cache().then((m) => m.clearKept(storage)),
     address: (name) => cache().then((m) => m.keptAddress(storage, origin, name)),
   }

@@ -125,7 +125,11 @@ export function scriptVoice(ctx: BaseAudioContext, track: AudioBuffer, out: Audi
 }
 
 /** Renders a whole track through the main-thread path, without a sound device (benches, tests). */
-export function renderScript(input: PcmSource, semitones: number, rate: number): { left: Float32Array<ArrayBuffer>; right: Float32Array<ArrayBuffer>; sampleRate: number } {
+export function renderScript(
+  input: PcmSource,
+  semitones: number,
+  rate: number,
+): { left: Float32Array<ArrayBuffer>; right: Float32Array<ArrayBuffer>; sampleRate: number } {
   const length = Math.ceil(input.length / rate)
   const left = new Float32Array(length)
   const right = new Float32Array(length)

@@ -18,8 +18,15 @@ export function showGesturePrompt(onTap: () => void): void {
     '<div style="font-size:17px;font-weight:600;color:#333">点击播放</div>' +
     '<div style="font-size:13px;color:#999">浏览器需要您轻触一下才能出声</div></div>'
   Object.assign(box.style, {
-    position: 'absolute', inset: '0', zIndex: '3500', display: 'flex', alignItems: 'center', justifyContent: 'center',
-    background: 'rgba(0,0,0,0.4)', cursor: 'pointer', fontFamily: 'inherit',
+    position: 'absolute',
+    inset: '0',
+    zIndex: '3500',
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+    background: 'rgba(0,0,0,0.4)',
+    cursor: 'pointer',
+    fontFamily: 'inherit',
   })
   box.addEventListener('click', () => {
     hideGesturePrompt()

@@ -45,7 +45,10 @@ describe('trackAddress', () => {
   const sign = async (k: string) => `/oss/${k}?Signature=s`
   it.each([
     ['audio/acc-01.wav', '/oss/audio/acc-01.wav?Signature=s'],
-    ['https://orvalle-media.oss-cn-hangzhou.aliyuncs.com/audio/acc-01.wav', '/oss/https://orvalle-media.oss-cn-hangzhou.aliyuncs.com/audio/acc-01.wav?Signature=s'],
+    [
+      'https://orvalle-media.oss-cn-hangzhou.aliyuncs.com/audio/acc-01.wav',
+      '/oss/https://orvalle-media.oss-cn-hangzhou.aliyuncs.com/audio/acc-01.wav?Signature=s',
+    ],
     ['//elsewhere.example/a.wav', '/oss///elsewhere.example/a.wav?Signature=s'],
     ['/oss/audio/a.wav?Expires=1&Signature=x', '/oss/audio/a.wav?Expires=1&Signature=x'],
     ['', null],

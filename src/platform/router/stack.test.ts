@@ -83,12 +83,7 @@ describe('page stack', () => {
     go(() => stack.navigateTo('/pages/index/communityDetails/communityDetails?assId=1'))
     go(() => stack.navigateTo('/pages/index/communityDetails/communityDetails?assId=2'))
     expect(stack.pages).toHaveLength(3)
-    expect(go(() => stack.navigateBack(2))).toEqual([
-      'communityDetails#3:hide',
-      'communityDetails#3:unload',
-      'communityDetails#2:unload',
-      'index#1:show',
-    ])
+    expect(go(() => stack.navigateBack(2))).toEqual(['communityDetails#3:hide', 'communityDetails#3:unload', 'communityDetails#2:unload', 'index#1:show'])
     // more than the stack holds: the bottom page stays
     go(() => stack.navigateTo('/pages/index/upload/upload'))
     go(() => stack.navigateBack(9))
@@ -146,7 +141,15 @@ describe('page stack', () => {
     ['a page that ends it itself keeps it until then', { onPullDownRefresh: () => {} }, true],
     ['a view not loaded yet', null, false],
     ['a page without a handler (a placeholder)', {}, false],
-    ['a handler that throws', { onPullDownRefresh: () => { throw new Error('boom') } }, false],
+    [
+      'a handler that throws',
+      {
+        onPullDownRefresh: () => {
+          throw new Error('boom')
+        },
+      },
+      false,
+    ],
     ['a handler whose promise fails', { onPullDownRefresh: () => Promise.reject(new Error('boom')) as unknown as void }, false],
   ])('pull-down refresh with %s: the indicator ends unless the page still owns it', async (_name, hooks, stillOn) => {
     const stack = new PageStack({ routes })
@@ -189,7 +192,7 @@ describe('page stack', () => {
     expect(go(() => v.show())).toEqual(['app:shown'])
   })
 
-  it('tells of each page\'s first render once (the launch screen waits for the first)', () => {
+  it("tells of each page's first render once (the launch screen waits for the first)", () => {
     const rendered: string[] = []
     const stack = new PageStack({ routes, onRendered: (p) => void rendered.push(p.path) })
     stack.switchTab('/pages/index/index')
@@ -206,7 +209,12 @@ describe('page stack', () => {
   it('lists all 37 routes with the entry page first', () => {
     expect(routes).toHaveLength(37)
     expect(routes[0].path).toBe('pages/index/index')
-    expect(routes.filter((r) => r.tab !== undefined).map((r) => r.tab).sort()).toEqual([0, 1, 2, 3, 4])
+    expect(
+      routes
+        .filter((r) => r.tab !== undefined)
+        .map((r) => r.tab)
+        .sort(),
+    ).toEqual([0, 1, 2, 3, 4])
     expect(new Set(routes.map((r) => r.path)).size).toBe(37)
   })
 })

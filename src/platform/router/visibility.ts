@@ -7,7 +7,11 @@ export interface AppVisibilityHandlers {
 }
 
 /** Follows the document's visibility; returns the unbinding. */
-export function bindAppVisibility(stack: Pick<PageStack, 'appShown' | 'appHidden'>, app: AppVisibilityHandlers, doc: Pick<Document, 'visibilityState' | 'addEventListener' | 'removeEventListener'> = document): () => void {
+export function bindAppVisibility(
+  stack: Pick<PageStack, 'appShown' | 'appHidden'>,
+  app: AppVisibilityHandlers,
+  doc: Pick<Document, 'visibilityState' | 'addEventListener' | 'removeEventListener'> = document,
+): () => void {
   let hidden = doc.visibilityState === 'hidden'
   const onChange = () => {
     const nowHidden = doc.visibilityState === 'hidden'

@@ -114,7 +114,24 @@ export function createTestContext(o: TestContextOptions = {}): TestContext {
     events: scopedBus(services.events),
     page: { route: o.route ?? '/', query: o.query ?? {}, stopPullDownRefresh: () => void stoppedRefresh.count++ },
   }
-  return { ctx, server, nav, ui, clock, storage, media, payment, permissions, shares, webViews, externals, dials, stoppedRefresh, pluginCalls: plugins.calls, flush: settle }
+  return {
+    ctx,
+    server,
+    nav,
+    ui,
+    clock,
+    storage,
+    media,
+    payment,
+    permissions,
+    shares,
+    webViews,
+    externals,
+    dials,
+    stoppedRefresh,
+    pluginCalls: plugins.calls,
+    flush: settle,
+  }
 }
 
 export interface MountedPage<M> extends TestContext {

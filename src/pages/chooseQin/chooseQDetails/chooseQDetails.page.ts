@@ -130,14 +130,12 @@ export default definePage((ctx) => {
       const r = state.record
       if (!state.id) return
       const title = asText(r?.title)
-      void acts
-        .shareAndCount({ fileId: state.id, skipUrl: SKIP_URL, type: 'xg', name: title, forwardType: 'xq', typeId: state.id })
-        .then(async () => {
-          // whatever the forward's answer, the bar shows the count the server has now; the pictures,
-          // heading and colour text stay as the last show computed them
-          const fresh = await readRecord()
-          if (fresh) state.record = fresh
-        })
+      void acts.shareAndCount({ fileId: state.id, skipUrl: SKIP_URL, type: 'xg', name: title, forwardType: 'xq', typeId: state.id }).then(async () => {
+        // whatever the forward's answer, the bar shows the count the server has now; the pictures,
+        // heading and colour text stay as the last show computed them
+        const fresh = await readRecord()
+        if (fresh) state.record = fresh
+      })
     },
   }
 

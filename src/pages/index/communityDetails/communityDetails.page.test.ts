@@ -37,7 +37,13 @@ const POST = {
 function serving(post: Record<string, unknown>) {
   return (t: TestContext) => {
     t.server.on(DETAILS, () => ({ code: 0, data: structuredClone(post) }))
-    t.server.on(DICT, { code: 0, data: [{ label: '吹得太好听了！', value: '吹得太好听了！' }, { dictLabel: '学习了', dictValue: '学习了' }] })
+    t.server.on(DICT, {
+      code: 0,
+      data: [
+        { label: '吹得太好听了！', value: '吹得太好听了！' },
+        { dictLabel: '学习了', dictValue: '学习了' },
+      ],
+    })
   }
 }
 
@@ -58,7 +64,7 @@ function report(p: Partial<SendReport> = {}) {
 
 describe('loading the post', () => {
   it.each([
-    ['the route\'s type', { assId: '21', type: 'img' }, '/media/a.png', 'img'],
+    ["the route's type", { assId: '21', type: 'img' }, '/media/a.png', 'img'],
     ['no type and a video file', { assId: '21' }, '/media/a.mp4', 'video'],
     ['no type and a picture file', { assId: '21' }, '/media/a.jpg', 'img'],
     ['no file', { assId: '21', type: 'video' }, '', 'none'],
@@ -78,7 +84,16 @@ describe('loading the post', () => {
       [101, '甲', '好听'],
       [102, '乙', '求谱'],
     ])
-    expect(t.model.state.comments[1]).toMatchObject({ userImg: '', operTime: '', replyNum: 0, likeNum: 0, isLike: false, owner: false, loading: false, replyList: [] })
+    expect(t.model.state.comments[1]).toMatchObject({
+      userImg: '',
+      operTime: '',
+      replyNum: 0,
+      likeNum: 0,
+      isLike: false,
+      owner: false,
+      loading: false,
+      replyList: [],
+    })
   })
 
   it('a post with commNum 0 has no comments', async () => {

@@ -15,7 +15,6 @@ export const DEFAULT_AVATAR = '/static/new-home/defaultAvatar.png'
 /** how long the reply list of a comment takes to arrive */
 export const REPLIES_DELAY = 200
 
-
 /** The comment entries of a post, in the order of its `commentList`, with the box's starting values. */
 export function commentEntries(list: unknown): CommentEntry[] {
   if (!Array.isArray(list)) return []
@@ -39,7 +38,15 @@ export function commentEntries(list: unknown): CommentEntry[] {
 
 /** The two fixed replies every comment shows; the server keeps no replies to hand out. */
 export function placeholderReplies(commentId: Id): ReplyEntry[] {
-  const base = { placeholder: true, isLike: false, likeNum: 33, pid: commentId, operTime: '2023-06-01 12:00', toUser: { id: '', name: '' }, userImg: DEFAULT_AVATAR }
+  const base = {
+    placeholder: true,
+    isLike: false,
+    likeNum: 33,
+    pid: commentId,
+    operTime: '2023-06-01 12:00',
+    toUser: { id: '', name: '' },
+    userImg: DEFAULT_AVATAR,
+  }
   return [
     { ...base, id: 900001, name: '管友小悦', owner: true, content: '说得太对了，我也是这么练的！' },
     { ...base, id: 900002, name: '吹管老王', owner: false, content: '同感，一起加油~' },
@@ -99,7 +106,10 @@ export default definePage((ctx) => {
   async function loadPhrases(): Promise<void> {
     const res = await api.home.queryDictList({ type: 'fastCommType' })
     if (!res || res.code !== 0 || !Array.isArray(res.data)) return
-    state.phrases = res.data.filter(isRecord).map((d) => phraseText(d as DictEntry)).filter((t) => t !== '')
+    state.phrases = res.data
+      .filter(isRecord)
+      .map((d) => phraseText(d as DictEntry))
+      .filter((t) => t !== '')
   }
 
   const handlers = {

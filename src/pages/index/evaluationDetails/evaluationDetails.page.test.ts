@@ -3,7 +3,20 @@ import { mountPage } from '@/platform/testing'
 import page, { reviewLines, ratingOf } from './evaluationDetails.page'
 
 const DETAILS = '/appApi/home/queryEvaluationDetails'
-const REVIEW = { id: 4, title: '入门管横评', brand: '悦音', model: 'Y-1', length: 60, wide: 5, high: 4, evaluator: '张三', recIndex: 4, priceMem: '1999元', coverUrl: '/c.png', content: '<p>好</p>' }
+const REVIEW = {
+  id: 4,
+  title: '入门管横评',
+  brand: '悦音',
+  model: 'Y-1',
+  length: 60,
+  wide: 5,
+  high: 4,
+  evaluator: '张三',
+  recIndex: 4,
+  priceMem: '1999元',
+  coverUrl: '/c.png',
+  content: '<p>好</p>',
+}
 
 describe('review lines', () => {
   it('shows the instrument data from "品牌：" to "价位："', () => {

@@ -8,7 +8,6 @@ import { isRecord, asText } from '@/api/guards'
 
 export const HOME_TAB = '/pages/index/index'
 
-
 export interface ReviewLine {
   label: string
   value: string
@@ -34,7 +33,6 @@ export function reviewLines(r: Evaluation | null): ReviewLine[] {
     { label: '价位：', value: asText(e.priceMem) },
   ]
 }
-
 
 export default definePage(({ api, nav }) => {
   const state = reactive({

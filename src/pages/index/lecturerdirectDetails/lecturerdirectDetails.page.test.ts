@@ -40,7 +40,10 @@ describe('lecturer introduction page', () => {
   })
 
   it('fields of the wrong type are drawn as nothing', async () => {
-    const t = await mountPage(page, { query: { lecId: '8' }, setup: (c) => void c.server.on(DETAILS, { code: 0, data: { id: '8', name: '李老师', info: 42, iconUrl: null, bannerUrl: ['x'] } }) })
+    const t = await mountPage(page, {
+      query: { lecId: '8' },
+      setup: (c) => void c.server.on(DETAILS, { code: 0, data: { id: '8', name: '李老师', info: 42, iconUrl: null, bannerUrl: ['x'] } }),
+    })
     await t.clock.advance(500)
     expect(t.model.state.record).toMatchObject({ id: '8', name: '李老师', info: '42', iconUrl: '', bannerUrl: '' })
   })

@@ -17,7 +17,6 @@ export function newsIdOf(query: Query): number | null {
   return Number.isFinite(n) ? n : null
 }
 
-
 export default definePage((ctx) => {
   const { api, nav, events } = ctx
   const acts = interactions(ctx)

@@ -26,7 +26,6 @@ export function teaches(r: Lecturer | null): boolean {
   return Number(r?.isEdu) === 1
 }
 
-
 export default definePage((ctx) => {
   const { api, nav, page } = ctx
   const acts = interactions(ctx)

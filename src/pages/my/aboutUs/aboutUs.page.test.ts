@@ -14,7 +14,9 @@ describe('about', () => {
   })
 
   it('a newer build goes to the update prompt', async () => {
-    const m = await mountPage(page, { setup: (t) => t.server.on(APK, { code: 0, data: { versionCode: 6, downloadUrl: 'https://x/a.apk', remark: '<p>A</p>' } }) })
+    const m = await mountPage(page, {
+      setup: (t) => t.server.on(APK, { code: 0, data: { versionCode: 6, downloadUrl: 'https://x/a.apk', remark: '<p>A</p>' } }),
+    })
     m.ui.modalAnswers = [true]
     await m.model.handlers.checkUpdate()
     expect(m.server.last(APK)?.body).toEqual({ type: 'dyn_Android', mobile: '' })

@@ -27,7 +27,12 @@ describe('follows', () => {
     held.release(pageOf(100, 1, 1))
     held.release(pageOf(200, 1, 1))
     await m.flush()
-    expect(m.server.callsTo(LIST).slice(-2).map((c) => c.body?.name)).toEqual(['张', '李'])
+    expect(
+      m.server
+        .callsTo(LIST)
+        .slice(-2)
+        .map((c) => c.body?.name),
+    ).toEqual(['张', '李'])
     expect(m.model.state.follows.list.map((r) => r.nUserId)).toEqual([200])
   })
 

@@ -6,7 +6,7 @@ import { chartData, chartOption, parseSummary } from './practice'
 const WEEK = '/appApi/stu/queryStudyDayByWeek'
 
 describe('chart data', () => {
-  it('is seven 8s and the week\'s hours, missing days and non-numeric hours as 0', () => {
+  it("is seven 8s and the week's hours, missing days and non-numeric hours as 0", () => {
     const d = chartData([{ watchHour: 1.5 }, { watchHour: '2.25' }, { watchHour: 'abc' }, {}, null, { watchHour: -3 }])
     expect(d.categories).toEqual(['日', '一', '二', '三', '四', '五', '六'])
     expect(d.series[0]).toEqual([8, 8, 8, 8, 8, 8, 8])

@@ -10,7 +10,7 @@ export interface PracticeSummary {
 
 export const EMPTY_SUMMARY: PracticeSummary = { monthDay: 0, monthMin: 0, today: 0, allHour: 0 }
 
-const shown = (v: unknown): string | number => (typeof v === 'number' && Number.isFinite(v)) || typeof v === 'string' ? v : 0
+const shown = (v: unknown): string | number => ((typeof v === 'number' && Number.isFinite(v)) || typeof v === 'string' ? v : 0)
 
 /** The summary of the `item` query (JSON text, or the object itself); zeros for what is missing or broken. */
 export function parseSummary(item: unknown): PracticeSummary {
@@ -46,10 +46,7 @@ export function chartData(week: unknown[]): ChartData {
   const list = week.slice(0, 7)
   return {
     categories: [...DAY_NAMES],
-    series: [
-      DAY_NAMES.map(() => DAILY_MARK),
-      DAY_NAMES.map((_, i) => (isRecord(list[i]) ? hours(list[i].watchHour) : 0)),
-    ],
+    series: [DAY_NAMES.map(() => DAILY_MARK), DAY_NAMES.map((_, i) => (isRecord(list[i]) ? hours(list[i].watchHour) : 0))],
   }
 }
 

@@ -38,7 +38,10 @@ describe('my posts', () => {
   it('fresh counters handed back by the post page reach the matching card', async () => {
     const m = await mountPage(page, { setup: (t) => t.server.on(LIST, pageOf(1, 2, 2)) })
     m.ctx.events.emit('updateData', { id: 2, isLike: 1, likeNum: 9 })
-    expect(m.model.state.posts.list.map((p) => [p.isLike, p.likeNum])).toEqual([[0, 1], [1, 9]])
+    expect(m.model.state.posts.list.map((p) => [p.isLike, p.likeNum])).toEqual([
+      [0, 1],
+      [1, 9],
+    ])
   })
 
   it('a search starts again from page 1 with the text', async () => {

@@ -5,14 +5,28 @@ import page, { FREE_FORM_ROUTE, REWARD_ROUTE } from './mySpectrum.page'
 const LIST = '/appApi/oper/queryOnlinespectList'
 const CAN = '/appApi/oper/queryCanonlinespect'
 const rows = (n: number, from = 0) =>
-  Array.from({ length: n }, (_, i) => ({ osId: String(from + i), osSongName: `歌${from + i}`, osLonghair: '歌手', osDynMelodyName: 'C调', osTime: '2026-07-01 10:00:00', osStatusName: '排队制作中' }))
+  Array.from({ length: n }, (_, i) => ({
+    osId: String(from + i),
+    osSongName: `歌${from + i}`,
+    osLonghair: '歌手',
+    osDynMelodyName: 'C调',
+    osTime: '2026-07-01 10:00:00',
+    osStatusName: '排队制作中',
+  }))
 
 describe('requests page', () => {
   it('loads page 1 of its own requests and the can-request check on every show', async () => {
     const t = await mountPage(page, { setup: (t) => t.server.on(LIST, { code: 0, rows: rows(10), total: 12 }) })
     expect(t.server.last(LIST)!.body).toEqual({ offset: 1, limit: 10, type: 'owner', osSongNames: '' })
     expect(t.server.callsTo(CAN)).toHaveLength(1)
-    expect(t.model.rows()[0]).toEqual({ id: '0', song: '歌0', singer: '歌手：歌手', key: '调性：C调', time: '提交时间：2026-07-01 10:00:00', status: '排队制作中' })
+    expect(t.model.rows()[0]).toEqual({
+      id: '0',
+      song: '歌0',
+      singer: '歌手：歌手',
+      key: '调性：C调',
+      time: '提交时间：2026-07-01 10:00:00',
+      status: '排队制作中',
+    })
     await t.lifecycle('onShow')
     expect(t.model.list.list).toHaveLength(10)
     expect(t.server.callsTo(CAN)).toHaveLength(2)
@@ -31,7 +45,7 @@ describe('requests page', () => {
     expect(t.server.callsTo(LIST)).toHaveLength(2)
   })
 
-  it('switches to everybody\'s requests; a late answer of the old tab stays out', async () => {
+  it("switches to everybody's requests; a late answer of the old tab stays out", async () => {
     const t = await mountPage(page)
     const held = t.server.hold(LIST)
     t.model.switchTab(0)
@@ -60,7 +74,7 @@ describe('requests page', () => {
     expect(t.model.state.popup.show).toBe(false)
   })
 
-  it('keeps the server\'s no with its reason, and says it instead of opening the free form', async () => {
+  it("keeps the server's no with its reason, and says it instead of opening the free form", async () => {
     const reason = '每个账号每周可免费求谱一次，本周次数已用完，可选择悬赏求谱'
     const t = await mountPage(page, { setup: (t) => t.server.on(CAN, { code: 10, msg: reason }) })
     expect(t.model.state).toMatchObject({ canRequest: false, reason })

@@ -26,7 +26,10 @@ export function brokenRules(form: RequestFormValues): string[] {
 /** The key names of the classes answer, in the server's order; anything without a name is left out. */
 export function keyNames(data: unknown): string[] {
   if (!Array.isArray(data)) return []
-  return data.filter(isRecord).map((c) => asText(c.cName)).filter(Boolean)
+  return data
+    .filter(isRecord)
+    .map((c) => asText(c.cName))
+    .filter(Boolean)
 }
 
 export function createRequestForm(api: Api) {

@@ -7,7 +7,12 @@ const POINTS = '/appApi/oper/queryPointList'
 describe('points details', () => {
   it('lists every record without a rule, "签到" for an empty name, and pages on', async () => {
     const t = await mountPage(page, {
-      setup: (t) => t.server.on(POINTS, (c) => ({ code: 0, rows: c.body!.offset === 1 ? [{ pointName: '', createTime: '2025-07-01', point: '+2' }] : [{ pointName: '活动', createTime: '2025-06-01', point: 5 }], total: 2 })),
+      setup: (t) =>
+        t.server.on(POINTS, (c) => ({
+          code: 0,
+          rows: c.body!.offset === 1 ? [{ pointName: '', createTime: '2025-07-01', point: '+2' }] : [{ pointName: '活动', createTime: '2025-06-01', point: 5 }],
+          total: 2,
+        })),
     })
     expect(t.server.last(POINTS)!.body).toEqual({ offset: 1, limit: 10 })
     t.model.onReachBottom()

@@ -19,14 +19,18 @@ function mount(today: number, setup: (t: TestContext) => void = () => {}) {
   })
 }
 
-const signedDays = (t: { model: { cells(): Array<{ day: string; signed: boolean }> } }) => t.model.cells().filter((c) => c.signed).map((c) => c.day)
+const signedDays = (t: { model: { cells(): Array<{ day: string; signed: boolean }> } }) =>
+  t.model
+    .cells()
+    .filter((c) => c.signed)
+    .map((c) => c.day)
 
 describe('week strip', () => {
   it.each([
     ['a Sunday', at(2025, 7, 6), '2025-06-30', '2025-07-06', 7],
     ['a Wednesday in a week begun last month', at(2025, 7, 2), '2025-06-30', '2025-07-06', 3],
     ['a Monday', at(2025, 6, 30), '2025-06-30', '2025-07-06', 1],
-    ['across a year\'s end', at(2026, 1, 1), '2025-12-29', '2026-01-04', 4],
+    ["across a year's end", at(2026, 1, 1), '2025-12-29', '2026-01-04', 4],
   ])('on %s runs from %s to %s', (_n, today, first, last, w) => {
     const week = buildWeek(new Date(today))
     expect(week).toHaveLength(7)
@@ -42,7 +46,7 @@ describe('week strip', () => {
     expect(t.model.state.signedCount).toBe(1)
   })
 
-  it('marks from the first W rows of page 1 only (W = today\'s weekday number)', async () => {
+  it("marks from the first W rows of page 1 only (W = today's weekday number)", async () => {
     // Wednesday: W = 3; the fourth row lies on a day of the strip but does not count
     const rows = [rec('2025-07-02'), rec('2025-06-20'), rec('2025-07-01'), rec('2025-06-30')]
     const t = await mount(at(2025, 7, 2), (t) =>

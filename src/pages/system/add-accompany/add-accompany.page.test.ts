@@ -87,7 +87,12 @@ describe('accompaniment picker', () => {
     t.model.handlers.search('花')
     await t.flush()
     for (let i = 0; i < 4; i++) await t.lifecycle('onReachBottom')
-    expect(t.server.callsTo(ACC).slice(1).map((c) => c.body)).toEqual([
+    expect(
+      t.server
+        .callsTo(ACC)
+        .slice(1)
+        .map((c) => c.body),
+    ).toEqual([
       { offset: 1, limit: 20, accNames: '花' },
       { offset: 2, limit: 20, accNames: '花' },
       { offset: 3, limit: 20, accNames: '花' },

@@ -105,7 +105,11 @@ export default definePage((ctx) => {
         state.page -= 1
         return
       }
-      state.shown.push(...rowsOf(res).filter((r) => !isChosen(r) && !state.shown.some((s) => sameId(s.row.accId, r.accId))).map((row) => ({ row, checked: false })))
+      state.shown.push(
+        ...rowsOf(res)
+          .filter((r) => !isChosen(r) && !state.shown.some((s) => sameId(s.row.accId, r.accId)))
+          .map((row) => ({ row, checked: false })),
+      )
       appended()
     },
   }

@@ -120,7 +120,14 @@ describe('music cards: share (iOS)', () => {
   it('shares, counts a forward, and takes the fresh count of its own row', async () => {
     const { t, cards } = setup('ios')
     const row = { ...ACCS[1] }
-    t.server.on(ACC, { code: 0, rows: [{ accId: 1, forwardNum: 2 }, { accId: 2, forwardNum: 6 }], total: 2 })
+    t.server.on(ACC, {
+      code: 0,
+      rows: [
+        { accId: 1, forwardNum: 2 },
+        { accId: 2, forwardNum: 6 },
+      ],
+      total: 2,
+    })
     await cards.share(row)
     const link = new URL(t.shares[0].href)
     expect([...link.searchParams]).toEqual([
@@ -136,9 +143,26 @@ describe('music cards: share (iOS)', () => {
 
   it.each([
     // the second card of a search: the refresh lists the class otherwise, another track sits at position 1
-    ['listed elsewhere than the card', { ...ACCS[1] }, [{ accId: 9, forwardNum: 27 }, { accId: 4, forwardNum: 1 }, { accId: '2', forwardNum: 24 }], 24],
-    ['a card of the second page', { ...ACCS[1], accId: 15 }, [{ accId: 14, forwardNum: 3 }, { accId: 15, forwardNum: 11 }], 11],
-  ])('the count is its own row\'s when %s', async (_n, row, rows, count) => {
+    [
+      'listed elsewhere than the card',
+      { ...ACCS[1] },
+      [
+        { accId: 9, forwardNum: 27 },
+        { accId: 4, forwardNum: 1 },
+        { accId: '2', forwardNum: 24 },
+      ],
+      24,
+    ],
+    [
+      'a card of the second page',
+      { ...ACCS[1], accId: 15 },
+      [
+        { accId: 14, forwardNum: 3 },
+        { accId: 15, forwardNum: 11 },
+      ],
+      11,
+    ],
+  ])("the count is its own row's when %s", async (_n, row, rows, count) => {
     const { t, cards } = setup('ios')
     t.server.on(ACC, { code: 0, rows, total: rows.length })
     await cards.share(row)

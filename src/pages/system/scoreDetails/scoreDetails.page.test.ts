@@ -59,7 +59,8 @@ describe('score row and file address', () => {
 describe('score viewer: the two modes', () => {
   it('pictures: one signed address per key, in the order of the keys, a failed one left out', async () => {
     const t = await mount(PICS, {
-      setup: (t) => t.server.on(SIGN, (c) => (c.query.objectName === 'scores/b.png' ? { code: 1, msg: 'x' } : { code: 0, msg: '', url: `/oss/${c.query.objectName}` })),
+      setup: (t) =>
+        t.server.on(SIGN, (c) => (c.query.objectName === 'scores/b.png' ? { code: 1, msg: 'x' } : { code: 0, msg: '', url: `/oss/${c.query.objectName}` })),
     })
     expect(t.server.callsTo(SIGN).map((c) => c.query.objectName)).toEqual(['scores/a.png', 'scores/b.png', 'scores/c.png'])
     expect(t.model.state.pictures).toEqual(['/oss/scores/a.png', '/oss/scores/c.png'])
@@ -221,7 +222,10 @@ describe('score viewer: accompaniments', () => {
 describe('score viewer: share', () => {
   it('shares the score, counts a forward and takes the count of its own row, wherever the answer lists it', async () => {
     // the viewer came from position 1 of a searched list; the refresh lists the class otherwise
-    const rows = [{ musId: 3, forwardNum: 9 }, { musId: 1, forwardNum: 1 }]
+    const rows = [
+      { musId: 3, forwardNum: 9 },
+      { musId: 1, forwardNum: 1 },
+    ]
     const t = await mount(PDF, { index: 1, setup: (t) => t.server.on(MUS, { code: 0, rows, total: 2 }) })
     await t.model.handlers.share()
     const link = new URL(t.shares[0].href)
@@ -243,7 +247,7 @@ describe('score viewer: share', () => {
     expect(t.model.state.forwardNum).toBe(4)
   })
 
-  it('an answer without the score\'s row leaves the count', async () => {
+  it("an answer without the score's row leaves the count", async () => {
     const t = await mount(PDF, { index: 0, setup: (t) => t.server.on(MUS, { code: 0, rows: [{ musId: 1, forwardNum: 9 }], total: 1 }) })
     await t.model.handlers.share()
     expect(t.model.state.forwardNum).toBe(4)

@@ -116,7 +116,7 @@ describe('study records', () => {
     expect(studies(t)).toEqual([{ fileId: 101, stTime: 120500 }])
   })
 
-  it('whichever lesson plays, the record carries the first lesson\'s clId; leaving a lesson past 60 s records it', async () => {
+  it("whichever lesson plays, the record carries the first lesson's clId; leaving a lesson past 60 s records it", async () => {
     const t = await mount()
     t.model.handlers.onTimeUpdate({ currentTime: 90 })
     t.model.handlers.selectLesson(4)
@@ -162,7 +162,7 @@ describe('lessons and tabs', () => {
     expect(t.model.state.videoSrc).toBe('/oss/video/lesson-1.mp4?Signature=s')
   })
 
-  it('of two quick taps the later lesson wins: the earlier tap\'s address is dropped', async () => {
+  it("of two quick taps the later lesson wins: the earlier tap's address is dropped", async () => {
     const t = await mount()
     const held = t.server.hold(SIGN)
     t.model.handlers.selectLesson(2)
@@ -219,7 +219,7 @@ describe('lessons and tabs', () => {
 })
 
 describe('sheet music and accompaniments', () => {
-  it('only the shown tab\'s list tells the frame that more remain', async () => {
+  it("only the shown tab's list tells the frame that more remain", async () => {
     let told = 0
     const t = await mountPage(page, {
       storage: OPEN,

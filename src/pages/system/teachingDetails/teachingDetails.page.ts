@@ -98,7 +98,11 @@ export default definePage((ctx) => {
   const host = (tab: Tab) => ({ onAppended: () => void (state.active === tab && page.listAppended?.()), toast: ui.toast })
   const lessons = createPagedList<LessonRow>({
     fetch: (offset) => api.spectrumLib.queryCourseList(common(offset)) as Promise<PagedEnvelope<LessonRow> | null>,
-    map: (rows) => rows.filter(isRecord).map(readCourseLesson).map((r) => ({ ...r, durationText: durationText(r.duration) })),
+    map: (rows) =>
+      rows
+        .filter(isRecord)
+        .map(readCourseLesson)
+        .map((r) => ({ ...r, durationText: durationText(r.duration) })),
     ...host(0),
   })
   const sheets = createPagedList<MusicScore>({
@@ -215,7 +219,10 @@ export default definePage((ctx) => {
       state.accIdx = i
       video?.pause()
       if (!ios) {
-        storage.set('accompanyList', accs.state.list.map((a) => ({ ...a })))
+        storage.set(
+          'accompanyList',
+          accs.state.list.map((a) => ({ ...a })),
+        )
         nav.navigateTo(buildUrl(ACCOMPANY_ROUTE, { item: JSON.stringify(row) }))
         return
       }

@@ -58,7 +58,12 @@ describe('price boxes', () => {
     ])
     t.model.chooseBox('50y')
     expect(t.model.state).toMatchObject({ payAmount: '50', bType: '50y' })
-    expect(t.model.boxes().filter((b) => b.active).map((b) => b.id)).toEqual(['50y'])
+    expect(
+      t.model
+        .boxes()
+        .filter((b) => b.active)
+        .map((b) => b.id),
+    ).toEqual(['50y'])
   })
 
   it('on iOS are the store products by numeric price, cheapest chosen', async () => {
@@ -72,7 +77,11 @@ describe('price boxes', () => {
   })
 
   it('orders store prices as numbers: "9" before "10", a price that is no number last', () => {
-    const sorted = sortByPrice([{ productid: 'a', price: '10' }, { productid: 'b', price: 'free' }, { productid: 'c', price: '9' }])
+    const sorted = sortByPrice([
+      { productid: 'a', price: '10' },
+      { productid: 'b', price: 'free' },
+      { productid: 'c', price: '9' },
+    ])
     expect(priceBoxes({ isIos: true, products: sorted, productId: 'c', rewards: [], payAmount: '5' })).toEqual([
       { id: 'c', label: '￥9', active: true },
       { id: 'a', label: '￥10', active: false },
@@ -259,7 +268,13 @@ describe('paying on iOS', () => {
   })
 
   it('offers no price when the channel cannot be made ready, and pays nothing', async () => {
-    const t = await mountPage(page, { os: 'ios', setup: (t) => { server(t); t.payment.initError = { errCode: -1, message: '无法连接App Store' } } })
+    const t = await mountPage(page, {
+      os: 'ios',
+      setup: (t) => {
+        server(t)
+        t.payment.initError = { errCode: -1, message: '无法连接App Store' }
+      },
+    })
     expect(t.ui.modals).toEqual([{ title: 'init', content: '无法连接App Store', showCancel: false }])
     expect(t.model.boxes()).toEqual([])
     t.model.form.setField('osSongName', '晴天')

@@ -3,7 +3,8 @@ import { mountPage } from '@/platform/testing'
 import page, { isDefaultAddress } from './address.page'
 
 const LIST = '/appApi/address/queryUserAddressByPage'
-const rows = (n: number) => Array.from({ length: n }, (_, i) => ({ addressId: i + 1, consignee: `人${i}`, mobile: '1', address: 'x', isDefault: i === 0 ? 1 : 0 }))
+const rows = (n: number) =>
+  Array.from({ length: n }, (_, i) => ({ addressId: i + 1, consignee: `人${i}`, mobile: '1', address: 'x', isDefault: i === 0 ? 1 : 0 }))
 
 describe('address list', () => {
   it('asks for the first 20 every time it is shown, and shows no more than 20', async () => {

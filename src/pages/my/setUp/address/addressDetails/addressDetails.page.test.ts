@@ -19,15 +19,16 @@ describe('address editor', () => {
     expect(m.model.state.isDefaultOn).toBe(false)
   })
 
-  it.each([[{ ...ITEM, isDefault: 1 }, true], [{ ...ITEM, isDefault: 0 }, false], [{ ...ITEM, isDefault: '2' }, false]])(
-    'edit mode copies the item (%j), switch %s',
-    async (item, on) => {
-      const m = await edit(item)
-      expect(m.model.state.title).toBe('修改收货地址')
-      expect(m.model.state.form).toMatchObject({ consignee: '张三', mobile: '138', address: '浙江省杭州市文三路1号', isDefault: item.isDefault })
-      expect(m.model.state.isDefaultOn).toBe(on)
-    },
-  )
+  it.each([
+    [{ ...ITEM, isDefault: 1 }, true],
+    [{ ...ITEM, isDefault: 0 }, false],
+    [{ ...ITEM, isDefault: '2' }, false],
+  ])('edit mode copies the item (%j), switch %s', async (item, on) => {
+    const m = await edit(item)
+    expect(m.model.state.title).toBe('修改收货地址')
+    expect(m.model.state.form).toMatchObject({ consignee: '张三', mobile: '138', address: '浙江省杭州市文三路1号', isDefault: item.isDefault })
+    expect(m.model.state.isDefaultOn).toBe(on)
+  })
 
   it('a malformed item opens the add mode', async () => {
     const m = await mountPage(page, { query: { item: '{oops' } })

@@ -23,7 +23,6 @@ export interface AddressForm {
   isDefault: number | string
 }
 
-
 export default definePage((ctx) => {
   const { api, nav, ui } = ctx
 
@@ -136,7 +135,10 @@ export default definePage((ctx) => {
         state.form.isDefault = item.isDefault ?? 0
         state.isDefaultOn = Number(item.isDefault) === 1
       }
-      loadRegions().then((r) => (state.regions = r), () => {})
+      loadRegions().then(
+        (r) => (state.regions = r),
+        () => {},
+      )
     },
   }
 })
