@@ -17,9 +17,9 @@ describe('the contract', () => {
     expect(files.length).toBeGreaterThan(5)
     for (const file of files) {
       const src = readFileSync(file, 'utf8')
-      for (const [, spec] of src.matchAll(/(?:from|import)\s*\(?\s*['"]([^'"]+)['"]/g)) {
-        expect(spec, relative(here, file)).toMatch(/^\.\.?\//)
-        expect(join(file, '..', spec).startsWith(here), `${relative(here, file)}: ${spec}`).toBe(true)
+      for (const [, specifier] of src.matchAll(/(?:from|import)\s*\(?\s*['"]([^'"]+)['"]/g)) {
+        expect(specifier, relative(here, file)).toMatch(/^\.\.?\//)
+        expect(join(file, '..', specifier).startsWith(here), `${relative(here, file)}: ${specifier}`).toBe(true)
       }
       expect(src, relative(here, file)).not.toMatch(/\brequire\(|\bBuffer\b|\bprocess\.|\bwindow\.|\bdocument\./)
     }
