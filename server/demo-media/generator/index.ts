@@ -166,7 +166,7 @@ export async function generateDemoMedia(mediaDir: string, options: GenerateOptio
     const key = `video/${order.kind}/${order.name}.mp4`
     if (made.has(key)) throw new Error(`clip ${key} asked for twice`)
     made.add(key)
-    jobs.push({ key, snapshotKey: snapshotOf(key), shared: order.kind === 'dynamic', spec: order })
+    jobs.push({ key, snapshotKey: snapshotOf(key), shared: order.kind === 'dynamic', clip: order })
     if (order.snapshot) videoSnapshots[key] = snapshotOf(key)
     const entry = { key, publicUrl: publicUrl(key), seconds: order.seconds, kind: order.kind, title: order.title }
     videos.push(entry)
@@ -175,8 +175,8 @@ export async function generateDemoMedia(mediaDir: string, options: GenerateOptio
   const written = async (): Promise<void> => {
     const now = jobs.splice(0)
     // a clip with sound costs a tune's synthesis: those are dealt round the threads, the silent ones split in runs
-    const sounding = now.filter((j) => j.spec.tune)
-    const parts = split(now.filter((j) => !j.spec.tune), now.length < 100 ? 1 : workers)
+    const sounding = now.filter((j) => j.clip.tune)
+    const parts = split(now.filter((j) => !j.clip.tune), now.length < 100 ? 1 : workers)
     if (!parts.length) parts.push([])
     sounding.forEach((j, k) => parts[k % parts.length].push(j))
     await inWorkers(parts.filter((p) => p.length).map((part) => ({ task: 'clips' as const, priv, pub, jobs: part })))

@@ -12,7 +12,7 @@ export interface ClipJob {
   snapshotKey: string
   /** also in the public folder (dynamic scores play from a public address; lessons only signed) */
   shared: boolean
-  spec: ClipSpec
+  clip: ClipSpec
 }
 
 function write(file: string, bytes: Uint8Array, dirs: Set<string>): void {
@@ -48,7 +48,7 @@ function twin(from: string, to: string, dirs: Set<string>): void {
 export function writeClips(jobs: ClipJob[], priv: string, pub: string): void {
   const dirs = new Set<string>()
   for (const job of jobs) {
-    const c = makeClip(job.spec)
+    const c = makeClip(job.clip)
     write(join(priv, job.key), c.mp4, dirs)
     if (job.shared) twin(join(priv, job.key), join(pub, job.key), dirs)
     if (c.snapshot) write(join(priv, job.snapshotKey), c.snapshot, dirs)

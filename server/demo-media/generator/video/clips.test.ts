@@ -13,19 +13,19 @@ describe('demo clips', () => {
     ['a lesson of a minute', lesson(60)],
     ['a lesson of twelve minutes', lesson(720)],
     ['a dynamic score', { kind: 'dynamic', title: '小河淌水（动态谱二）', lines: ['演奏示范 孙雅琴 · 1=E'], seconds: 75 } as ClipSpec],
-  ])('%s: an MP4 as long as asked, its index first, one key frame, its title inside', (_, spec) => {
-    const c = makeClip(spec)
+  ])('%s: an MP4 as long as asked, its index first, one key frame, its title inside', (_, clip) => {
+    const c = makeClip(clip)
     const f = mp4Facts(c.mp4)
     expect(f.order).toEqual(['ftyp', 'moov', 'mdat'])
-    expect([f.seconds, f.frames, f.width, f.height]).toEqual([spec.seconds, spec.seconds, CLIP_WIDTH, CLIP_HEIGHT])
+    expect([f.seconds, f.frames, f.width, f.height]).toEqual([clip.seconds, clip.seconds, CLIP_WIDTH, CLIP_HEIGHT])
     expect(f.keyFrames).toEqual([1])
-    expect(f.title).toBe(spec.kind === 'lesson' ? `${spec.title} ${spec.lines[0]}` : spec.title)
+    expect(f.title).toBe(clip.kind === 'lesson' ? `${clip.title} ${clip.lines[0]}` : clip.title)
     expect(jpegFacts(c.snapshot!)).toEqual({ width: CLIP_WIDTH, height: CLIP_HEIGHT, comment: f.title })
   })
 
   it('gives a dynamic score its tune as a FLAC track in the data after the picture, as long as the clip', () => {
-    const spec: ClipSpec = { kind: 'dynamic', title: '送别', lines: ['1=E'], seconds: 77, tune: { name: '送别', keyIndex: 6 } }
-    const c = makeClip(spec)
+    const clip: ClipSpec = { kind: 'dynamic', title: '送别', lines: ['1=E'], seconds: 77, tune: { name: '送别', keyIndex: 6 } }
+    const c = makeClip(clip)
     const f = mp4Facts(c.mp4)
     expect([f.seconds, f.frames, f.width]).toEqual([77, 77, CLIP_WIDTH])
     const a = f.audio!
@@ -46,7 +46,7 @@ describe('demo clips', () => {
     const v = new DataView(stts.buffer, stts.byteOffset, stts.byteLength)
     const runs = Array.from({ length: v.getUint32(4) }, (_, i) => [v.getUint32(8 + 8 * i), v.getUint32(12 + 8 * i)])
     expect(runs).toEqual([[a.frames.length - 1, 4096], [1, 77 * SAMPLE_RATE - (a.frames.length - 1) * 4096]])
-    expect(Buffer.from(makeClip({ ...spec, tune: { name: '送别', keyIndex: 2 } }).mp4).equals(Buffer.from(c.mp4))).toBe(false)
+    expect(Buffer.from(makeClip({ ...clip, tune: { name: '送别', keyIndex: 2 } }).mp4).equals(Buffer.from(c.mp4))).toBe(false)
     expect(mp4Facts(makeClip(lesson(60)).mp4).audio).toBeNull()
   })
 

@@ -119,28 +119,28 @@ const LESSON_ROW = 6
 interface LessonBase { id: string; canvas: Canvas; yuv: Yuv420; prefix: KeyFramePrefix }
 let lessonBase: LessonBase | undefined
 
-function lessonBaseFor(spec: ClipSpec): LessonBase {
-  const id = JSON.stringify([spec.title, spec.lines.slice(1)])
+function lessonBaseFor(clip: ClipSpec): LessonBase {
+  const id = JSON.stringify([clip.title, clip.lines.slice(1)])
   if (lessonBase?.id === id) return lessonBase
   const c = new Canvas(CLIP_WIDTH, CLIP_HEIGHT, '#0b3d3a')
   c.rect(0, 160, CLIP_WIDTH, 20, '#082f2c')
   c.rect(12, 32, 4, 48, '#ffd166')
-  const titleFont = c.measure(spec.title, 'bold18') <= CLIP_WIDTH - 26 ? 'bold18' : 'regular14'
-  c.text(spec.title, 22, titleFont === 'bold18' ? 31 : 35, titleFont, '#ffffff', CLIP_WIDTH - 26)
-  spec.lines.slice(1).forEach((line, i) => c.text(line, 22, 63 + i * 16, 'regular14', '#bfe9e4', CLIP_WIDTH - 26))
+  const titleFont = c.measure(clip.title, 'bold18') <= CLIP_WIDTH - 26 ? 'bold18' : 'regular14'
+  c.text(clip.title, 22, titleFont === 'bold18' ? 31 : 35, titleFont, '#ffffff', CLIP_WIDTH - 26)
+  clip.lines.slice(1).forEach((line, i) => c.text(line, 22, 63 + i * 16, 'regular14', '#bfe9e4', CLIP_WIDTH - 26))
   const yuv = toYuv(c)
   lessonBase = { id, canvas: c, yuv, prefix: keyFramePrefix(yuv, LESSON_ROW) }
   return lessonBase
 }
 
-function lessonClip(spec: ClipSpec) {
-  const base = lessonBaseFor(spec)
+function lessonClip(clip: ClipSpec) {
+  const base = lessonBaseFor(clip)
   const c = base.canvas.copy()
-  c.text(spec.lines[0] ?? '', 22, LESSON_ROW * 16 - 1, 'regular14', '#ffd166', CLIP_WIDTH - 26)
+  c.text(clip.lines[0] ?? '', 22, LESSON_ROW * 16 - 1, 'regular14', '#ffd166', CLIP_WIDTH - 26)
   return { canvas: c, yuv: toYuv(c, base.yuv, LESSON_ROW * 16), prefix: base.prefix }
 }
 
-function scorePage(spec: ClipSpec): Canvas {
+function scorePage(clip: ClipSpec): Canvas {
   const c = new Canvas(CLIP_WIDTH, CLIP_HEIGHT, '#fffdf8')
   c.rect(0, 0, CLIP_WIDTH, 32, '#0f1b2d')
   // the texts keep to the middle 4:3 of the frame, which is what a cover cropped to 4:3 shows
@@ -148,10 +148,10 @@ function scorePage(spec: ClipSpec): Canvas {
   const label = '动态谱'
   const labelX = CLIP_WIDTH - inner - c.measure(label, 'regular14')
   c.text(label, labelX, 8, 'regular14', '#9fc3ff')
-  c.text(spec.title, inner, 7, 'bold18', '#ffffff', labelX - inner - 8)
-  spec.lines.forEach((line, i) => c.text(line, inner, 38 + i * 18, 'regular14', '#5a6475', CLIP_WIDTH - 2 * inner))
+  c.text(clip.title, inner, 7, 'bold18', '#ffffff', labelX - inner - 8)
+  clip.lines.forEach((line, i) => c.text(line, inner, 38 + i * 18, 'regular14', '#5a6475', CLIP_WIDTH - 2 * inner))
   // two systems of a melody line: notes on the staff, drawn from the title so that each score differs
-  const rand = rng([...spec.title].reduce((h, ch) => (h * 31 + ch.codePointAt(0)!) >>> 0, 7))
+  const rand = rng([...clip.title].reduce((h, ch) => (h * 31 + ch.codePointAt(0)!) >>> 0, 7))
   const left = 16
   const right = CLIP_WIDTH - 16
   for (const top of [88, 140]) {
@@ -213,23 +213,23 @@ export interface Clip {
 }
 
 /** What the file says it shows: the title, and for a lesson its own line ("第3课 · 呼吸方法 · 4分5秒"). */
-export const clipTitle = (spec: ClipSpec) => (spec.kind === 'lesson' && spec.lines[0] ? `${spec.title} ${spec.lines[0]}` : spec.title)
+export const clipTitle = (clip: ClipSpec) => (clip.kind === 'lesson' && clip.lines[0] ? `${clip.title} ${clip.lines[0]}` : clip.title)
 
-export function makeClip(spec: ClipSpec): Clip {
-  if (!Number.isInteger(spec.seconds) || spec.seconds < 1) throw new Error(`a clip lasts whole seconds: ${spec.seconds}`)
-  const made = spec.kind === 'lesson' ? lessonClip(spec) : { canvas: scorePage(spec), yuv: undefined, prefix: undefined }
+export function makeClip(clip: ClipSpec): Clip {
+  if (!Number.isInteger(clip.seconds) || clip.seconds < 1) throw new Error(`a clip lasts whole seconds: ${clip.seconds}`)
+  const made = clip.kind === 'lesson' ? lessonClip(clip) : { canvas: scorePage(clip), yuv: undefined, prefix: undefined }
   const canvas = made.canvas
-  const stream = stillStream(made.yuv ?? toYuv(canvas), spec.seconds * FPS, CLIP_HEIGHT, made.prefix)
+  const stream = stillStream(made.yuv ?? toYuv(canvas), clip.seconds * FPS, CLIP_HEIGHT, made.prefix)
   return {
     mp4: mp4(stream, {
       width: CLIP_WIDTH,
       height: CLIP_HEIGHT,
       fps: FPS,
-      title: clipTitle(spec),
-      audio: spec.tune && encodeFlac(tuneInKey(spec.tune.name, spec.tune.keyIndex, spec.seconds), SAMPLE_RATE),
+      title: clipTitle(clip),
+      audio: clip.tune && encodeFlac(tuneInKey(clip.tune.name, clip.tune.keyIndex, clip.seconds), SAMPLE_RATE),
     }),
-    snapshot: spec.snapshot === false ? undefined : jpeg(canvas.rgb, CLIP_WIDTH, CLIP_HEIGHT, 85, clipTitle(spec)),
-    seconds: spec.seconds,
+    snapshot: clip.snapshot === false ? undefined : jpeg(canvas.rgb, CLIP_WIDTH, CLIP_HEIGHT, 85, clipTitle(clip)),
+    seconds: clip.seconds,
   }
 }
 
