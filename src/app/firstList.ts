@@ -8,6 +8,9 @@ import { gateOpen } from './gate'
 
 export type Block = 0 | 1 | 2 | 3
 
+/** the entry page's route (the route table's first): the page a launch opens, and the one its first script knows */
+export const ENTRY_PAGE = '/pages/index/index'
+
 /** `isRec` sent by each block's list */
 export const IS_REC: Record<Block, number | ''> = { 0: 1, 1: '', 2: '', 3: '' }
 
