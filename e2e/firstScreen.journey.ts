@@ -31,7 +31,7 @@ const firstScreen: Journey = {
   name: 'first screen: the last launch’s copy at once (from the worker, and from the page without one), then the live page; another release’s copy never',
   async run(j) {
     const page = await j.newPage()
-    await j.startAndLogin(page, '13800138062')
+    await j.startAndLogin(page, '13800138071')
     // the next launch after this one is a returning player's: this launch keeps its first screen
     await page.reload()
     await page.locator(`.home-page :is(${CARDS})`).first().waitFor({ timeout: 10000 })

@@ -33,7 +33,7 @@ import { registerOffline } from '@/platform/offline/register'
 import { withKeptMedia } from '@/platform/offline/signing'
 import { browserKeptMedia } from '@/platform/offline/store'
 import { keptScreenDrawn } from '@/platform/offline/firstScreen'
-import { FIRST_SCREEN_KEEP_MS, keepEntryScreen } from '@/app/firstScreen'
+import { FIRST_SCREEN_KEEP_MS } from '@/app/firstList'
 
 /** In a browser the store is localStorage, read at once; the native shell's plugin is loaded there only. */
 async function store(): Promise<KeyValueStore> {
@@ -134,18 +134,19 @@ async function boot(): Promise<void> {
 
   // the launch's own work (the plugins, the orientation lock, the user record) waits for the first
   // frame: the first page's entries are drawn before it
-  const keepFirstScreen = () => {
-    try {
-      keepEntryScreen(stack, document, window.localStorage, Date.now(), { caches: globalThis.caches, worker: navigator.serviceWorker?.controller })
-    } catch {
-      /* storage refused: the next launch shows its launch screen */
-    }
-  }
+  // the next launch's first screen (its code loaded then, not with this one's)
+  const keepFirstScreen = () =>
+    void import('@/app/firstScreen')
+      .then((m) =>
+        m.keepEntryScreen(stack, document, window.localStorage, Date.now(), { caches: globalThis.caches, worker: navigator.serviceWorker?.controller }),
+      )
+      .catch(() => {
+        /* storage refused, or the code not loaded: the next launch shows its launch screen */
+      })
   afterFirstFrame(() => {
     firstFrameDrawn()
     onLaunch(services)
     void onAppShow(services)
-    // the next launch's first screen: this one's, once its entries are drawn and the launch's calls are out
     if (!isNativeShell()) setTimeout(keepFirstScreen, FIRST_SCREEN_KEEP_MS)
   })
   // the app's handlers first, then the top page's own hide / show

@@ -1,12 +1,10 @@
 // Which screen the next launch shows first (platform/offline/firstScreen.ts): the entry page as this
 // launch draws it, taken when it is what a launch would show — the entry page alone on the stack, in
-// view, scrolled to its top — once its first entries are drawn, and again each time the app goes to
-// the background there.
-import { keepScreen, type WorkerCopies } from '@/platform/offline/firstScreen'
+// view, scrolled to its top — a while after its first entries are drawn, and again each time the app
+// goes to the background there. Loaded then, not with the first screen.
+import type { WorkerCopies } from '@/platform/offline/firstScreen'
+import { keepScreen } from '@/platform/offline/keepScreen'
 import { ENTRY_PAGE } from './firstList'
-
-/** how long after the first frame the copy is taken: the first entries are drawn by then */
-export const FIRST_SCREEN_KEEP_MS = 300
 
 /** what is read of the page stack: its shown pages, bottom first */
 export interface ShownPages {

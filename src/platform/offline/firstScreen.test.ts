@@ -1,16 +1,8 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it } from 'vitest'
 import { FakeTimers } from '@/platform/testing'
-import {
-  FIRST_SCREEN_KEY,
-  FIRST_SCREEN_MAX_AGE_MS,
-  keepScreen,
-  keptScreenDrawn,
-  pageWithKeptScreen,
-  parseKept,
-  showKeptScreen,
-  withInlineStylesheets,
-} from './firstScreen'
+import { keepScreen } from './keepScreen'
+import { FIRST_SCREEN_KEY, FIRST_SCREEN_MAX_AGE_MS, keptScreenDrawn, pageWithKeptScreen, parseKept, showKeptScreen, withInlineStylesheets } from './firstScreen'
 
 const DAY = FIRST_SCREEN_MAX_AGE_MS
 const T0 = Date.UTC(2026, 11, 26, 8, 0)

@@ -31,9 +31,9 @@ export interface KeptScreen {
 }
 
 /** what is never copied: anything that runs, plays or embeds */
-const DROPPED = 'script, iframe, object, embed, video, audio, canvas, link, style, template, noscript'
+export const DROPPED = 'script, iframe, object, embed, video, audio, canvas, link, style, template, noscript'
 
-type Store = Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>
+export type Store = Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>
 
 function read(ls: Store): KeptScreen | null {
   let raw: string | null
@@ -60,7 +60,7 @@ export function parseKept(raw: string | null): KeptScreen | null {
 }
 
 /** the stylesheets the document links (or holds inline, named by `data-href`), as paths of its own origin */
-function stylesheets(doc: Document): string[] {
+export function stylesheets(doc: Document): string[] {
   const origin = doc.location?.origin
   const out: string[] = []
   for (const l of doc.querySelectorAll<HTMLElement>('link[rel="stylesheet"], style[data-href]')) {
@@ -150,10 +150,6 @@ export function showKeptScreen(doc: Document, ls: Store, opts: { now: number; en
   return true
 }
 
-/**
- * Keeps a copy of `node` (the shell as drawn: the entry page and the tab bar) for the next launch,
- * without what runs or plays and without event attributes. Returns whether it was kept.
- */
 /** where else the copy goes: the worker's cache, and the running worker itself (which then needs no read) */
 export interface WorkerCopies {
   caches?: CacheStorage
@@ -167,35 +163,6 @@ export interface FirstScreenMessage {
 
 export function isFirstScreenMessage(v: unknown): v is FirstScreenMessage {
   return !!v && typeof v === 'object' && 'firstScreen' in v && (typeof v.firstScreen === 'string' || v.firstScreen === null)
-}
-
-export function keepScreen(doc: Document, node: Element, ls: Store, now: number, copies: WorkerCopies = {}): boolean {
-  const copy = node.cloneNode(true) as Element
-  for (const el of copy.querySelectorAll(DROPPED)) el.remove()
-  for (const el of [copy, ...copy.querySelectorAll('*')]) {
-    for (const a of [...el.attributes]) if (a.name.startsWith('on')) el.removeAttribute(a.name)
-  }
-  // what the copy shows is the first screen: its pictures are all wanted at once
-  for (const img of copy.querySelectorAll('img[loading]')) img.removeAttribute('loading')
-  const html = copy.outerHTML
-  const css = stylesheets(doc)
-  if (html.length > FIRST_SCREEN_MAX_CHARS || !css.length) return false
-  const text = JSON.stringify({ at: now, css, html } satisfies KeptScreen)
-  // the worker's copy: a cache that cannot be written leaves the page's own copy to show
-  const { caches, worker } = copies
-  if (caches)
-    void caches.open(FIRST_SCREEN_CACHE).then(
-      (c) => c.put(FIRST_SCREEN_ENTRY, new Response(text, { headers: { 'content-type': 'application/json' } })),
-      () => undefined,
-    )
-  worker?.postMessage({ firstScreen: text } satisfies FirstScreenMessage)
-  try {
-    ls.setItem(FIRST_SCREEN_KEY, text)
-    return true
-  } catch {
-    // storage full or refused: the next launch shows its launch screen, as without a copy
-    return false
-  }
 }
 
 /** the worker's copy, null when there is none or it cannot be read */
