@@ -48,24 +48,6 @@ export function cleanContent(content: unknown): unknown {
   return content.replace(/&nbsp;/g, '').replace(/<[^>]*>/g, '')
 }
 
-/** The counts a post card shows: the comment count when 0 or more, like and collect counts only above
- *  0, the forward count above 0 or else "0"; a count the server sent as no number shows nothing. */
-export function postCounts(row: Pick<FeedRow, 'commNum' | 'likeNum' | 'collNum' | 'forwardNum'>): {
-  comments: string | null
-  likes: string | null
-  collects: string | null
-  forwards: string
-} {
-  const num = (v: unknown) => (v === null || v === undefined || v === '' ? NaN : Number(v))
-  const above0 = (v: unknown) => (num(v) > 0 ? String(num(v)) : null)
-  return {
-    comments: num(row.commNum) >= 0 ? String(num(row.commNum)) : null,
-    likes: above0(row.likeNum),
-    collects: above0(row.collNum),
-    forwards: above0(row.forwardNum) ?? '0',
-  }
-}
-
 /** A news card's view and forward counts, 0 when absent */
 export const newsCount = (v: unknown): string => (Number(v) > 0 ? String(Number(v)) : '0')
 
