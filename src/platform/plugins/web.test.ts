@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
-import { lazyModule, trackAddress } from './web'
+import { lazyModule } from './web'
+import { trackAddress } from './trackAddress'
 import { pdfViewerUrl } from './pdf'
 
 describe('lazyModule', () => {
