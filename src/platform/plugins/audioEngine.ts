@@ -13,7 +13,6 @@ import { DEFAULT_KEY, isKeyIndex, keyShift } from './keys'
 import { readAccompanimentMeta } from '@contract/wav'
 import { showGesturePrompt, hideGesturePrompt } from './gesturePrompt'
 import { STRETCH, scriptLatencyS, scriptShiftAvailable, scriptVoice } from './audioEngineScript'
-import { trackAddress } from './trackAddress'
 
 export interface AudioEngineDeps {
   emit(e: ZidMusicEvent): void
@@ -114,11 +113,6 @@ export async function renderOffline(input: AudioBuffer, semitones: number, rate:
   src.connect(node)
   src.start(0)
   return ctx.startRendering()
-}
-
-/** The app's engine: tracks named by an object key are signed by the server (`sign`), our own paths play as they are. */
-export function signedAudioEngine(emit: AudioEngineDeps['emit'], sign: (key: string) => Promise<string | null>): WebAudioEngine {
-  return createAudioEngine({ emit, resolve: (u) => trackAddress(u, sign) })
 }
 
 export function createAudioEngine(deps: AudioEngineDeps): WebAudioEngine {

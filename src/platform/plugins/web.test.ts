@@ -1,6 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { lazyModule } from './web'
-import { trackAddress } from './trackAddress'
+import { lazyModule, trackAddress } from './web'
 import { pdfViewerUrl } from './pdf'
 
 describe('lazyModule', () => {

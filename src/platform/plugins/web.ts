@@ -47,16 +47,29 @@ export interface WebPluginDeps {
   openinstall: OpenInstall
 }
 
+/** A track address as the lists give it: our own paths play as they are, everything else is signed. */
+export function trackAddress(accUrl: string, sign: (key: string) => Promise<string | null>): Promise<string | null> {
+  if (!accUrl) return Promise.resolve(null)
+  if (/^\/(?!\/)/.test(accUrl) || accUrl.startsWith('blob:')) return Promise.resolve(accUrl)
+  return sign(accUrl)
+}
+
 const DTP_OPS = ['initMusicService', 'initMusic', 'play', 'pause', 'seek', 'setMusicPitch', 'setMusicSpeed', 'release'] as const
 
 export function webPlugins(deps: WebPluginDeps): Plugins {
-  // the score video and the tracks are signed by the server where they are not our own addresses
+  // a score video that is not one of our own addresses is signed by the server like a track
   const dynamic: { playDynamicMusic(o: DynamicMusicOptions): void } = lazyModule(
-    () => import('./dynamicScore').then((m) => m.signedDynamicScore(deps.sign)),
+    () =>
+      import('./dynamicScore').then((m) => ({
+        playDynamicMusic: (o: DynamicMusicOptions) =>
+          void trackAddress(typeof o?.url === 'string' ? o.url : '', deps.sign)
+            .catch(() => null)
+            .then((url) => m.playDynamicMusic({ ...o, url: url ?? '' })),
+      })),
     ['playDynamicMusic'],
   )
   const engine: Omit<DtpModule, 'playDynamicMusic'> = lazyModule(
-    () => import('./audioEngine').then((m) => m.signedAudioEngine(deps.emit, deps.sign)),
+    () => import('./audioEngine').then((m) => m.createAudioEngine({ emit: deps.emit, resolve: (u) => trackAddress(u, deps.sign) })),
     DTP_OPS,
     // a track that cannot be played because the engine itself did not load
     (op) => op === 'initMusic' && deps.emit({ what: 201 }),

@@ -5,7 +5,7 @@ import type { PageContext } from '@/platform/context'
 import { type Accompaniment, type DynScore, type MusicScore, readAccompaniment } from '@/api/sysCourse'
 import { buildUrl } from '@/platform/router/url'
 import { interactions } from '@/app/interactions'
-import { trackAddress } from '@/platform/plugins/trackAddress'
+import { trackAddress } from '@/platform/plugins/web'
 import { asText, isRecord } from '@/lib/guards'
 import { ACCOMPANY_ROUTE, DYNAMIC_ROUTE, SCORE_ROUTE, sameId } from '../music'
 
