@@ -10,7 +10,7 @@ import { onLaunch, onAppShow, onAppHide } from '@/app/launch'
 import { createAppApi } from '@/api/appApi'
 import { createClient, fetchTransport } from '@/api/request'
 import { settings } from '@/config/settings'
-import { createStore, isNativeShell, memoryBackend, openStore, openWebStore, type KeyValueStore } from '@/platform/storage'
+import { createStore, isNativeShell, memoryBackend, openWebStore, type KeyValueStore } from '@/platform/storage'
 import { vantUi } from '@/platform/ui'
 import { createEventBus } from '@/platform/events'
 import { browserSystem } from '@/platform/system'
@@ -37,7 +37,7 @@ import { FIRST_SCREEN_KEEP_MS } from '@/app/firstList'
 
 /** In a browser the store is localStorage, read at once; the native shell's plugin is loaded there only. */
 async function store(): Promise<KeyValueStore> {
-  if (isNativeShell()) return openStore()
+  if (isNativeShell()) return import('@/platform/preferences').then((m) => m.openStore())
   try {
     return openWebStore(window.localStorage)
   } catch {
