@@ -13,8 +13,7 @@ import os from 'node:os'
 import path from 'node:path'
 import type { Browser, Page } from 'playwright-core'
 import { freePort, launchBrowser, startCompanionServer, waitForAsync } from '../e2e/harness'
-import { STORED, webKey } from '../contract/storedKeys/index'
-import { FIRST_SCREEN_KEY } from '../src/platform/offline/firstScreen'
+import { FIRST_SCREEN_KEY, STORED, webKey } from '../contract/storedKeys/index'
 
 const root = path.resolve(import.meta.dirname, '..')
 const ROUNDS = 7

@@ -4,7 +4,7 @@
 // another release is never shown.
 import type { Page, Route } from 'playwright-core'
 import { assert, waitForAsync, type Journey } from './harness'
-import { FIRST_SCREEN_KEY } from '../src/platform/offline/firstScreen'
+import { FIRST_SCREEN_KEY } from '../contract/storedKeys/index'
 
 const CARDS = '.lecturer-card, .news-card, .post-card, .review-card'
 
@@ -50,7 +50,7 @@ const firstScreen: Journey = {
     const served = await again.goto(`${j.baseUrl}/`, { waitUntil: 'domcontentloaded' })
     const html = (await served?.text()) ?? ''
     assert(served?.fromServiceWorker(), 'the page came from the worker')
-    const root = /<div id="app"><div class="first-screen" inert aria-hidden="true">([\s\S]*)<\/div><\/div>/.exec(html)?.[1] ?? ''
+    const root = /<div id="app"><div class="first-screen" inert aria-hidden="true" data-at="\d+">([\s\S]*)<\/div><\/div>/.exec(html)?.[1] ?? ''
     assert(/class="(lecturer|news|post|review)-card"/.test(root) && root.includes('tab-bar'), 'the copy, entries and tab bar, written into the root')
     assert(!html.includes('id="launch"'), 'in place of the launch screen')
     assert(/<style data-href="\/assets\/main-[^"]+\.css">/.test(html), "the page's stylesheet written in with it")

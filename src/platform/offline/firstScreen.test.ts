@@ -71,6 +71,15 @@ describe('the first screen kept by one launch and shown by the next', () => {
     expect(localStorage.getItem(FIRST_SCREEN_KEY)).not.toBeNull()
   })
 
+  it.each([
+    ['dropped once a day old', T0 + DAY + 1, false],
+    ['left when an hour old', T0 + 3600_000, true],
+  ])('a copy the worker wrote into the page is %s', (_name, now, stays) => {
+    document.getElementById('app')!.innerHTML = `<div class="first-screen" inert data-at="${T0}"><p>陈志远</p></div>`
+    expect(showKeptScreen(document, localStorage, { now, entryPath: ENTRY })).toBe(false)
+    expect(!!document.querySelector('#app > .first-screen')).toBe(stays)
+  })
+
   it.each([['not JSON'], ['{"at":"soon","css":[],"html":""}'], ['{"at":1,"css":[3],"html":"x"}'], ['null']])('reads stored text %j as no copy', (raw) => {
     expect(parseKept(raw)).toBeNull()
   })
@@ -99,7 +108,9 @@ describe("the worker's page with the copy in it", () => {
     const html = pageWithKeptScreen(built, kept, T0 + 1000)
     expect(html).not.toContain('id="launch"')
     // the copy's text is taken as it stands (no replacement patterns)
-    expect(html).toContain('<div id="app"><div class="first-screen" inert aria-hidden="true"><div class="app-column"><b>$& $1</b></div></div></div>')
+    expect(html).toContain(
+      `<div id="app"><div class="first-screen" inert aria-hidden="true" data-at="${T0}"><div class="app-column"><b>$& $1</b></div></div></div>`,
+    )
     expect(html).toContain('<script type="module" src="/assets/main.js"></script>')
   })
 

@@ -12,8 +12,9 @@
 // where the app's worker reads it to serve the page with the copy already in it (drawn with the page's
 // first frame, before any script has run).
 
-/** the copy's place in the page's own storage (beside, not inside, the app's key-value store) */
-export const FIRST_SCREEN_KEY = 'orvalle.firstScreen'
+// the copy's place in the page's own storage (beside, not inside, the app's key-value store)
+import { FIRST_SCREEN_KEY } from '@contract/storedKeys'
+export { FIRST_SCREEN_KEY }
 /** a copy older than this is not shown: a day-old feed would jump under the player's eyes */
 export const FIRST_SCREEN_MAX_AGE_MS = 24 * 60 * 60 * 1000
 /** a copy larger than this is not kept (a first screen is a few tens of KB) */
@@ -97,7 +98,7 @@ function showable(kept: KeptScreen, linked: Set<string>, now: number): boolean {
 }
 
 /** the holder the copy stands in, in the root: a picture of the page (no touch, no focus, not read out) */
-const HOLDER_OPEN = '<div class="first-screen" inert aria-hidden="true">'
+const holderOpen = (at: number) => `<div class="first-screen" inert aria-hidden="true" data-at="${at}">`
 
 /**
  * The worker's side: the app's page (index.html as built) with the kept copy in its root in place of
@@ -109,7 +110,7 @@ export function pageWithKeptScreen(html: string, kept: KeptScreen | null, now: n
   const root = '<div id="app"></div>'
   const launch = /<!-- launch -->[\s\S]*?<!-- \/launch -->/
   if (!html.includes(root) || !launch.test(html)) return html
-  return html.replace(launch, '').replace(root, () => `<div id="app">${HOLDER_OPEN}${kept.html}</div></div>`)
+  return html.replace(launch, '').replace(root, () => `<div id="app">${holderOpen(kept.at)}${kept.html}</div></div>`)
 }
 
 const LINKED_STYLESHEET = /<link\b[^>]*\brel="stylesheet"[^>]*>/g
@@ -139,12 +140,19 @@ export function linkedStylesheets(html: string): string[] {
  * the page opens on the entry address. The app's mount replaces the root's content, copy included.
  */
 export function showKeptScreen(doc: Document, ls: Store, opts: { now: number; entryPath: string; rootId?: string; launchId?: string }): boolean {
-  if (!isEntryAddress(doc.location?.hash ?? '', opts.entryPath)) return false
   const root = doc.getElementById(opts.rootId ?? 'app')
+  // a copy the page came with (the worker's page, written when the copy was kept) is dropped once too old
+  const served = root?.querySelector(':scope > .first-screen[data-at]')
+  if (served) {
+    const age = opts.now - Number(served.getAttribute('data-at'))
+    if (!(age >= 0 && age <= FIRST_SCREEN_MAX_AGE_MS)) served.remove()
+    return false
+  }
+  if (!isEntryAddress(doc.location?.hash ?? '', opts.entryPath)) return false
   if (!root || root.childElementCount > 0) return false
   const kept = keptScreenFor(doc, ls, opts.now)
   if (!kept) return false
-  root.innerHTML = `${HOLDER_OPEN}${kept.html}</div>`
+  root.innerHTML = `${holderOpen(kept.at)}${kept.html}</div>`
   for (const el of root.querySelectorAll(DROPPED)) el.remove()
   doc.getElementById(opts.launchId ?? 'launch')?.remove()
   return true

@@ -13,19 +13,23 @@ import { isFirstScreenMessage, linkedStylesheets, pageWithKeptScreen, parseKept,
 declare const self: ServiceWorkerGlobalScope & {
   __WB_MANIFEST: Array<{ url: string; revision: string | null }>
   // not in every browser yet (nor in TypeScript's library)
-  URLPattern?: new (init: { pathname: string }) => object
+  URLPattern?: new (init: { pathname: string; search?: string }) => object
 }
 
 precache(self.__WB_MANIFEST)
 // What the worker never answers goes straight to the network without passing through it, where the
 // browser can route it so (the API, the public media, the dev outbox): each such request is then as fast as
 // without a worker, the first list and the first screen's pictures included.
+// And the app's own address is answered by the browser from the page this worker last wrote
+// (`APP_PAGE_CACHE`: this build's page, with the first screen in it when one is kept), without starting it.
 const NETWORK_ONLY = ['/acc/*', '/media/*', '/dev/*']
+const APP_PAGE_CACHE = 'orvalle-app-page'
 self.addEventListener('install', (event) => {
   const install = event as ExtendableEvent & { addRoutes?: (rules: object[]) => Promise<void> }
   const Pattern = self.URLPattern
   if (!install.addRoutes || !Pattern) return
-  const rules = NETWORK_ONLY.map((pathname) => ({ condition: { urlPattern: new Pattern({ pathname }) }, source: 'network' }))
+  const rules: object[] = NETWORK_ONLY.map((pathname) => ({ condition: { urlPattern: new Pattern({ pathname }) }, source: 'network' }))
+  rules.push({ condition: { urlPattern: new Pattern({ pathname: '/', search: '' }), requestMode: 'navigate' }, source: { cacheName: APP_PAGE_CACHE } })
   // a browser that refuses the rules still has the worker pass these requests on
   install.waitUntil(install.addRoutes(rules).catch(() => undefined))
 })
@@ -61,7 +65,9 @@ const readBuiltPage = async () => {
 // app each time it keeps one (so a start reads nothing but the precached page)
 let keptScreen: Promise<KeptScreen | null>
 self.addEventListener('message', (e) => {
-  if (isFirstScreenMessage(e.data)) keptScreen = Promise.resolve(parseKept(e.data.firstScreen))
+  if (!isFirstScreenMessage(e.data)) return
+  keptScreen = Promise.resolve(parseKept(e.data.firstScreen))
+  e.waitUntil(writeAppPage().catch(() => undefined))
 })
 // read ahead as the worker starts (it starts for a navigation, or to take over): the page is served
 // sooner. Until the precache is filled (a worker being installed) the page is read again each time.
@@ -70,18 +76,20 @@ keptScreen = readKeptScreen(self.caches)
 const thisBuildsPage = () => builtPage.then((b) => b ?? (builtPage = readBuiltPage().catch(() => null)))
 // (none known: perhaps kept since, by a page this worker did not control yet)
 const lastKept = () => keptScreen.then((k) => k ?? (keptScreen = readKeptScreen(self.caches)))
-registerRoute(
-  new NavigationRoute(
-    async (options) => {
-      const [built, kept] = await Promise.all([thisBuildsPage(), lastKept()])
-      const html = built && kept ? pageWithKeptScreen(built.html, kept, Date.now()) : undefined
-      if (!built || !html || html === built.html) return appPage(options)
-      // with the copy in it, the page's stylesheets too: its first frame then needs no other file
-      return new Response(withInlineStylesheets(html, built.css), { headers: built.headers })
-    },
-    { denylist: [/^\/(acc|oss|media|dev|pdfviewer|tqbn)\//] },
-  ),
-)
+/** this build's page with the kept copy in it (and then its stylesheets too: its first frame needs no other file); null without a copy to show */
+async function pageWithCopy(): Promise<Response | null> {
+  const [built, kept] = await Promise.all([thisBuildsPage(), lastKept()])
+  const html = built && kept ? pageWithKeptScreen(built.html, kept, Date.now()) : undefined
+  if (!built || !html || html === built.html) return null
+  return new Response(withInlineStylesheets(html, built.css), { headers: built.headers })
+}
+/** the page the browser answers the app's address with: this build's, with the copy when there is one */
+async function writeAppPage(): Promise<void> {
+  const page = (await pageWithCopy()) ?? (await matchPrecache('/index.html'))
+  if (page?.ok) await (await caches.open(APP_PAGE_CACHE)).put('/', page)
+}
+self.addEventListener('activate', (event) => event.waitUntil(writeAppPage().catch(() => undefined)))
+registerRoute(new NavigationRoute(async (options) => (await pageWithCopy()) ?? appPage(options), { denylist: [/^\/(acc|oss|media|dev|pdfviewer|tqbn)\//] }))
 // this build's files (after the pages above: the precache would answer the app's page itself)
 addRoute()
 
