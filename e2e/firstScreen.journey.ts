@@ -56,7 +56,23 @@ const firstScreen: Journey = {
     assert(/<style data-href="\/assets\/main-[^"]+\.css">/.test(html), "the page's stylesheet written in with it")
     await livePageTakesTouch(again)
     const stored = await again.evaluate((key) => localStorage.getItem(key), FIRST_SCREEN_KEY)
+
+    // "清除缓存" drops every copy: the page's, the worker's, and the page the worker wrote with it
     await again.close()
+    const settings = await ctx.newPage()
+    await settings.goto(`${j.baseUrl}/#/pages/my/setUp/setUp`)
+    await settings.locator('.settings-page .van-cell', { hasText: '清除缓存' }).click()
+    await settings.locator('.van-dialog').getByText('确定').click()
+    await waitForAsync(
+      settings,
+      async (key) =>
+        localStorage.getItem(key ?? '') === null &&
+        !(await caches.has('orvalle-first-screen')) &&
+        !((await (await caches.match('/', { cacheName: 'orvalle-app-page' }))?.text()) ?? 'first-screen').includes('first-screen'),
+      FIRST_SCREEN_KEY,
+      { timeout: 5000, what: 'every copy of the first screen dropped' },
+    )
+    await settings.close()
 
     // ---- a phone without the worker (its page from the network): the page's first script puts the copy up
     const bare = await j.newPage()

@@ -177,7 +177,8 @@ export function isFirstScreenMessage(v: unknown): v is FirstScreenMessage {
 /** the worker's copy, null when there is none or it cannot be read */
 export async function readKeptScreen(caches: CacheStorage): Promise<KeptScreen | null> {
   try {
-    const res = await (await caches.open(FIRST_SCREEN_CACHE)).match(FIRST_SCREEN_ENTRY)
+    // (a match, not an open: reading creates no cache)
+    const res = await caches.match(FIRST_SCREEN_ENTRY, { cacheName: FIRST_SCREEN_CACHE })
     return res ? parseKept(await res.text()) : null
   } catch {
     return null

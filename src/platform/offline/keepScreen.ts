@@ -49,20 +49,16 @@ export function keepScreen(doc: Document, node: Element, ls: Store, now: number,
 }
 
 /** drops every copy (the worker's when given) */
-export function forget(ls: Pick<Storage, 'removeItem'>, copies: WorkerCopies = {}): Promise<void> {
+export async function forget(ls: Pick<Storage, 'removeItem'>, copies: WorkerCopies = {}): Promise<void> {
   try {
     ls.removeItem(FIRST_SCREEN_KEY)
   } catch {
     /* storage refused: nothing was kept either */
   }
   const { caches, worker } = copies
+  // the worker's cache first: told there is none, the worker finds none there either
+  await caches?.delete(FIRST_SCREEN_CACHE).catch(() => undefined)
   worker?.postMessage({ firstScreen: null } satisfies FirstScreenMessage)
-  return caches
-    ? caches.delete(FIRST_SCREEN_CACHE).then(
-        () => undefined,
-        () => undefined,
-      )
-    : Promise.resolve()
 }
 
 /** the characters the kept copy takes (for the size settings shows), 0 when none */
