@@ -47,7 +47,15 @@ export function createAuth(store: Store, now: () => number, gateway: SmsGateway)
     if (known.size >= 10_000) known.delete(known.keys().next().value!)
     known.set(hash, { user_id: row.user_id, expires_at: row.expires_at, until: shared ? Date.now() + SHARED_COPY_MS : Infinity })
   }
-  if (shared) void store.onChange(() => known.clear())
+  // token lookups under way, by token hash; a change announced meanwhile keeps their answer out of the copy
+  const lookups = new Map<string, Promise<{ user_id: number; expires_at: number } | undefined>>()
+  let copyGeneration = 0
+  const forget = (hash?: string) => {
+    copyGeneration++
+    if (hash === undefined) known.clear()
+    else known.delete(hash)
+  }
+  if (shared) void store.onChange(() => forget())
   const callers = new WeakMap<FastifyRequest, Caller>()
 
   function bearer(req: FastifyRequest): string | null {
@@ -85,10 +93,26 @@ export function createAuth(store: Store, now: () => number, gateway: SmsGateway)
         callers.set(req, callerOfRow(copy))
         return undefined
       }
-      return repo.token(hash).then((row) => {
-        if (row) remember(hash, row)
-        callers.set(req, callerOfRow(row))
-      })
+      // one lookup per token at a time: the requests that arrive while it is under way wait for it
+      // (when the copy lapses under load, every connection of a caller would otherwise ask at once)
+      let asking = lookups.get(hash)
+      if (!asking) {
+        const generation = copyGeneration
+        asking = repo.token(hash).then(
+          (row) => {
+            lookups.delete(hash)
+            // a change announced while asking may have revoked it: answered, not kept
+            if (row && generation === copyGeneration) remember(hash, row)
+            return row
+          },
+          (err: unknown) => {
+            lookups.delete(hash)
+            throw err
+          },
+        )
+        lookups.set(hash, asking)
+      }
+      return asking.then((row) => void callers.set(req, callerOfRow(row)))
     },
     requireUser: userOf,
     optionalUser(req: FastifyRequest): number | null {
@@ -142,7 +166,7 @@ export function createAuth(store: Store, now: () => number, gateway: SmsGateway)
       if (t - lastPrune > 3600_000) {
         lastPrune = t
         await repo.prune(t, KEEP_EXPIRED_MS)
-        known.clear()
+        forget()
       }
       const token = randomBytes(32).toString('base64url')
       await repo.saveToken(sha256(token), userId, t, t + TOKEN_TTL_MS)
@@ -153,8 +177,10 @@ export function createAuth(store: Store, now: () => number, gateway: SmsGateway)
       const token = bearer(req)
       if (!token) return
       const hash = sha256(token)
-      known.delete(hash)
+      forget(hash)
       await repo.revokeToken(hash)
+      // and again: a lookup that read the row before the delete must not keep it
+      forget(hash)
     },
   }
 }
