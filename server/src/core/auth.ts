@@ -5,6 +5,7 @@ import { ApiError, NOT_LOGGED_IN, tooMany } from './envelope'
 import { RateLimiter } from './rateLimit'
 import type { SmsGateway } from './sms'
 import { authRepo } from '../db/auth'
+import { limitsRepo } from '../db/limits'
 
 export const CODE_TTL_MS = 5 * 60_000
 export const RESEND_MS = 60_000
@@ -26,6 +27,7 @@ type Caller = number | ApiError
 
 export function createAuth(store: Store, now: () => number, gateway: SmsGateway) {
   const repo = authRepo(store)
+  const limits = limitsRepo(store)
   // beyond the 60 s rule: a number gets at most 10 codes an hour, an address 30 per 10 minutes
   // (kept in the database: a restart must not reset a brute-force budget)
   const perPhoneSms = new RateLimiter(store, 'sms-phone', 10, 3600_000, now)
@@ -124,16 +126,23 @@ export function createAuth(store: Store, now: () => number, gateway: SmsGateway)
     async sendCode(phone: string, ip: string): Promise<void> {
       if (!MOBILE_RE.test(phone)) throw new ApiError(1, '请填写正确的手机号')
       const t = now()
-      const last = await repo.lastSentAt(phone)
-      if (last !== null && t - last < RESEND_MS) {
-        const wait = Math.ceil((RESEND_MS - (t - last)) / 1000)
+      // The minute is taken in one statement (a window of one hit): of two requests for a number at
+      // once, on one process or on two, one sends and the other hears how long to wait.
+      const resendKey = `sms-resend:${phone}`
+      if (!(await limits.hit(resendKey, 1, RESEND_MS, t))) {
+        const since = (await limits.windowStart(resendKey, t)) ?? t
+        const wait = Math.max(1, Math.ceil((RESEND_MS - (t - since)) / 1000))
         throw new ApiError(1, `验证码发送过于频繁，请${wait}秒后再试`)
       }
-      if (!(await perIpSms.hit(ip)) || !(await perPhoneSms.hit(phone))) throw tooMany()
+      if (!(await perIpSms.hit(ip)) || !(await perPhoneSms.hit(phone))) {
+        // nothing was sent: the number may ask again (and hears the limit's answer)
+        await limits.release(resendKey, t)
+        throw tooMany()
+      }
       const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
       const salt = randomBytes(16).toString('hex')
       await repo.saveCode(phone, salt, codeHash(salt, code), t, t + CODE_TTL_MS)
-      if (!gateway.send(phone, code)) throw new ApiError(1, '短信服务暂不可用，请稍后再试')
+      if (!(await gateway.send(phone, code))) throw new ApiError(1, '短信服务暂不可用，请稍后再试')
     },
 
     /** Spends the number's live code when it matches; counts a wrong try otherwise. */
