@@ -22,6 +22,9 @@ const codeHash = (salt: string, code: string) => createHmac('sha256', salt).upda
 
 export const MOBILE_RE = /^1\d{10}$/
 
+/** What the caller is told by: a request's headers (a request of the server, or a test's stand-in). */
+type WithHeaders = Pick<FastifyRequest, 'headers'>
+
 /** A request's caller as resolved before its handler: the user id, or why there is none. */
 type Caller = number | ApiError
 
@@ -58,9 +61,9 @@ export function createAuth(store: Store, now: () => number, gateway: SmsGateway)
     else known.delete(hash)
   }
   if (shared) void store.onChange(() => forget())
-  const callers = new WeakMap<FastifyRequest, Caller>()
+  const callers = new WeakMap<WithHeaders, Caller>()
 
-  function bearer(req: FastifyRequest): string | null {
+  function bearer(req: WithHeaders): string | null {
     const h = req.headers.authorization
     if (typeof h !== 'string') return null
     const m = /^Bearer\s+(\S+)$/i.exec(h.trim())
@@ -73,7 +76,7 @@ export function createAuth(store: Store, now: () => number, gateway: SmsGateway)
     return row.user_id
   }
 
-  function userOf(req: FastifyRequest): number {
+  function userOf(req: WithHeaders): number {
     if (!bearer(req)) throw new ApiError(11, NOT_LOGGED_IN)
     const caller = callers.get(req)
     if (caller === undefined) throw new Error('the caller of this request was not resolved (resolveCaller runs on every request)')
@@ -86,7 +89,7 @@ export function createAuth(store: Store, now: () => number, gateway: SmsGateway)
      * Looks up the caller of a request with a token, once, before its handler runs (an onRequest hook).
      * Answers a promise only when the database must be asked (no token, or one in the copy, needs no wait).
      */
-    resolveCaller(req: FastifyRequest): Promise<void> | undefined {
+    resolveCaller(req: WithHeaders): Promise<void> | undefined {
       const token = bearer(req)
       if (!token) return undefined
       const hash = sha256(token)
@@ -117,7 +120,7 @@ export function createAuth(store: Store, now: () => number, gateway: SmsGateway)
       return asking.then((row) => void callers.set(req, callerOfRow(row)))
     },
     requireUser: userOf,
-    optionalUser(req: FastifyRequest): number | null {
+    optionalUser(req: WithHeaders): number | null {
       const caller = bearer(req) ? callers.get(req) : undefined
       return typeof caller === 'number' ? caller : null
     },
@@ -182,7 +185,7 @@ export function createAuth(store: Store, now: () => number, gateway: SmsGateway)
       return token
     },
 
-    async revoke(req: FastifyRequest): Promise<void> {
+    async revoke(req: WithHeaders): Promise<void> {
       const token = bearer(req)
       if (!token) return
       const hash = sha256(token)

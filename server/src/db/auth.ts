@@ -70,6 +70,7 @@ export function devOutboxRepo(store: Store) {
         .values({ phone, code, sent_at: at })
         .onConflict((oc) => oc.column('phone').doUpdateSet({ code, sent_at: at }))
         .execute()),
-    latest: async (phone: string): Promise<string | undefined> => (await db.selectFrom('dev_sms_outbox').select('code').where('phone', '=', phone).executeTakeFirst())?.code,
+    latest: async (phone: string): Promise<string | undefined> =>
+      (await db.selectFrom('dev_sms_outbox').select('code').where('phone', '=', phone).executeTakeFirst())?.code,
   }
 }

@@ -56,7 +56,9 @@ describe('phone login', () => {
 
   it("leaves the minute free when an address's limit refuses the code", async () => {
     for (let i = 0; i < 30; i++)
-      expect((await t.call({ method: 'GET', url: `/acc/appApi/user/sendSms?username=137${String(i).padStart(8, '0')}`, remoteAddress: '192.0.2.1' })).body.code).toBe(0)
+      expect(
+        (await t.call({ method: 'GET', url: `/acc/appApi/user/sendSms?username=137${String(i).padStart(8, '0')}`, remoteAddress: '192.0.2.1' })).body.code,
+      ).toBe(0)
     const refused = await t.call({ method: 'GET', url: `/acc/appApi/user/sendSms?username=${PHONE}`, remoteAddress: '192.0.2.1' })
     expect(refused.body.code).toBe(429)
     // nothing was sent to the number: from another address it gets its code at once
