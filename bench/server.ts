@@ -250,8 +250,19 @@ async function twoProcesses(url: string): Promise<string> {
     servers.push(first.child)
     const second = await serverProcess(url, dataDir)
     servers.push(second.child)
-    const body = JSON.stringify({ lecId: 1 })
-    const opts = { method: 'POST', headers: { 'content-type': 'application/json' }, body, connections: CONNECTIONS, durationMs: SECONDS * 1000, workers: 1 }
+    const json = { 'content-type': 'application/json' }
+    const api = async (port: number, p: string, payload: object) =>
+      (await (await fetch(`http://127.0.0.1:${port}/acc/appApi${p}`, { method: 'POST', headers: json, body: JSON.stringify(payload) })).json()) as {
+        code?: number
+        rows?: { id: number }[]
+      }
+    // a lecturer that exists (an answer "not found" is no figure), read through both
+    const lecId = (await api(first.port, '/home/queryLecturerByList', { offset: 1, limit: 1, title: '', name: '', isRec: '' })).rows?.[0]?.id
+    if (lecId === undefined) throw new Error('no lecturer in the bench database')
+    for (const p of [first.port, second.port])
+      if ((await api(p, '/home/queryLecturerDetails', { lecId })).code !== 0) throw new Error("a lecturer's page did not answer code 0")
+    const body = JSON.stringify({ lecId })
+    const opts = { method: 'POST', headers: json, body, connections: CONNECTIONS, durationMs: SECONDS * 1000, workers: 1 }
     const target = (port: number) => `http://127.0.0.1:${port}/acc/appApi/home/queryLecturerDetails`
     for (const p of [first.port, second.port]) await loadTest(target(p), { ...opts, connections: 10, durationMs: 1000 })
     const one = await loadTest(target(first.port), opts)
