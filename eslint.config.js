@@ -32,7 +32,7 @@ const importSuffix = {
 }
 
 export default tseslint.config(
-  { ignores: ['node_modules/', 'dist/', 'data/', '.build-*/', 'e2e/output/', 'server/demo-media/', 'public/', '.tmp-tools/', '.vite/'] },
+  { ignores: ['node_modules/', 'dist/', 'data/', '.build-*/', 'e2e/output/', 'server/demo-media/', 'public/', '.tmp-tools/', '.vite/', '.tsbuild/'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...vue.configs['flat/recommended'],

@@ -13,7 +13,7 @@ import os from 'node:os'
 import path from 'node:path'
 import type { Browser, Page } from 'playwright-core'
 import { freePort, launchBrowser, startCompanionServer, waitForAsync } from '../e2e/harness'
-import { STORED, webKey } from '../contract/storedKeys/index'
+import { FIRST_SCREEN_KEY, STORED, webKey } from '../contract/storedKeys/index'
 
 const root = path.resolve(import.meta.dirname, '..')
 const ROUNDS = 7
@@ -108,7 +108,9 @@ async function measure(
       const m = /\/assets\/([^?#]+\.(?:js|mjs|css))(?:[?#]|$)/.exec(r.url())
       if (m) loaded.add(m[1])
     })
-    await page.goto(url, { waitUntil: 'load' })
+    const response = await page.goto(url, { waitUntil: 'load' })
+    // a stylesheet the worker wrote into the page counts as fetched
+    for (const m of ((await response?.text()) ?? '').matchAll(/<style data-href="\/assets\/([^"]+\.css)"/g)) loaded.add(m[1])
     const underWorker = await page.evaluate(() => !!navigator.serviceWorker.controller)
     await page.waitForFunction(() => (window as unknown as { __entriesAt?: number }).__entriesAt !== undefined, undefined, { timeout: 15000 })
     if (opts.settle) await opts.settle(page)
@@ -145,9 +147,12 @@ export async function loggedInStore(browser: Browser, base: string): Promise<Rec
     )
     const page = await ctx.newPage()
     await page.goto(`${base}/`, { waitUntil: 'networkidle' })
-    await page.waitForFunction(([a, b]) => !!localStorage.getItem(a) && !!localStorage.getItem(b), [webKey(STORED.userInfo), webKey(STORED.serveVersion)], {
-      timeout: 10000,
-    })
+    // after one visit the phone holds the user record, the release setting and the first screen as drawn
+    await page.waitForFunction(
+      (keys) => keys.every((k) => !!localStorage.getItem(k)),
+      [webKey(STORED.userInfo), webKey(STORED.serveVersion), FIRST_SCREEN_KEY],
+      { timeout: 10000 },
+    )
     return await page.evaluate(() => Object.fromEntries(Object.keys(localStorage).map((k) => [k, localStorage.getItem(k) ?? ''])))
   } finally {
     await ctx.close()

@@ -26,16 +26,10 @@ function step(title: string, cmd: string, args: string[], env: NodeJS.ProcessEnv
   return { ok: r.status === 0, out }
 }
 
-// 1. types, by side: the contract and the app (with its tests) as projects of their own, then the server and the tools
-for (const [title, args] of [
-  ['type check: contract, app, app tests (vue-tsc -b)', ['-b', 'tsconfig.json']],
-  ['type check: server (vue-tsc -p tsconfig.server.json)', ['--noEmit', '-p', 'tsconfig.server.json']],
-  ['type check: tools (vue-tsc -p tsconfig.tools.json)', ['--noEmit', '-p', 'tsconfig.tools.json']],
-] as const) {
-  const tsc = step(title, bin('vue-tsc'), [...args])
-  if (tsc.ok) passed++
-  else failed++
-}
+// 1. types, by side: the contract, the app, its tests, the server and the tools, each a project of its own (tsconfig.json)
+const tsc = step('type check: contract, app, app tests, server, tools (vue-tsc -b)', bin('vue-tsc'), ['-b', 'tsconfig.json'])
+if (tsc.ok) passed++
+else failed++
 
 // 1b. import rules: the layers import only downwards and nothing imports in a circle (.dependency-cruiser.cjs)
 const cruised = ['src', 'server', 'contract', 'e2e', 'bench', 'scripts'].filter((d) => existsSync(path.join(root, d)))

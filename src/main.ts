@@ -10,7 +10,7 @@ import { onLaunch, onAppShow, onAppHide } from '@/app/launch'
 import { createAppApi } from '@/api/appApi'
 import { createClient, fetchTransport } from '@/api/request'
 import { settings } from '@/config/settings'
-import { createStore, isNativeShell, memoryBackend, openStore, openWebStore, type KeyValueStore } from '@/platform/storage'
+import { createStore, isNativeShell, memoryBackend, openWebStore, type KeyValueStore } from '@/platform/storage'
 import { vantUi } from '@/platform/ui'
 import { createEventBus } from '@/platform/events'
 import { browserSystem } from '@/platform/system'
@@ -32,10 +32,12 @@ import { afterFirstFrame, closeLaunchScreen, LAUNCH_SCREEN_LIMIT_MS } from '@/ap
 import { registerOffline } from '@/platform/offline/register'
 import { withKeptMedia } from '@/platform/offline/signing'
 import { browserKeptMedia } from '@/platform/offline/store'
+import { keptScreenDrawn } from '@/platform/offline/firstScreen'
+import { FIRST_SCREEN_KEEP_MS } from '@/app/firstList'
 
 /** In a browser the store is localStorage, read at once; the native shell's plugin is loaded there only. */
 async function store(): Promise<KeyValueStore> {
-  if (isNativeShell()) return openStore()
+  if (isNativeShell()) return import('@/platform/preferences').then((m) => m.openStore())
   try {
     return openWebStore(window.localStorage)
   } catch {
@@ -53,7 +55,12 @@ async function boot(): Promise<void> {
     onRendered: () => closeLaunchScreen(),
   })
   setTimeout(() => closeLaunchScreen(), LAUNCH_SCREEN_LIMIT_MS)
-  const keptMedia = browserKeptMedia(globalThis.caches, location.origin)
+  const keptMedia = browserKeptMedia(
+    globalThis.caches,
+    location.origin,
+    isNativeShell() ? undefined : window.localStorage,
+    () => navigator.serviceWorker?.controller,
+  )
   let firstFrameDrawn!: () => void
   const firstFrame = new Promise<void>((resolve) => (firstFrameDrawn = resolve))
   const client = createClient({
@@ -111,8 +118,9 @@ async function boot(): Promise<void> {
   bindBrowserHistory(stack)
 
   // a moment for the first list's answer, so the first page shows with its entries (the launch screen
-  // covers the wait; a slow network gets the page without them after 150 ms)
-  await earlyAnswersIn(150)
+  // covers the wait; a slow network gets the page without them after 150 ms). Where the last launch's
+  // first screen stands in for the launch screen, it is drawn complete first.
+  await Promise.all([earlyAnswersIn(150), keptScreenDrawn(document, window, 150)])
   createApp(App, { stack, views: appViews }).mount('#app')
   // the other pages' table, the pickers and the share arrive with the first touch or key, ahead of
   // what it opens (a picker or a share wants the touch's user activation, which lasts a few seconds)
@@ -126,13 +134,29 @@ async function boot(): Promise<void> {
 
   // the launch's own work (the plugins, the orientation lock, the user record) waits for the first
   // frame: the first page's entries are drawn before it
+  // the next launch's first screen (its code loaded then, not with this one's)
+  const keepFirstScreen = () =>
+    void import('@/app/firstScreen')
+      .then((m) =>
+        m.keepEntryScreen(stack, document, window.localStorage, Date.now(), { caches: globalThis.caches, worker: navigator.serviceWorker?.controller }),
+      )
+      .catch(() => {
+        /* storage refused, or the code not loaded: the next launch shows its launch screen */
+      })
   afterFirstFrame(() => {
     firstFrameDrawn()
     onLaunch(services)
     void onAppShow(services)
+    if (!isNativeShell()) setTimeout(keepFirstScreen, FIRST_SCREEN_KEEP_MS)
   })
   // the app's handlers first, then the top page's own hide / show
-  bindAppVisibility(stack, { shown: () => void onAppShow(services), hidden: onAppHide })
+  bindAppVisibility(stack, {
+    shown: () => void onAppShow(services),
+    hidden: () => {
+      onAppHide()
+      if (!isNativeShell()) keepFirstScreen()
+    },
+  })
   if (import.meta.env.PROD) registerOffline(navigator.serviceWorker, window)
 }
 

@@ -33,3 +33,6 @@ export const webKey = (key: StoredKey): string => WEB_PREFIX + key
 
 /** The purchase a store has not finished yet (kept in localStorage itself, outside the phone store). */
 export const UNFINISHED_PURCHASE_KEY = 'orvalle.iap.unfinished'
+
+/** The copy of the first screen the last launch drew (kept in localStorage itself, outside the phone store). */
+export const FIRST_SCREEN_KEY = 'orvalle.firstScreen'

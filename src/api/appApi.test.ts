@@ -18,7 +18,7 @@ function client(sent: HttpRequest[]) {
   })
 }
 
-const LATER = ['musical', 'spectrumLib', 'sysCourse', 'stu', 'address', 'order'] as const
+const LATER = ['musical', 'spectrumLib', 'sysCourse', 'stu', 'address', 'order', 'oper', 'common'] as const
 
 describe('the app catalogue', () => {
   it('has every area and operation of the catalogue, and each later one sends the very same request', async () => {

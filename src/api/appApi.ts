@@ -1,12 +1,10 @@
-// The catalogue as the app builds it: the areas the first screen calls come with the first script, the
-// others (laterAreas.ts) load with their first call, or ahead of it with the first touch.
+// The catalogue as the app builds it: the areas the first screen calls (home, user) come with the first
+// script, the others (laterAreas.ts) load with their first call, or ahead of it with the first touch.
 import type { Api } from './index'
 import type { Client } from './request'
 import type { LaterAreas } from './laterAreas'
 import { homeApi } from './home'
 import { userApi } from './user'
-import { operApi } from './oper'
-import { commonApi } from './common'
 import { onDemand } from '@/lib/onDemand'
 
 /** Runs the operation `op` of a loaded area. */
@@ -36,14 +34,14 @@ export function createAppApi(client: Client): Api & { prepare(): void } {
     client,
     home: homeApi(client),
     user: userApi(client),
-    oper: operApi(client),
+    oper: later(areas, 'oper'),
     musical: later(areas, 'musical'),
     spectrumLib: later(areas, 'spectrumLib'),
     sysCourse: later(areas, 'sysCourse'),
     stu: later(areas, 'stu'),
     address: later(areas, 'address'),
     order: later(areas, 'order'),
-    common: commonApi(client),
+    common: later(areas, 'common'),
     prepare: () => void areas().catch(() => {}),
   }
 }

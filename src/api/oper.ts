@@ -2,7 +2,6 @@
 // sign-in and points, and sheet-music requests.
 import type { Client } from './request'
 import type { Envelope, Flag, Id, PagedEnvelope, PagedQuery } from './types'
-import { optFlag, optNum, recordReader } from './guards'
 
 /** interaction type codes of likes, collects, follows and forwards */
 export type InteractionType = 'sqnr' | 'hyxw' | 'dqyp' | 'dqbz' | 'xq' | 'jsml'
@@ -91,6 +90,3 @@ export interface Onlinespect {
   /** the request's state as the server words it */
   osStatusName?: string
 }
-
-/** Reads the sign-in figures from an answer: a field of the wrong type is left out. */
-export const readSignInfo = recordReader<SignInfo>({ pointSum: optNum, isSign: optFlag })

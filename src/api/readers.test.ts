@@ -1,11 +1,10 @@
 import { describe, expect, it } from 'vitest'
 import { readAddress } from './address'
 import { readMusical, readMusicalClass } from './musical'
-import { readSignInfo } from './oper'
 import { readClassifyType, readCourseLesson, readEduCourse } from './spectrumLib'
 import { readStudyDay } from './stu'
 import { readAccompaniment, readDynScore, readMusicScore } from './sysCourse'
-import { readUserRecord } from './user'
+import { readSignInfo, readUserRecord } from './accountRecords'
 
 // Each area's record reader: a good answer reads as it came; a field left out or of the wrong type is
 // absent (its id reads as ""), so a page shows its empty value and never crashes on it.

@@ -1,7 +1,6 @@
 // The user: login, the user record, profile changes and the version check.
 import type { Client } from './request'
 import type { Envelope, Id } from './types'
-import { optId, optNum, optText, recordReader } from './guards'
 
 export interface LoginData {
   token: string
@@ -68,18 +67,3 @@ export interface VersionInfo {
   /** release notes, may contain HTML */
   remark?: string
 }
-
-/** Reads the user record from an answer: a field of the wrong type is left out. */
-export const readUserRecord = recordReader<UserRecord>({
-  id: optId,
-  userId: optId,
-  username: optText,
-  name: optText,
-  mobile: optText,
-  picId: optText,
-  isSet: (v) => (v === null ? null : optId(v)),
-  birth: optText,
-  liveAddress: optText,
-  mem: optText,
-  pointSum: optNum,
-})

@@ -5,7 +5,8 @@ import { buildRequestUrl, fetchTransport, TIMEOUT_MS, type HttpRequest, type Htt
 import { settings } from '@/config/settings'
 import { isNativeShell, WEB_PREFIX } from '@/platform/storage'
 import { VERSION_CODE } from '@/platform/system'
-import { CARD_ICONS, firstBlock, firstPictures, firstQuery, LIST_PATHS } from '@/app/firstList'
+import { showKeptScreen } from '@/platform/offline/firstScreen'
+import { CARD_ICONS, ENTRY_PAGE, firstBlock, firstPictures, firstQuery, LIST_PATHS } from '@/app/firstList'
 
 declare const __APP_BUILD__: string | undefined
 
@@ -131,4 +132,15 @@ if (typeof window !== 'undefined' && typeof document !== 'undefined' && !isNativ
   } catch {
     /* storage refused: the page asks for its list itself */
   }
+  // and while the app's code is still on its way, the first screen as the last launch drew it
+  const show = () => {
+    try {
+      showKeptScreen(document, window.localStorage, { now: Date.now(), entryPath: ENTRY_PAGE })
+    } catch {
+      /* storage refused: the launch screen stays until the first page is drawn */
+    }
+  }
+  // (this script may arrive before the page's body is parsed: then as soon as it is, ahead of the app)
+  if (document.getElementById('app')) show()
+  else document.addEventListener('readystatechange', show, { once: true })
 }

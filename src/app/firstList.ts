@@ -8,6 +8,12 @@ import { gateOpen } from './gate'
 
 export type Block = 0 | 1 | 2 | 3
 
+/** the entry page's route (the route table's first): the page a launch opens, and the one its first script knows */
+export const ENTRY_PAGE = '/pages/index/index'
+
+/** how long after the first frame a launch keeps its first screen for the next: its entries are drawn, its calls answered */
+export const FIRST_SCREEN_KEEP_MS = 1500
+
 /** `isRec` sent by each block's list */
 export const IS_REC: Record<Block, number | ''> = { 0: 1, 1: '', 2: '', 3: '' }
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { cleanNotes, gateOpen, runVersionCheck } from './version'
+import { gateOpen, runVersionCheck } from './version'
+import { cleanNotes } from './updatePrompt'
 import { createTestContext } from '@/platform/testing'
 
 describe('release gate', () => {

@@ -12,15 +12,6 @@ export function readGate(ctx: Pick<PageContext, 'storage'>): boolean {
   return gateOpen(ctx.storage.get('serveVersion'), ctx.storage.get('versionCode'))
 }
 
-/**
- * Release notes for the prompt: every tag becomes one space, then each pair of spaces, from the left,
- * becomes a line break ("<p>A</p><p>B</p>" → " A\nB ").
- */
-export function cleanNotes(remark: unknown): string {
-  const text = typeof remark === 'string' ? remark : ''
-  return text.replace(/<[^>]*>/g, ' ').replace(/ {2}/g, '\n')
-}
-
 export interface VersionCheckOptions {
   /** the phone number of the cached user record, or "" */
   mobile: string
@@ -47,20 +38,13 @@ export async function runVersionCheck(
   const latest = wholeNumber(data.versionCode)
   if (Number.isFinite(latest) && info.versionCode < latest) {
     const target = info.osName === 'ios' ? ctx.settings.appStoreUrl : String(data.downloadUrl ?? '')
-    void showUpdatePrompt(ctx, latest, target, cleanNotes(data.remark))
+    // the prompt loads when there is a build to offer: most starts have none
+    void import('./updatePrompt').then(
+      (m) => m.showUpdatePrompt(ctx, latest, target, m.cleanNotes(data.remark)),
+      (e: unknown) => console.warn('the update prompt did not load', e),
+    )
     return 'prompted'
   }
   if (!o.silent) ctx.ui.toast('暂无新版本')
   return 'current'
-}
-
-/** The update prompt: the notes, and the way to the new build (the package on Android, the store on iOS). */
-export async function showUpdatePrompt(ctx: Pick<PageContext, 'ui' | 'browser'>, versionCode: number, target: string, notes: string): Promise<void> {
-  const go = await ctx.ui.modal({
-    title: `发现新版本（${versionCode}）`,
-    content: notes.trim() ? notes : '新版本已发布，快去更新体验吧！',
-    confirmText: '立即更新',
-    cancelText: '以后再说',
-  })
-  if (go && target) ctx.browser.openExternal(target)
 }

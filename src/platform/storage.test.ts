@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { createStore, isNativeShell, memoryBackend, openStore, openWebStore, WEB_PREFIX, type StoreBackend } from './storage'
+import { createStore, isNativeShell, memoryBackend, openWebStore, WEB_PREFIX, type StoreBackend } from './storage'
+import { openStore } from './preferences'
 
 /** a localStorage of our own: the Storage interface over a map */
 function fakeLocalStorage(initial: Record<string, string> = {}): Storage & { data: Map<string, string> } {

@@ -1,7 +1,7 @@
 // The phone's key-value store. Pages read it synchronously from a mirror that is loaded once before
 // the app mounts; every write goes to the mirror at once and to the persistent backend in order.
 // In a browser the store is localStorage under the keys Capacitor Preferences uses there, read directly;
-// the plugin itself is loaded only inside a native shell.
+// the plugin itself is loaded only inside a native shell (preferences.ts).
 
 import { WEB_PREFIX } from '@contract/storedKeys'
 
@@ -40,17 +40,6 @@ export { WEB_PREFIX }
 export function isNativeShell(g: unknown = globalThis): boolean {
   const cap = (g as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor
   return typeof cap?.isNativePlatform === 'function' && cap.isNativePlatform() === true
-}
-
-export async function preferencesBackend(): Promise<StoreBackend> {
-  const { Preferences } = await import('@capacitor/preferences')
-  return {
-    keys: async () => (await Preferences.keys()).keys,
-    get: async (key) => (await Preferences.get({ key })).value,
-    set: (key, value) => Preferences.set({ key, value }),
-    remove: (key) => Preferences.remove({ key }),
-    clear: () => Preferences.clear(),
-  }
 }
 
 /** localStorage with the plugin's web keys; a full or refused localStorage fails the write alone. */
@@ -101,16 +90,6 @@ export function memoryBackend(initial: Record<string, string> = {}): StoreBacken
 }
 
 const LIMIT_KB = 10240
-
-export async function openStore(given?: StoreBackend): Promise<KeyValueStore> {
-  const backend = given ?? (await preferencesBackend())
-  const mirror = new Map<string, string>()
-  for (const k of await backend.keys()) {
-    const v = await backend.get(k)
-    if (v !== null) mirror.set(k, v)
-  }
-  return createStore(backend, mirror)
-}
 
 export function createStore(backend: StoreBackend, mirror = new Map<string, string>()): KeyValueStore {
   let chain: Promise<void> = Promise.resolve()

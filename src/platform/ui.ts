@@ -2,15 +2,6 @@
 import { reactive } from 'vue'
 import './toast.css'
 
-/**
- * Loaded on demand, a component's styles and the popup's it sits on arrive as separate files, in no set
- * order; the popup's white background arriving last would win over the component's own. The popup's
- * styles are therefore in place before the component's own are asked for.
- */
-export function afterPopupStyle<T>(load: () => Promise<T>): Promise<T> {
-  return import('vant/es/popup/style/index').then(load)
-}
-
 // The toast is drawn here, not by the UI kit: it is on the first screen of a fresh start (the login asked for),
 // and the kit's toast would bring its popup, icon and overlay code with it. One toast at a time: a new
 // one takes the place of the one showing, and hideLoading closes whichever is up, as the kit's did.
@@ -50,7 +41,7 @@ function showToast(message: string, kind: ToastKind, duration: number): void {
 }
 
 // The dialog arrives with the first modal, so the first screen does not carry it.
-const loadDialog = () => afterPopupStyle(() => Promise.all([import('vant/es/dialog/function-call'), import('vant/es/dialog/style')])).then(([m]) => m)
+const loadDialog = () => import('./dialog').then((m) => m.loadDialog())
 
 export interface ToastOptions {
   icon?: 'none' | 'success'

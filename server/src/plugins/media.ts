@@ -17,6 +17,8 @@ declare module 'fastify' {
 }
 
 const SWEEP_EVERY_MS = 3600_000
+/** how long a phone may keep a public picture, track or score without asking again */
+export const PUBLIC_MEDIA_MAX_AGE_MS = 24 * 3600_000
 
 /** The public folder at /media/ (the app's build at /), video frames, and the upload folder kept clean. */
 export default fp<{ settings: ServerSettings }>(
@@ -80,7 +82,9 @@ export default fp<{ settings: ServerSettings }>(
         reply.code(404).send(fail(404, '文件不存在'))
       }
     })
-    await app.register(fastifyStatic, { root: join(settings.mediaDir, 'public'), prefix: '/media/', index: false })
+    // an object's name is never given to other content (uploads get fresh random names), so a phone may
+    // keep a picture for a day rather than asking again at every start
+    await app.register(fastifyStatic, { root: join(settings.mediaDir, 'public'), prefix: '/media/', index: false, maxAge: PUBLIC_MEDIA_MAX_AGE_MS })
     if (settings.appDir && existsSync(settings.appDir)) {
       await appFiles(app, { appDir: settings.appDir, keepDir: join(settings.mediaDir, 'app-builds'), now: settings.now })
     }

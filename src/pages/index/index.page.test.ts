@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { mountPage, type TestContext } from '@/platform/testing'
-import page, { cleanContent, newsCount, postCounts } from './index.page'
+import page, { cleanContent, newsCount } from './index.page'
+import { postCounts } from './feedCards/postCounts'
 
 const LECT = '/appApi/home/queryLecturerByList'
 const NEWS = '/appApi/home/queryNewsByList'

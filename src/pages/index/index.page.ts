@@ -8,7 +8,8 @@ import type { PagedEnvelope } from '@/api/types'
 import type { HomeListQuery } from '@/api/home'
 import type { Association, Evaluation, Lecturer, News } from '@/api/home'
 import type { Id } from '@/api/types'
-import { interactions } from '@/app/interactions'
+import type { Interactions } from '@/app/interactions'
+import { onDemand } from '@/lib/onDemand'
 import { gateOpen, runVersionCheck } from '@/app/version'
 import { firstBlock, IS_REC, listCall, type Block } from '@/app/firstList'
 
@@ -45,24 +46,6 @@ export const REDUCED_STRIP: Block[] = [1, 3]
 export function cleanContent(content: unknown): unknown {
   if (typeof content !== 'string') return content
   return content.replace(/&nbsp;/g, '').replace(/<[^>]*>/g, '')
-}
-
-/** The counts a post card shows: the comment count when 0 or more, like and collect counts only above
- *  0, the forward count above 0 or else "0"; a count the server sent as no number shows nothing. */
-export function postCounts(row: Pick<FeedRow, 'commNum' | 'likeNum' | 'collNum' | 'forwardNum'>): {
-  comments: string | null
-  likes: string | null
-  collects: string | null
-  forwards: string
-} {
-  const num = (v: unknown) => (v === null || v === undefined || v === '' ? NaN : Number(v))
-  const above0 = (v: unknown) => (num(v) > 0 ? String(num(v)) : null)
-  return {
-    comments: num(row.commNum) >= 0 ? String(num(row.commNum)) : null,
-    likes: above0(row.likeNum),
-    collects: above0(row.collNum),
-    forwards: above0(row.forwardNum) ?? '0',
-  }
 }
 
 /** A news card's view and forward counts, 0 when absent */
@@ -119,7 +102,10 @@ export interface HomeState {
 
 export default definePage((ctx) => {
   const { api, nav, storage, system, events, page } = ctx
-  const act = interactions(ctx)
+  // likes, collects and shares load with the first of them: the first screen needs none
+  const loadActions = onDemand(() => import('@/app/interactions').then((m) => m.interactions(ctx)))
+  /** runs an interaction once its code is in; a load that fails is a call that failed (the next one loads again) */
+  const act = <T>(run: (a: Interactions) => Promise<T>, failed: T): Promise<T> => loadActions().then(run, () => failed)
   const installedCode = system.info().versionCode
 
   const query = reactive({ limit: 10, title: '', name: '' })
@@ -162,7 +148,11 @@ export default definePage((ctx) => {
 
   // the user has chosen what to read (a tab, a scroll, a tap, a reach-bottom): the gate no longer moves them
   let engaged = false
-  const engage = () => void (engaged = true)
+  const engage = () => {
+    engaged = true
+    // a like or a share may come next: their code is fetched ahead
+    void loadActions().catch(() => {})
+  }
   let stripGeneration = 0
   let adsGeneration = 0
 
@@ -242,26 +232,30 @@ export default definePage((ctx) => {
     },
     async like(row: FeedRow): Promise<void> {
       engage()
-      if (!(await act.like('sqnr', row.id))) return
+      if (!(await act((a) => a.like('sqnr', row.id), false))) return
       row.isLike = flip(row.isLike)
       if (row.isLike === 1) row.likeNum = (Number(row.likeNum) || 0) + 1
     },
     async collect(row: FeedRow): Promise<void> {
       engage()
-      if (!(await act.collect('sqnr', row.id))) return
+      if (!(await act((a) => a.collect('sqnr', row.id), false))) return
       row.isColl = flip(row.isColl)
     },
     share(row: FeedRow): void {
       engage()
       const post = state.block === 2
-      void act.shareAndCount({
-        fileId: row.id,
-        skipUrl: HOME_ROUTE,
-        type: post ? 'gyfc' : 'hydt',
-        name: row.title ?? '',
-        forwardType: post ? 'sqnr' : 'hyxw',
-        typeId: row.id,
-      })
+      void act(
+        (a) =>
+          a.shareAndCount({
+            fileId: row.id,
+            skipUrl: HOME_ROUTE,
+            type: post ? 'gyfc' : 'hydt',
+            name: row.title ?? '',
+            forwardType: post ? 'sqnr' : 'hyxw',
+            typeId: row.id,
+          }),
+        null,
+      )
     },
     openPublish(): void {
       engage()

@@ -1,4 +1,6 @@
-// The kept scores and tracks as the app's pages see them: their size and their clearing (settings).
+// What the phone keeps for use without a network, as the app's pages see it (its size and its clearing
+// in settings): the scores and tracks a player opened, and the copy of the first screen.
+import { forget, keptScreenChars } from './firstScreen'
 
 export interface KeptMediaService {
   /** bytes the kept copies take */
@@ -11,15 +13,25 @@ export interface KeptMediaStore extends KeptMediaService {
   address(objectName: string): Promise<string | null>
 }
 
-export function browserKeptMedia(storage: CacheStorage | undefined, origin: string): KeptMediaStore {
+export function browserKeptMedia(
+  storage: CacheStorage | undefined,
+  origin: string,
+  page?: Pick<Storage, 'getItem' | 'removeItem'>,
+  worker?: () => Pick<ServiceWorker, 'postMessage'> | null | undefined,
+): KeptMediaStore {
   // loaded with the settings page's first question, not with the app
   const cache = () => import('./mediaCache')
   return {
     bytes: () =>
       cache()
         .then((m) => m.keptBytes(storage, origin))
-        .catch(() => 0),
-    clear: () => cache().then((m) => m.clearKept(storage)),
+        .catch(() => 0)
+        // the first screen's copy is text: two bytes a character
+        .then((n) => n + (page ? 2 * keptScreenChars(page) : 0)),
+    clear: async () => {
+      if (page) await forget(page, { caches: storage, worker: worker?.() })
+      await cache().then((m) => m.clearKept(storage))
+    },
     address: (name) => cache().then((m) => m.keptAddress(storage, origin, name)),
   }
 }

@@ -19,6 +19,7 @@ describe('about', () => {
     })
     m.ui.modalAnswers = [true]
     await m.model.handlers.checkUpdate()
+    await m.flush()
     expect(m.server.last(APK)?.body).toEqual({ type: 'dyn_Android', mobile: '' })
     expect(m.ui.modals[0].title).toContain('6')
     expect(m.externals).toEqual(['https://x/a.apk'])

@@ -3,7 +3,8 @@
 import { reactive } from 'vue'
 import { definePage } from '@/platform/router/page'
 import { isRecord, asText } from '@/api/guards'
-import { readUserRecord, type UserRecord } from '@/api/user'
+import type { UserRecord } from '@/api/user'
+import { readUserRecord } from '@/api/accountRecords'
 import { loadRegions, regionDefault, regionText, type Province } from '@/components/regionPicker/region'
 
 export type Sex = '男' | '女'

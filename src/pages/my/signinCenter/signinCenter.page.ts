@@ -2,7 +2,8 @@
 import { reactive } from 'vue'
 import { definePage } from '@/platform/router/page'
 import { asText, isRecord } from '@/api/guards'
-import { readSignInfo, type SignInfo } from '@/api/oper'
+import type { SignInfo } from '@/api/oper'
+import { readSignInfo } from '@/api/accountRecords'
 import { createPointsList } from '../pointsDetails/pointsList'
 import { buildWeek, cellIcon, ICONS, markWeek, weekdayNumber, WEEK_LABELS, type DayCell } from './week'
 
