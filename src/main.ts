@@ -33,7 +33,7 @@ import { registerOffline } from '@/platform/offline/register'
 import { withKeptMedia } from '@/platform/offline/signing'
 import { browserKeptMedia } from '@/platform/offline/store'
 import { keptScreenDrawn } from '@/platform/offline/firstScreen'
-import { FIRST_SCREEN_KEEP_MS } from '@/app/firstList'
+import { entryShownAlone, FIRST_SCREEN_KEEP_MS } from '@/app/firstList'
 
 /** In a browser the store is localStorage, read at once; the native shell's plugin is loaded there only. */
 async function store(): Promise<KeyValueStore> {
@@ -135,7 +135,8 @@ async function boot(): Promise<void> {
   // the launch's own work (the plugins, the orientation lock, the user record) waits for the first
   // frame: the first page's entries are drawn before it
   // the next launch's first screen (its code loaded then, not with this one's)
-  const keepFirstScreen = () =>
+  const keepFirstScreen = () => {
+    if (!entryShownAlone(stack)) return
     void import('@/app/firstScreen')
       .then((m) =>
         m.keepEntryScreen(stack, document, window.localStorage, Date.now(), { caches: globalThis.caches, worker: navigator.serviceWorker?.controller }),
@@ -143,6 +144,7 @@ async function boot(): Promise<void> {
       .catch(() => {
         /* storage refused, or the code not loaded: the next launch shows its launch screen */
       })
+  }
   afterFirstFrame(() => {
     firstFrameDrawn()
     onLaunch(services)

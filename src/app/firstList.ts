@@ -14,6 +14,17 @@ export const ENTRY_PAGE = '/pages/index/index'
 /** how long after the first frame a launch keeps its first screen for the next: its entries are drawn, its calls answered */
 export const FIRST_SCREEN_KEEP_MS = 1500
 
+/** what is read of the page stack: its shown pages, bottom first */
+export interface ShownPages {
+  readonly pages: ReadonlyArray<{ readonly route: { readonly path: string }; readonly view: { readonly visible: boolean } }>
+}
+
+/** whether the stack shows what a launch shows first: the entry page alone, in view */
+export function entryShownAlone(stack: ShownPages): boolean {
+  const only = stack.pages.length === 1 ? stack.pages[0] : undefined
+  return !!only && `/${only.route.path}` === ENTRY_PAGE && only.view.visible
+}
+
 /** `isRec` sent by each block's list */
 export const IS_REC: Record<Block, number | ''> = { 0: 1, 1: '', 2: '', 3: '' }
 

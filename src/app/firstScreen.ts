@@ -4,12 +4,9 @@
 // goes to the background there. Loaded then, not with the first screen.
 import type { WorkerCopies } from '@/platform/offline/firstScreen'
 import { keepScreen } from '@/platform/offline/keepScreen'
-import { ENTRY_PAGE } from './firstList'
+import { entryShownAlone, type ShownPages } from './firstList'
 
-/** what is read of the page stack: its shown pages, bottom first */
-export interface ShownPages {
-  readonly pages: ReadonlyArray<{ readonly route: { readonly path: string }; readonly view: { readonly visible: boolean } }>
-}
+export type { ShownPages }
 
 /** Keeps the shell (`.app-column` of the root) as drawn, when the entry page is what it shows. */
 export function keepEntryScreen(
@@ -19,8 +16,7 @@ export function keepEntryScreen(
   now: number,
   copies: WorkerCopies = {},
 ): boolean {
-  const top = stack.pages[0]
-  if (stack.pages.length !== 1 || !top || `/${top.route.path}` !== ENTRY_PAGE || !top.view.visible) return false
+  if (!entryShownAlone(stack)) return false
   const shell = doc.querySelector('#app > .app-column')
   if (!shell) return false
   const copy = shell.cloneNode(true) as Element

@@ -151,13 +151,18 @@ describe('the app mounts over a complete copy', () => {
     const win = {
       requestAnimationFrame: (f: () => void) => frames.push(f),
       setTimeout: (f: () => void, ms: number) => clock.setTimeout(f, ms),
-      clearTimeout: (id: number) => clock.clearTimeout(id),
     }
     return { clock, win, draw: () => frames.splice(0).forEach((f) => f()) }
   }
-  const showCopy = (imgs: number) => {
-    document.getElementById('app')!.innerHTML = `<div class="first-screen">${'<img src="/media/a.jpg">'.repeat(imgs)}</div>`
-    return [...document.querySelectorAll('img')]
+  /** a copy with `n` pictures, each decoded when the test says (or failing) */
+  const showCopy = (n: number) => {
+    document.getElementById('app')!.innerHTML = `<div class="first-screen">${'<img src="/media/a.jpg">'.repeat(n)}</div>`
+    return [...document.querySelectorAll('img')].map((img) => {
+      const picture: { resolve: () => void; reject: (e: Error) => void } = { resolve: () => {}, reject: () => {} }
+      const decoded = new Promise<void>((resolve, reject) => Object.assign(picture, { resolve, reject }))
+      img.decode = () => decoded
+      return picture
+    })
   }
 
   it('at once when no copy is shown', async () => {
@@ -170,17 +175,16 @@ describe('the app mounts over a complete copy', () => {
 
   it('once its pictures are in and a frame has shown them', async () => {
     const s = screen()
-    const imgs = showCopy(2)
-    for (const img of imgs) Object.defineProperty(img, 'complete', { value: false })
+    const pictures = showCopy(2)
     let done = false
     void keptScreenDrawn(document, s.win, 150).then(() => (done = true))
-    imgs[0].dispatchEvent(new Event('load'))
+    pictures[0].resolve()
     await s.clock.advance(10)
     s.draw()
     await s.clock.advance(0)
     expect(done).toBe(false)
     // the other fails: a picture that cannot load holds nothing up
-    imgs[1].dispatchEvent(new Event('error'))
+    pictures[1].reject(new Error('gone'))
     await s.clock.advance(0)
     expect(done).toBe(false)
     s.draw()
@@ -190,7 +194,7 @@ describe('the app mounts over a complete copy', () => {
 
   it('at the limit when a picture never arrives', async () => {
     const s = screen()
-    for (const img of showCopy(1)) Object.defineProperty(img, 'complete', { value: false })
+    showCopy(1)
     let done = false
     void keptScreenDrawn(document, s.win, 150).then(() => (done = true))
     await s.clock.advance(149)

@@ -31,9 +31,6 @@ export interface KeptScreen {
   html: string
 }
 
-/** what is never copied: anything that runs, plays or embeds */
-export const DROPPED = 'script, iframe, object, embed, video, audio, canvas, link, style, template, noscript'
-
 export type Store = Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>
 
 function read(ls: Store): KeptScreen | null {
@@ -85,7 +82,11 @@ export function keptScreenFor(doc: Document, ls: Store, now: number): KeptScreen
   const kept = read(ls)
   if (!kept) return null
   if (!showable(kept, new Set(stylesheets(doc)), now)) {
-    forget(ls)
+    try {
+      ls.removeItem(FIRST_SCREEN_KEY)
+    } catch {
+      /* storage refused: it is not shown either */
+    }
     return null
   }
   return kept
@@ -152,8 +153,8 @@ export function showKeptScreen(doc: Document, ls: Store, opts: { now: number; en
   if (!root || root.childElementCount > 0) return false
   const kept = keptScreenFor(doc, ls, opts.now)
   if (!kept) return false
+  // (the copy holds nothing that runs: keeping it left that out, and the page's policy runs no inline code)
   root.innerHTML = `${holderOpen(kept.at)}${kept.html}</div>`
-  for (const el of root.querySelectorAll(DROPPED)) el.remove()
   doc.getElementById(opts.launchId ?? 'launch')?.remove()
   return true
 }
@@ -183,32 +184,6 @@ export async function readKeptScreen(caches: CacheStorage): Promise<KeptScreen |
   }
 }
 
-/** drops every copy (the worker's when given) */
-export function forget(ls: Pick<Storage, 'removeItem'>, copies: WorkerCopies = {}): Promise<void> {
-  try {
-    ls.removeItem(FIRST_SCREEN_KEY)
-  } catch {
-    /* storage refused: nothing was kept either */
-  }
-  const { caches, worker } = copies
-  worker?.postMessage({ firstScreen: null } satisfies FirstScreenMessage)
-  return caches
-    ? caches.delete(FIRST_SCREEN_CACHE).then(
-        () => undefined,
-        () => undefined,
-      )
-    : Promise.resolve()
-}
-
-/** the characters the kept copy takes (for the size settings shows), 0 when none */
-export function keptScreenChars(ls: Pick<Storage, 'getItem'>): number {
-  try {
-    return ls.getItem(FIRST_SCREEN_KEY)?.length ?? 0
-  } catch {
-    return 0
-  }
-}
-
 /**
  * Resolves once the copy shown in place of the launch screen stands drawn complete — its pictures in
  * (or failed) and a frame drawn after them — or after `limitMs`; at once when no copy is shown. The app
@@ -217,27 +192,15 @@ export function keptScreenChars(ls: Pick<Storage, 'getItem'>): number {
 export interface FrameTimers {
   requestAnimationFrame(cb: () => void): unknown
   setTimeout(fn: () => void, ms: number): unknown
-  clearTimeout(id: never): void
 }
 
 export function keptScreenDrawn(doc: Document, win: FrameTimers, limitMs: number): Promise<void> {
   const shown = doc.querySelector('.first-screen')
   if (!shown) return Promise.resolve()
-  const pending = [...shown.querySelectorAll('img')].filter((img) => !img.complete)
-  return new Promise((resolve) => {
-    const limit = win.setTimeout(resolve, limitMs)
-    const done = () => {
-      win.clearTimeout(limit as never)
-      resolve()
-    }
-    const settled = (img: HTMLImageElement) =>
-      new Promise<void>((r) => {
-        img.addEventListener('load', () => r(), { once: true })
-        img.addEventListener('error', () => r(), { once: true })
-      })
-    void Promise.all(pending.map(settled)).then(() =>
-      // a frame with the pictures in it, then a task after it
-      win.requestAnimationFrame(() => win.setTimeout(done, 0)),
-    )
-  })
+  // each picture loaded and decoded (or failed: a picture that cannot load holds nothing up), then a
+  // frame with them in it and a task after it
+  const drawn = Promise.all([...shown.querySelectorAll('img')].map((img) => img.decode().catch(() => undefined))).then(
+    () => new Promise<void>((r) => win.requestAnimationFrame(() => win.setTimeout(r, 0))),
+  )
+  return Promise.race([drawn, new Promise<void>((r) => win.setTimeout(r, limitMs))])
 }

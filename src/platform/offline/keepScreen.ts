@@ -1,7 +1,6 @@
-// Taking the copy of the first screen (see firstScreen.ts): loaded when a launch first keeps one, well
-// after its first screen is drawn.
+// Taking and dropping the copy of the first screen (see firstScreen.ts): loaded when a launch first
+// keeps one, well after its first screen is drawn, or when settings asks for its size or clears it.
 import {
-  DROPPED,
   FIRST_SCREEN_CACHE,
   FIRST_SCREEN_ENTRY,
   FIRST_SCREEN_KEY,
@@ -12,6 +11,9 @@ import {
   type Store,
   type WorkerCopies,
 } from './firstScreen'
+
+/** what is never copied: anything that runs, plays or embeds */
+const DROPPED = 'script, iframe, object, embed, video, audio, canvas, link, style, template, noscript'
 
 /**
  * Keeps a copy of `node` (the shell as drawn: the entry page and the tab bar) for the next launch,
@@ -43,5 +45,31 @@ export function keepScreen(doc: Document, node: Element, ls: Store, now: number,
   } catch {
     // storage full or refused: the next launch shows its launch screen, as without a copy
     return false
+  }
+}
+
+/** drops every copy (the worker's when given) */
+export function forget(ls: Pick<Storage, 'removeItem'>, copies: WorkerCopies = {}): Promise<void> {
+  try {
+    ls.removeItem(FIRST_SCREEN_KEY)
+  } catch {
+    /* storage refused: nothing was kept either */
+  }
+  const { caches, worker } = copies
+  worker?.postMessage({ firstScreen: null } satisfies FirstScreenMessage)
+  return caches
+    ? caches.delete(FIRST_SCREEN_CACHE).then(
+        () => undefined,
+        () => undefined,
+      )
+    : Promise.resolve()
+}
+
+/** the characters the kept copy takes (for the size settings shows), 0 when none */
+export function keptScreenChars(ls: Pick<Storage, 'getItem'>): number {
+  try {
+    return ls.getItem(FIRST_SCREEN_KEY)?.length ?? 0
+  } catch {
+    return 0
   }
 }

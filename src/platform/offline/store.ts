@@ -1,6 +1,5 @@
 // What the phone keeps for use without a network, as the app's pages see it (its size and its clearing
 // in settings): the scores and tracks a player opened, and the copy of the first screen.
-import { forget, keptScreenChars } from './firstScreen'
 
 export interface KeptMediaService {
   /** bytes the kept copies take */
@@ -21,15 +20,16 @@ export function browserKeptMedia(
 ): KeptMediaStore {
   // loaded with the settings page's first question, not with the app
   const cache = () => import('./mediaCache')
+  const keeping = () => import('./keepScreen')
   return {
     bytes: () =>
       cache()
         .then((m) => m.keptBytes(storage, origin))
         .catch(() => 0)
         // the first screen's copy is text: two bytes a character
-        .then((n) => n + (page ? 2 * keptScreenChars(page) : 0)),
+        .then(async (n) => n + (page ? 2 * (await keeping()).keptScreenChars(page) : 0)),
     clear: async () => {
-      if (page) await forget(page, { caches: storage, worker: worker?.() })
+      if (page) await (await keeping()).forget(page, { caches: storage, worker: worker?.() })
       await cache().then((m) => m.clearKept(storage))
     },
     address: (name) => cache().then((m) => m.keptAddress(storage, origin, name)),
