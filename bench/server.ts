@@ -11,6 +11,7 @@ import os from 'node:os'
 import path from 'node:path'
 import Fastify from 'fastify'
 import { buildApp } from '../server/src/app'
+import { securityHeaderSet } from '../server/src/core/securityHeaders'
 import { postgresStore, type EngineKind } from '../server/src/db/engine'
 import { copySqliteToPostgres } from '../server/src/db/engineCopy'
 import { openDb } from '../server/src/db/index'
@@ -64,6 +65,12 @@ async function engineBench(engine: EngineKind, url: string | null): Promise<stri
   const dir = mkdtempSync(path.join(os.tmpdir(), 'orvalle-srv-bench-'))
   const bare = Fastify()
   bare.get('/bare', async () => ({ code: 0, msg: '操作成功' }))
+  // for reference only (the ratios are to /bare): the same answer with the headers every answer of the app carries
+  const headers = await securityHeaderSet()
+  bare.get('/bare-headers', async (_req, reply) => {
+    reply.headers(headers)
+    return { code: 0, msg: '操作成功' }
+  })
   const app = await buildApp({
     dbFile: path.join(dir, 'bench.db'),
     mediaDir: path.join(dir, 'media'),
@@ -165,6 +172,7 @@ async function engineBench(engine: EngineKind, url: string | null): Promise<stri
       ).text()
     ).length
     const bareAgain = await load(`${bareBase}/bare`)
+    const bareHeaders = await load(`${bareBase}/bare-headers`)
 
     // against the faster of the two bare measurements: the stricter reading
     const bareP99 = Math.min(bareR.p99, bareAgain.p99)
@@ -180,6 +188,7 @@ async function engineBench(engine: EngineKind, url: string | null): Promise<stri
     return [
       `server on ${engine === 'sqlite' ? 'SQLite' : 'PostgreSQL'}, ${CONNECTIONS} connections, ${SECONDS} s each${ROUNDS > 1 ? ` (middle p99 of ${ROUNDS})` : ''}, loopback, latency per request:`,
       `  bare Fastify route: ${bareLine(bareR)} (again at the end: ${bareLine(bareAgain)})`,
+      `  bare route with the app's security headers (for reference): ${bareLine(bareHeaders)} = ${ratio(bareHeaders).toFixed(2)}x`,
       ...rows.map(([name, r]) => '  ' + line(name, r)),
       `  that post's page: ${(detailBytes / 1024).toFixed(1)} KB`,
     ]
@@ -241,8 +250,19 @@ async function twoProcesses(url: string): Promise<string> {
     servers.push(first.child)
     const second = await serverProcess(url, dataDir)
     servers.push(second.child)
-    const body = JSON.stringify({ lecId: 1 })
-    const opts = { method: 'POST', headers: { 'content-type': 'application/json' }, body, connections: CONNECTIONS, durationMs: SECONDS * 1000, workers: 1 }
+    const json = { 'content-type': 'application/json' }
+    const api = async (port: number, p: string, payload: object) =>
+      (await (await fetch(`http://127.0.0.1:${port}/acc/appApi${p}`, { method: 'POST', headers: json, body: JSON.stringify(payload) })).json()) as {
+        code?: number
+        rows?: { id: number }[]
+      }
+    // a lecturer that exists (an answer "not found" is no figure), read through both
+    const lecId = (await api(first.port, '/home/queryLecturerByList', { offset: 1, limit: 1, title: '', name: '', isRec: '' })).rows?.[0]?.id
+    if (lecId === undefined) throw new Error('no lecturer in the bench database')
+    for (const p of [first.port, second.port])
+      if ((await api(p, '/home/queryLecturerDetails', { lecId })).code !== 0) throw new Error("a lecturer's page did not answer code 0")
+    const body = JSON.stringify({ lecId })
+    const opts = { method: 'POST', headers: json, body, connections: CONNECTIONS, durationMs: SECONDS * 1000, workers: 1 }
     const target = (port: number) => `http://127.0.0.1:${port}/acc/appApi/home/queryLecturerDetails`
     for (const p of [first.port, second.port]) await loadTest(target(p), { ...opts, connections: 10, durationMs: 1000 })
     const one = await loadTest(target(first.port), opts)

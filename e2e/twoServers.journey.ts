@@ -58,13 +58,12 @@ const journey: Journey = {
       await page.getByPlaceholder('请输入您的手机号').fill(PHONE)
       await page.getByText('获取验证码').click()
       await page.getByText('验证码已发送').waitFor()
-      // the development outbox is each process's own: ask both
-      let code = ''
-      for (const p of ports) {
-        const body = (await (await fetch(`http://127.0.0.1:${p}/dev/sms-outbox?phone=${PHONE}`)).json()) as { code?: string }
-        code ||= body.code ?? ''
-      }
-      assert(code, 'no SMS code on either process')
+      // the development outbox is the database's: read through the proxy (whichever process it hands
+      // the request to), and each process shows the same code
+      const outbox = async (b: string) => ((await (await fetch(`${b}/dev/sms-outbox?phone=${PHONE}`)).json()) as { code?: string }).code ?? ''
+      const code = await outbox(base)
+      assert(/^\d{6}$/.test(code), 'no SMS code in the outbox')
+      for (const p of ports) assert((await outbox(`http://127.0.0.1:${p}`)) === code, `process on ${p} shows another code`)
       await page.getByPlaceholder('请输入验证码').fill(code)
       await page.getByRole('checkbox').click()
       await page.getByRole('button', { name: '登录' }).click()

@@ -132,6 +132,7 @@ describe('serving the app', () => {
     expect((await t.call({ method: 'GET', url: '/dev/sms-outbox?phone=13800000001' })).status).toBe(404)
     // without a gateway no code is sent (and none is revealed)
     expect((await t.get('/appApi/user/sendSms', { username: '13800000001' })).code).not.toBe(0)
+    expect(await t.sql('SELECT * FROM dev_sms_outbox')).toEqual([])
   })
 })
 

@@ -5,6 +5,7 @@ import { fail } from './core/envelope'
 import type { PaymentProvider } from './core/payments'
 import { securityHeaderSet } from './core/securityHeaders'
 import { DevSmsGateway, NoSmsGateway, type SmsGateway } from './core/sms'
+import { devOutboxRepo } from './db/auth'
 import { READ_CACHE_BYTES, READ_CACHE_ENTRIES } from './db/content/sql'
 import type { Store } from './db/engine'
 import answers from './plugins/answers'
@@ -104,7 +105,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   await app.register(answers, { settings, logger: opts.logger ?? false })
   await app.register(api, {
     settings,
-    sms: opts.sms ?? (opts.dev ? new DevSmsGateway(opts.smsPrint) : new NoSmsGateway()),
+    sms: opts.sms ?? (opts.dev ? new DevSmsGateway(devOutboxRepo(app.orvalleStore), settings.now, opts.smsPrint) : new NoSmsGateway()),
     payments: opts.payments ?? (opts.dev ? 'sandbox' : undefined),
   })
   return app

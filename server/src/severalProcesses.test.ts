@@ -1,6 +1,6 @@
 // Two servers on one PostgreSQL behave as one: what one writes the other's kept answers show as soon
-// as the database's notice arrives, and sign-ins, payments and limits are counted once wherever the
-// requests land.
+// as the database's notice arrives, and sign-ins, payments, limits and the SMS resend rule are counted
+// once wherever the requests land.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { testEngines } from './db/engineTesting'
 import { WRITES_PER_MINUTE } from './core/writeLimit'
@@ -67,6 +67,19 @@ describe.runIf(testEngines.includes('postgres'))('two server processes on one Po
     expect(ledger).toEqual([{ status: 'paid', paid_at: expect.any(Number) }])
     const spect = await other.app.orvalleStore.db.selectFrom('onlinespect').select(['status', 'reward_amount']).executeTakeFirstOrThrow()
     expect(spect).toEqual({ status: 'reward', reward_amount: 1000 })
+  })
+
+  it('send one code when both are asked for it at once, and show it on either', async () => {
+    const phone = '13800000002'
+    const answers = await Promise.all(Array.from({ length: 6 }, (_, i) => both[i % 2].get('/appApi/user/sendSms', { username: phone })))
+    expect(answers.filter((r) => r.code === 0)).toHaveLength(1)
+    for (const r of answers.filter((a) => a.code !== 0)) expect(r.msg).toBe('验证码发送过于频繁，请60秒后再试')
+    // the development outbox is the database's: each process shows the one code sent
+    const outbox = await Promise.all(both.map((t) => t.call({ method: 'GET', url: `/dev/sms-outbox?phone=${phone}` })))
+    expect(outbox.map((o) => o.status)).toEqual([200, 200])
+    expect(outbox[1].body.code).toBe(outbox[0].body.code)
+    const res = await other.post('/appApi/user/userLoginPhone', { loginType: '0', username: phone, smsCode: outbox[0].body.code, assCode: '' })
+    expect(res.code).toBe(0)
   })
 
   it('count the write limit once across both', async () => {

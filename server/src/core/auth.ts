@@ -5,6 +5,7 @@ import { ApiError, NOT_LOGGED_IN, tooMany } from './envelope'
 import { RateLimiter } from './rateLimit'
 import type { SmsGateway } from './sms'
 import { authRepo } from '../db/auth'
+import { limitsRepo } from '../db/limits'
 
 export const CODE_TTL_MS = 5 * 60_000
 export const RESEND_MS = 60_000
@@ -21,11 +22,15 @@ const codeHash = (salt: string, code: string) => createHmac('sha256', salt).upda
 
 export const MOBILE_RE = /^1\d{10}$/
 
+/** What the caller is told by: a request's headers (a request of the server, or a test's stand-in). */
+type WithHeaders = Pick<FastifyRequest, 'headers'>
+
 /** A request's caller as resolved before its handler: the user id, or why there is none. */
 type Caller = number | ApiError
 
 export function createAuth(store: Store, now: () => number, gateway: SmsGateway) {
   const repo = authRepo(store)
+  const limits = limitsRepo(store)
   // beyond the 60 s rule: a number gets at most 10 codes an hour, an address 30 per 10 minutes
   // (kept in the database: a restart must not reset a brute-force budget)
   const perPhoneSms = new RateLimiter(store, 'sms-phone', 10, 3600_000, now)
@@ -47,10 +52,18 @@ export function createAuth(store: Store, now: () => number, gateway: SmsGateway)
     if (known.size >= 10_000) known.delete(known.keys().next().value!)
     known.set(hash, { user_id: row.user_id, expires_at: row.expires_at, until: shared ? Date.now() + SHARED_COPY_MS : Infinity })
   }
-  if (shared) void store.onChange(() => known.clear())
-  const callers = new WeakMap<FastifyRequest, Caller>()
+  // token lookups under way, by token hash; a change announced meanwhile keeps their answer out of the copy
+  const lookups = new Map<string, Promise<{ user_id: number; expires_at: number } | undefined>>()
+  let copyGeneration = 0
+  const forget = (hash?: string) => {
+    copyGeneration++
+    if (hash === undefined) known.clear()
+    else known.delete(hash)
+  }
+  if (shared) void store.onChange(() => forget())
+  const callers = new WeakMap<WithHeaders, Caller>()
 
-  function bearer(req: FastifyRequest): string | null {
+  function bearer(req: WithHeaders): string | null {
     const h = req.headers.authorization
     if (typeof h !== 'string') return null
     const m = /^Bearer\s+(\S+)$/i.exec(h.trim())
@@ -63,7 +76,7 @@ export function createAuth(store: Store, now: () => number, gateway: SmsGateway)
     return row.user_id
   }
 
-  function userOf(req: FastifyRequest): number {
+  function userOf(req: WithHeaders): number {
     if (!bearer(req)) throw new ApiError(11, NOT_LOGGED_IN)
     const caller = callers.get(req)
     if (caller === undefined) throw new Error('the caller of this request was not resolved (resolveCaller runs on every request)')
@@ -76,7 +89,7 @@ export function createAuth(store: Store, now: () => number, gateway: SmsGateway)
      * Looks up the caller of a request with a token, once, before its handler runs (an onRequest hook).
      * Answers a promise only when the database must be asked (no token, or one in the copy, needs no wait).
      */
-    resolveCaller(req: FastifyRequest): Promise<void> | undefined {
+    resolveCaller(req: WithHeaders): Promise<void> | undefined {
       const token = bearer(req)
       if (!token) return undefined
       const hash = sha256(token)
@@ -85,13 +98,29 @@ export function createAuth(store: Store, now: () => number, gateway: SmsGateway)
         callers.set(req, callerOfRow(copy))
         return undefined
       }
-      return repo.token(hash).then((row) => {
-        if (row) remember(hash, row)
-        callers.set(req, callerOfRow(row))
-      })
+      // one lookup per token at a time: the requests that arrive while it is under way wait for it
+      // (when the copy lapses under load, every connection of a caller would otherwise ask at once)
+      let asking = lookups.get(hash)
+      if (!asking) {
+        const generation = copyGeneration
+        asking = repo.token(hash).then(
+          (row) => {
+            lookups.delete(hash)
+            // a change announced while asking may have revoked it: answered, not kept
+            if (row && generation === copyGeneration) remember(hash, row)
+            return row
+          },
+          (err: unknown) => {
+            lookups.delete(hash)
+            throw err
+          },
+        )
+        lookups.set(hash, asking)
+      }
+      return asking.then((row) => void callers.set(req, callerOfRow(row)))
     },
     requireUser: userOf,
-    optionalUser(req: FastifyRequest): number | null {
+    optionalUser(req: WithHeaders): number | null {
       const caller = bearer(req) ? callers.get(req) : undefined
       return typeof caller === 'number' ? caller : null
     },
@@ -100,16 +129,23 @@ export function createAuth(store: Store, now: () => number, gateway: SmsGateway)
     async sendCode(phone: string, ip: string): Promise<void> {
       if (!MOBILE_RE.test(phone)) throw new ApiError(1, '请填写正确的手机号')
       const t = now()
-      const last = await repo.lastSentAt(phone)
-      if (last !== null && t - last < RESEND_MS) {
-        const wait = Math.ceil((RESEND_MS - (t - last)) / 1000)
+      // The minute is taken in one statement (a window of one hit): of two requests for a number at
+      // once, on one process or on two, one sends and the other hears how long to wait.
+      const resendKey = `sms-resend:${phone}`
+      if (!(await limits.hit(resendKey, 1, RESEND_MS, t))) {
+        const since = (await limits.windowStart(resendKey, t)) ?? t
+        const wait = Math.max(1, Math.ceil((RESEND_MS - (t - since)) / 1000))
         throw new ApiError(1, `验证码发送过于频繁，请${wait}秒后再试`)
       }
-      if (!(await perIpSms.hit(ip)) || !(await perPhoneSms.hit(phone))) throw tooMany()
+      if (!(await perIpSms.hit(ip)) || !(await perPhoneSms.hit(phone))) {
+        // nothing was sent: the number may ask again (and hears the limit's answer)
+        await limits.release(resendKey, t)
+        throw tooMany()
+      }
       const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
       const salt = randomBytes(16).toString('hex')
       await repo.saveCode(phone, salt, codeHash(salt, code), t, t + CODE_TTL_MS)
-      if (!gateway.send(phone, code)) throw new ApiError(1, '短信服务暂不可用，请稍后再试')
+      if (!(await gateway.send(phone, code))) throw new ApiError(1, '短信服务暂不可用，请稍后再试')
     },
 
     /** Spends the number's live code when it matches; counts a wrong try otherwise. */
@@ -142,19 +178,21 @@ export function createAuth(store: Store, now: () => number, gateway: SmsGateway)
       if (t - lastPrune > 3600_000) {
         lastPrune = t
         await repo.prune(t, KEEP_EXPIRED_MS)
-        known.clear()
+        forget()
       }
       const token = randomBytes(32).toString('base64url')
       await repo.saveToken(sha256(token), userId, t, t + TOKEN_TTL_MS)
       return token
     },
 
-    async revoke(req: FastifyRequest): Promise<void> {
+    async revoke(req: WithHeaders): Promise<void> {
       const token = bearer(req)
       if (!token) return
       const hash = sha256(token)
-      known.delete(hash)
+      forget(hash)
       await repo.revokeToken(hash)
+      // and again: a lookup that read the row before the delete must not keep it
+      forget(hash)
     },
   }
 }

@@ -1,23 +1,34 @@
 /** Where SMS codes go. A real gateway would call a provider; none is configured in this project. */
 export interface SmsGateway {
   /** false when the message could not be handed over */
-  send(phone: string, code: string): boolean
+  send(phone: string, code: string): boolean | Promise<boolean>
 }
 
-/** Development gateway: prints the code to the terminal and keeps the latest one per number. */
+/** Where the development gateway keeps the latest code of each number (the database: every process sees it). */
+export interface DevOutbox {
+  put(phone: string, code: string, at: number): Promise<void>
+  latest(phone: string): Promise<string | undefined>
+}
+
+/**
+ * Development gateway: prints the code to the terminal and keeps the latest one per number in the
+ * outbox, so that `/dev/sms-outbox` shows it whichever server process sent it.
+ */
 export class DevSmsGateway implements SmsGateway {
-  private readonly outbox = new Map<string, string>()
+  constructor(
+    private readonly outbox: DevOutbox,
+    private readonly now: () => number,
+    private readonly print: (line: string) => void = (l) => console.log(l),
+  ) {}
 
-  constructor(private readonly print: (line: string) => void = (l) => console.log(l)) {}
-
-  send(phone: string, code: string): boolean {
-    this.outbox.set(phone, code)
+  async send(phone: string, code: string): Promise<boolean> {
+    await this.outbox.put(phone, code, this.now())
     this.print(`[sms] code for ${phone}: ${code}`)
     return true
   }
 
-  latest(phone: string): string | undefined {
-    return this.outbox.get(phone)
+  latest(phone: string): Promise<string | undefined> {
+    return this.outbox.latest(phone)
   }
 }
 

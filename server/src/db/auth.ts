@@ -14,17 +14,6 @@ export interface SmsCodeRow {
 export function authRepo(store: Store) {
   const { db } = store
   return {
-    lastSentAt: async (phone: string): Promise<number | null> =>
-      (
-        await db
-          .selectFrom('sms_codes')
-          .select('created_at')
-          .where('phone', '=', phone)
-          .orderBy('created_at', 'desc')
-          .orderBy('id', 'desc')
-          .limit(1)
-          .executeTakeFirst()
-      )?.created_at ?? null,
     /** Stores a new code and voids the older ones of the number. */
     saveCode(phone: string, salt: string, hash: string, now: number, expiresAt: number): Promise<void> {
       return store.tx(async (trx) => {
@@ -68,5 +57,20 @@ export function authRepo(store: Store) {
         .where('expires_at', '<', now - keepExpiredTokensMs)
         .execute()
     },
+  }
+}
+
+/** The development SMS outbox in the database (dev mode only: it holds codes in the clear). */
+export function devOutboxRepo(store: Store) {
+  const { db } = store
+  return {
+    put: async (phone: string, code: string, at: number): Promise<void> =>
+      void (await db
+        .insertInto('dev_sms_outbox')
+        .values({ phone, code, sent_at: at })
+        .onConflict((oc) => oc.column('phone').doUpdateSet({ code, sent_at: at }))
+        .execute()),
+    latest: async (phone: string): Promise<string | undefined> =>
+      (await db.selectFrom('dev_sms_outbox').select('code').where('phone', '=', phone).executeTakeFirst())?.code,
   }
 }

@@ -351,6 +351,13 @@ export interface RateLimitsTable {
   hits: number
 }
 
+/** dev mode only: the latest code sent to a number */
+export interface DevSmsOutboxTable {
+  phone: string
+  code: string
+  sent_at: number
+}
+
 export interface ContentViewsTable {
   user_id: number
   kind: string
@@ -401,6 +408,7 @@ export interface Tables {
   rate_limits: RateLimitsTable
   content_views: ContentViewsTable
   uploads: UploadsTable
+  dev_sms_outbox: DevSmsOutboxTable
 }
 
 /** every table, parents before children (the order a copy inserts them in) */
@@ -439,4 +447,5 @@ export const TABLE_NAMES = [
   'rate_limits',
   'content_views',
   'uploads',
+  'dev_sms_outbox',
 ] as const satisfies readonly (keyof Tables)[]

@@ -28,6 +28,13 @@ export function limitsRepo(store: Store) {
     /** The key's hits in its live window (0 when it has none), counting nothing. */
     hits: async (key: string, now: number): Promise<number> =>
       (await one<{ hits: number }>(db, 'SELECT hits FROM rate_limits WHERE key = @key AND @now - window_start < window_ms', { key, now }))?.hits ?? 0,
+    /** When the key's live window began (null when it has none). */
+    windowStart: async (key: string, now: number): Promise<number | null> =>
+      (await one<{ at: number }>(db, 'SELECT window_start AS at FROM rate_limits WHERE key = @key AND @now - window_start < window_ms', { key, now }))?.at ??
+      null,
+    /** Takes back the one hit that opened the key's window at `at` (what it counted did not happen after all). */
+    release: async (key: string, at: number): Promise<void> =>
+      void (await run(db, 'DELETE FROM rate_limits WHERE key = @key AND window_start = @at AND hits = 1', { key, at })),
     /** True when this view of the item by the user is to be counted: the first in everyMs. */
     countView: async (q: QueryDb, userId: number, kind: string, id: number, now: number, everyMs: number): Promise<boolean> =>
       (await one(q, VIEWED, { userId, kind, id, now, everyMs })) !== undefined,

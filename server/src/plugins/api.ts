@@ -66,7 +66,7 @@ export default fp<ApiOptions>(
           schema: { querystring: { type: 'object', properties: { phone: { type: 'string', maxLength: 20 } }, required: ['phone'] } },
         },
         async (req, reply) => {
-          const code = sms.latest(req.query.phone.trim())
+          const code = await sms.latest(req.query.phone.trim())
           // no "code" field here: the field carries the SMS code itself
           if (!code) return reply.code(404).send({ msg: '没有该号码的验证码' })
           return { code }

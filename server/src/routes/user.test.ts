@@ -47,6 +47,24 @@ describe('phone login', () => {
     expect((await t.get('/appApi/user/sendSms', { username: PHONE })).code).toBe(0)
   })
 
+  it('sends one code when asked for it several times at once', async () => {
+    const answers = await Promise.all(Array.from({ length: 4 }, () => t.get('/appApi/user/sendSms', { username: PHONE })))
+    expect(answers.map((r) => r.code).sort()).toEqual([0, 1, 1, 1])
+    for (const r of answers.filter((a) => a.code !== 0)) expect(r.msg).toBe('验证码发送过于频繁，请60秒后再试')
+    expect((await login(await outbox())).code).toBe(0)
+  })
+
+  it("leaves the minute free when an address's limit refuses the code", async () => {
+    for (let i = 0; i < 30; i++)
+      expect(
+        (await t.call({ method: 'GET', url: `/acc/appApi/user/sendSms?username=137${String(i).padStart(8, '0')}`, remoteAddress: '192.0.2.1' })).body.code,
+      ).toBe(0)
+    const refused = await t.call({ method: 'GET', url: `/acc/appApi/user/sendSms?username=${PHONE}`, remoteAddress: '192.0.2.1' })
+    expect(refused.body.code).toBe(429)
+    // nothing was sent to the number: from another address it gets its code at once
+    expect((await t.call({ method: 'GET', url: `/acc/appApi/user/sendSms?username=${PHONE}`, remoteAddress: '192.0.2.2' })).body.code).toBe(0)
+  })
+
   it('voids a code after 5 minutes', async () => {
     await t.get('/appApi/user/sendSms', { username: PHONE })
     const code = await outbox()
