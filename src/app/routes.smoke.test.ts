@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 // Every route renders in the shell against an empty server without throwing, logging an error or a Vue
 // warning: its view shows, with its page model attached and something of its own drawn.
-import { describe, expect, it, vi } from 'vitest'
+import { afterAll, describe, expect, it, vi } from 'vitest'
 import { mount, flushPromises } from '@vue/test-utils'
 import { routes } from './routes'
 import { appViews } from '@/root/views'
@@ -12,8 +12,13 @@ import { createTestContext } from '@/platform/testing'
 
 /** how long a view's first import may take before the route counts as broken (not a speed figure) */
 const LOAD_LIMIT_MS = 30_000
+/** the kit measures a fixed bar again 100, 200 and 300 ms after it mounts (for the safe area) */
+const KIT_REMEASURE_MS = 300
 
 describe('every route renders', () => {
+  // the last routes' bars measure themselves once more after the test: before the window goes, not after
+  afterAll(() => new Promise((r) => setTimeout(r, KIT_REMEASURE_MS + 50)))
+
   it.each(routes.map((r) => r.path))(
     '%s',
     async (path) => {
