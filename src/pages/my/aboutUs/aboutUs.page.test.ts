@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { mountPage } from '@/platform/testing'
 import page from './aboutUs.page'
 
@@ -19,6 +19,8 @@ describe('about', () => {
     })
     m.ui.modalAnswers = [true]
     await m.model.handlers.checkUpdate()
+    // the prompt opens once its code is in (loaded on this first use)
+    await vi.waitFor(() => expect(m.ui.modals).toHaveLength(1))
     await m.flush()
     expect(m.server.last(APK)?.body).toEqual({ type: 'dyn_Android', mobile: '' })
     expect(m.ui.modals[0].title).toContain('6')
