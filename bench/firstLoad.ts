@@ -12,7 +12,7 @@ import { gzipSync } from 'node:zlib'
 import os from 'node:os'
 import path from 'node:path'
 import type { Browser, Page } from 'playwright-core'
-import { freePort, launchBrowser, startCompanionServer, waitForAsync } from '../e2e/harness'
+import { freePort, launchBrowser, loginByApi, startCompanionServer, waitForAsync } from '../e2e/harness'
 import { FIRST_SCREEN_KEY, STORED, webKey } from '../contract/storedKeys/index'
 
 const root = path.resolve(import.meta.dirname, '..')
@@ -130,20 +130,11 @@ async function measure(
 
 /** Logs in through the dev outbox and hands back the store a logged-in phone holds after one visit. */
 export async function loggedInStore(browser: Browser, base: string): Promise<Record<string, string>> {
-  await fetch(`${base}/acc/appApi/user/sendSms?username=${PHONE}`)
-  const { code } = (await (await fetch(`${base}/dev/sms-outbox?phone=${PHONE}`)).json()) as { code: string }
-  const login = (await (
-    await fetch(`${base}/acc/appApi/user/userLoginPhone`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ loginType: '0', username: PHONE, smsCode: code, assCode: '' }),
-    })
-  ).json()) as { code: number; data?: { token?: string; userId?: number } }
-  if (login.code !== 0 || !login.data?.token) throw new Error(`bench login failed: ${JSON.stringify(login)}`)
+  const login = await loginByApi(base, PHONE)
   const ctx = await browser.newContext({ viewport: { width: 375, height: 812 } })
   try {
     await ctx.addInitScript(
-      `(() => { if (!localStorage.getItem(${JSON.stringify(webKey(STORED.token))})) { localStorage.setItem(${JSON.stringify(webKey(STORED.token))}, ${JSON.stringify(JSON.stringify(login.data.token))}); localStorage.setItem(${JSON.stringify(webKey(STORED.userId))}, ${JSON.stringify(String(login.data.userId ?? ''))}) } })()`,
+      `(() => { if (!localStorage.getItem(${JSON.stringify(webKey(STORED.token))})) { localStorage.setItem(${JSON.stringify(webKey(STORED.token))}, ${JSON.stringify(JSON.stringify(login.token))}); localStorage.setItem(${JSON.stringify(webKey(STORED.userId))}, ${JSON.stringify(String(login.userId ?? ''))}) } })()`,
     )
     const page = await ctx.newPage()
     await page.goto(`${base}/`, { waitUntil: 'networkidle' })

@@ -6,10 +6,10 @@
 // then also the requests per second of two server processes on one database against one process's.
 import { spawn, type ChildProcess } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
-import { createServer } from 'node:net'
 import os from 'node:os'
 import path from 'node:path'
 import Fastify from 'fastify'
+import { freePort, loginByApi } from '../e2e/harness'
 import { buildApp } from '../server/src/app'
 import { securityHeaderSet } from '../server/src/core/securityHeaders'
 import { postgresStore, type EngineKind } from '../server/src/db/engine'
@@ -93,16 +93,8 @@ async function engineBench(engine: EngineKind, url: string | null): Promise<stri
     const base = await app.listen({ host: '127.0.0.1', port: 0 })
 
     const phone = '13900000000'
-    await fetch(`${base}/acc/appApi/user/sendSms?username=${phone}`)
-    const { code } = (await (await fetch(`${base}/dev/sms-outbox?phone=${phone}`)).json()) as { code: string }
-    const login = (await (
-      await fetch(`${base}/acc/appApi/user/userLoginPhone`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ loginType: '0', username: phone, smsCode: code, assCode: '' }),
-      })
-    ).json()) as { data: { token: string; userId: number } }
-    const headers = { authorization: `Bearer ${login.data.token}`, 'content-type': 'application/json' }
+    const login = await loginByApi(base, phone)
+    const headers = { authorization: `Bearer ${login.token}`, 'content-type': 'application/json' }
     for (let i = 0; i < 30; i++) {
       await fetch(`${base}/acc/appApi/address/saveUserAddress`, {
         method: 'POST',
@@ -135,7 +127,8 @@ async function engineBench(engine: EngineKind, url: string | null): Promise<stri
 
     // one post flooded with comments (a tenth of them replies, each to the comment before it), in one transaction
     const postId = (await store.db.selectFrom('posts').select('id').orderBy('oper_time', 'desc').orderBy('id', 'desc').limit(1).executeTakeFirstOrThrow()).id
-    const uid = login.data.userId
+    const uid = login.userId
+    if (uid === undefined) throw new Error('the bench login answered no user id')
     await store.tx(async (trx) => {
       const at = Date.now()
       for (let from = 0; from < FLOOD; from += 100) {
@@ -198,16 +191,6 @@ async function engineBench(engine: EngineKind, url: string | null): Promise<stri
     rmSync(dir, { recursive: true, force: true })
   }
 }
-
-const freePort = (): Promise<number> =>
-  new Promise((resolve, reject) => {
-    const s = createServer()
-    s.once('error', reject)
-    s.listen(0, '127.0.0.1', () => {
-      const port = (s.address() as { port: number }).port
-      s.close(() => resolve(port))
-    })
-  })
 
 /** A server process (src/main.ts) on the PostgreSQL database; resolves once it answers. */
 async function serverProcess(url: string, dataDir: string): Promise<{ port: number; child: ChildProcess }> {

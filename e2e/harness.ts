@@ -5,6 +5,7 @@ import { execFileSync, spawn, type ChildProcess } from 'node:child_process'
 import { createServer } from 'node:net'
 import { existsSync, mkdirSync } from 'node:fs'
 import path from 'node:path'
+import { STORED, webKey } from '../contract/storedKeys/index'
 
 export const OUTPUT_DIR = path.resolve(import.meta.dirname, 'output')
 
@@ -238,6 +239,36 @@ export function assert(cond: unknown, message: string): asserts cond {
 }
 
 const ROOT = path.resolve(import.meta.dirname, '..')
+
+/**
+ * Logs a phone in through the server's own calls, with the code the dev SMS outbox shows: the session
+ * a script (a journey's setup, a bench) needs without driving the login page.
+ */
+export async function loginByApi(baseUrl: string, phone: string): Promise<{ token: string; userId: number | undefined }> {
+  const sent = (await (await fetch(`${baseUrl}/acc/appApi/user/sendSms?username=${phone}`)).json()) as { code: number }
+  assert(sent.code === 0, `SMS code sent: ${JSON.stringify(sent)}`)
+  const { code } = (await (await fetch(`${baseUrl}/dev/sms-outbox?phone=${phone}`)).json()) as { code: string }
+  const res = (await (
+    await fetch(`${baseUrl}/acc/appApi/user/userLoginPhone`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ loginType: '0', username: phone, smsCode: code, assCode: '' }),
+    })
+  ).json()) as { code: number; data?: { token?: string; userId?: number } }
+  assert(res.code === 0 && res.data?.token, `logged in: ${JSON.stringify(res)}`)
+  return { token: res.data.token, userId: res.data.userId }
+}
+
+/** The login token the page's store holds (its JSON text read back; the raw text when it is not JSON). */
+export async function storedToken(page: Page): Promise<string> {
+  const raw = (await page.evaluate((k) => localStorage.getItem(k), webKey(STORED.token))) ?? ''
+  try {
+    const v = JSON.parse(raw) as unknown
+    return typeof v === 'string' ? v : raw
+  } catch {
+    return raw
+  }
+}
 
 export async function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {

@@ -3,7 +3,7 @@
 import { readdirSync, readFileSync } from 'node:fs'
 import path from 'node:path'
 import type { Page } from 'playwright-core'
-import { errorsOf } from './harness'
+import { errorsOf, loginByApi } from './harness'
 import { STORED, webKey } from '../contract/storedKeys/index'
 
 const appDir = () => path.resolve(import.meta.dirname, '..', process.env.ORVALLE_APP_DIR ?? 'dist')
@@ -19,17 +19,7 @@ export function chunkExporting(name: string): string {
 }
 
 export async function apiToken(baseUrl: string, phone: string): Promise<string> {
-  await fetch(`${baseUrl}/acc/appApi/user/sendSms?username=${phone}`)
-  const { code } = (await (await fetch(`${baseUrl}/dev/sms-outbox?phone=${phone}`)).json()) as { code: string }
-  const res = (await (
-    await fetch(`${baseUrl}/acc/appApi/user/userLoginPhone`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ loginType: '0', username: phone, smsCode: code, assCode: '' }),
-    })
-  ).json()) as { data?: { token?: string } }
-  if (!res.data?.token) throw new Error('no token')
-  return res.data.token
+  return (await loginByApi(baseUrl, phone)).token
 }
 
 export async function signed(baseUrl: string, token: string, objectName: string): Promise<string> {

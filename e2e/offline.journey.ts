@@ -7,7 +7,7 @@ import { existsSync, mkdtempSync, readdirSync, renameSync, rmSync } from 'node:f
 import os from 'node:os'
 import path from 'node:path'
 import type { BrowserContext, Page } from 'playwright-core'
-import { assert, freePort, nextFrame, pollUntil, startCompanionServer, still, waitForAsync, type Journey } from './harness'
+import { assert, freePort, loginByApi, nextFrame, pollUntil, startCompanionServer, still, waitForAsync, type Journey } from './harness'
 import { forgiveUnrelated } from './musicPlatform'
 import { STORED, webKey } from '../contract/storedKeys/index'
 
@@ -279,21 +279,11 @@ const offline: Journey = {
   },
 }
 
-/** Logs a phone in through the server's calls and the dev outbox: a script that stores the login as the app does. */
-async function loginByApi(base: string, phone: string): Promise<string> {
-  const sent = (await (await fetch(`${base}/acc/appApi/user/sendSms?username=${phone}`)).json()) as { code: number }
-  assert(sent.code === 0, `SMS code sent: ${JSON.stringify(sent)}`)
-  const { code } = (await (await fetch(`${base}/dev/sms-outbox?phone=${phone}`)).json()) as { code: string }
-  const res = (await (
-    await fetch(`${base}/acc/appApi/user/userLoginPhone`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ loginType: '0', username: phone, smsCode: code, assCode: '' }),
-    })
-  ).json()) as { code: number; data?: { token?: string; userId?: number } }
-  assert(res.code === 0 && res.data?.token, `logged in: ${JSON.stringify(res)}`)
-  const token = JSON.stringify(JSON.stringify(res.data.token))
-  const userId = JSON.stringify(String(res.data.userId ?? ''))
+/** A script that stores a phone's login (made through the server's calls) as the app does. */
+async function storedLoginScript(base: string, phone: string): Promise<string> {
+  const { token: t, userId: id } = await loginByApi(base, phone)
+  const token = JSON.stringify(JSON.stringify(t))
+  const userId = JSON.stringify(String(id ?? ''))
   const [tokenKey, userIdKey] = [webKey(STORED.token), webKey(STORED.userId)].map((k) => JSON.stringify(k))
   return `if (!localStorage.getItem(${tokenKey})) { localStorage.setItem(${tokenKey}, ${token}); localStorage.setItem(${userIdKey}, ${userId}) }`
 }
@@ -332,7 +322,7 @@ const releases: Journey = {
       const page = await j.newPage()
       const browser = page.context().browser()!
       const bare = await browser.newContext({ viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true, locale: 'zh-CN', serviceWorkers: 'block' })
-      const login = await loginByApi(base, '13800138062')
+      const login = await storedLoginScript(base, '13800138062')
       for (const c of [page.context(), bare]) await c.addInitScript(login)
       const errors: string[] = []
       try {

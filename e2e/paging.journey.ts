@@ -1,8 +1,7 @@
 // Lists that fit on one screen still page, and a list whose request failed can be asked again: the
 // follows of a user who follows all 28 lecturers, opened as a phone would.
 import type { Page } from 'playwright-core'
-import { assert, errorsOf, type Journey, type JourneyContext } from './harness'
-import { STORED, webKey } from '../contract/storedKeys/index'
+import { assert, errorsOf, storedToken, type Journey, type JourneyContext } from './harness'
 
 const PHONE = '13800138062'
 const FOLLOWS = 'pages/my/myAttention/myAttention'
@@ -10,19 +9,9 @@ const FOLLOWS = 'pages/my/myAttention/myAttention'
 let loads = 0
 const fresh = (j: JourneyContext, path: string) => `${j.baseUrl}/?n=g${++loads}#/${path}`
 
-async function token(page: Page): Promise<string> {
-  const raw = (await page.evaluate((k) => localStorage.getItem(k), webKey(STORED.token))) ?? ''
-  try {
-    const v = JSON.parse(raw) as unknown
-    return typeof v === 'string' ? v : raw
-  } catch {
-    return raw
-  }
-}
-
 /** follows every lecturer of the demo server (ids of players are refused), through the API */
 async function followAll(j: JourneyContext, page: Page): Promise<number> {
-  const auth = { Authorization: `Bearer ${await token(page)}` }
+  const auth = { Authorization: `Bearer ${await storedToken(page)}` }
   let followed = 0
   for (let id = 1; id <= 200 && followed < 28; id++) {
     const res = await fetch(`${j.baseUrl}/acc/appApi/oper/updateAttention?nUserId=${id}&type=jsml`, { headers: auth })

@@ -1,28 +1,18 @@
 // Sheet-music requests with the reward payment (sandbox sheet, both systems), sign-in and points,
 // practice statistics with its chart, and the points mall pages.
 import type { Page } from 'playwright-core'
-import { assert, pollUntil, type Journey, type JourneyContext } from './harness'
-import { STORED, UNFINISHED_PURCHASE_KEY, webKey } from '../contract/storedKeys/index'
+import { assert, pollUntil, storedToken, type Journey, type JourneyContext } from './harness'
+import { UNFINISHED_PURCHASE_KEY } from '../contract/storedKeys/index'
 
 let loads = 0
 /** a fresh load of the app on a route (a change of the hash alone would not reload it) */
 const route = (j: JourneyContext, path: string, os = '') => `${j.baseUrl}/?${os ? `os=${os}&` : ''}n=${++loads}#/${path}`
 
-async function token(page: Page): Promise<string> {
-  const raw = (await page.evaluate((k) => localStorage.getItem(k), webKey(STORED.token))) ?? ''
-  try {
-    const v = JSON.parse(raw) as unknown
-    return typeof v === 'string' ? v : raw
-  } catch {
-    return raw
-  }
-}
-
 /** A call of the API with the page's session, as a test's side door (a study record, the status). */
 async function api(j: JourneyContext, page: Page, path: string, body: unknown = {}): Promise<any> {
   const res = await fetch(`${j.baseUrl}/acc${path}`, {
     method: 'POST',
-    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${await token(page)}` },
+    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${await storedToken(page)}` },
     body: JSON.stringify(body),
   })
   return res.json()
