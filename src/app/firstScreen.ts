@@ -19,16 +19,14 @@ export function keepEntryScreen(
   if (!entryShownAlone(stack)) return false
   const shell = doc.querySelector('#app > .app-column')
   if (!shell) return false
+  const frames = [...shell.querySelectorAll<HTMLElement>('.page-frame')]
+  const shown = frames.filter((f) => f.style.display !== 'none')
+  // a page scrolled down is not what a launch shows
+  if (shown.length !== 1 || (shown[0].querySelector('.page-scroll')?.scrollTop ?? 0) > 0) return false
   const copy = shell.cloneNode(true) as Element
   dropBelowWindow(shell, copy, doc.defaultView?.innerHeight ?? Infinity)
-  const frames = [...copy.querySelectorAll<HTMLElement>('.page-frame')]
-  // the tab pages kept alive behind it are not part of the picture
-  const shown = frames.filter((f) => f.style.display !== 'none')
-  if (shown.length !== 1) return false
-  for (const f of frames) if (f !== shown[0]) f.remove()
-  // a page scrolled down is not what a launch shows
-  const live = [...shell.querySelectorAll<HTMLElement>('.page-frame')].find((f) => f.style.display !== 'none')
-  if ((live?.querySelector('.page-scroll')?.scrollTop ?? 0) > 0) return false
+  // the tab pages kept alive behind it are not part of the picture (a page fills the window: none was dropped above)
+  copy.querySelectorAll('.page-frame').forEach((f, i) => frames[i] !== shown[0] && f.remove())
   return keepScreen(doc, copy, ls, now, copies)
 }
 

@@ -45,8 +45,7 @@ registerRoute(new NavigationRoute(createHandlerBoundToURL('/pdfviewer/index.html
 // the last launch drew, when there is one this build may show
 const appPage = createHandlerBoundToURL('/index.html')
 // the page and its stylesheets are this build's, the same at every start: read from the precache once
-let builtPage: Promise<{ html: string; css: Map<string, string>; headers: Headers } | null>
-const readBuiltPage = async () => {
+const readBuiltPage = async (): Promise<{ html: string; css: Map<string, string>; headers: Headers } | null> => {
   const res = await matchPrecache('/index.html')
   if (!res?.ok) return null
   const html = await res.text()
@@ -61,21 +60,20 @@ const readBuiltPage = async () => {
   headers.delete('content-length')
   return { html, css, headers }
 }
+// Both read ahead as the worker starts (it starts for a navigation, or to take over), so the page is
+// served sooner. Until the precache is filled (a worker being installed) the page is read again each time.
+let builtPage = readBuiltPage().catch(() => null)
+const thisBuildsPage = () => builtPage.then((b) => b ?? (builtPage = readBuiltPage().catch(() => null)))
 // the copy as the app last kept it: read from its cache when this worker starts, then handed over by the
 // app each time it keeps one (so a start reads nothing but the precached page)
-let keptScreen: Promise<KeptScreen | null>
+let keptScreen: Promise<KeptScreen | null> = readKeptScreen(self.caches)
+// (none known: perhaps kept since, by a page this worker did not control yet)
+const lastKept = () => keptScreen.then((k) => k ?? (keptScreen = readKeptScreen(self.caches)))
 self.addEventListener('message', (e) => {
   if (!isFirstScreenMessage(e.data)) return
   keptScreen = Promise.resolve(parseKept(e.data.firstScreen))
   e.waitUntil(writeAppPage().catch(() => undefined))
 })
-// read ahead as the worker starts (it starts for a navigation, or to take over): the page is served
-// sooner. Until the precache is filled (a worker being installed) the page is read again each time.
-builtPage = readBuiltPage().catch(() => null)
-keptScreen = readKeptScreen(self.caches)
-const thisBuildsPage = () => builtPage.then((b) => b ?? (builtPage = readBuiltPage().catch(() => null)))
-// (none known: perhaps kept since, by a page this worker did not control yet)
-const lastKept = () => keptScreen.then((k) => k ?? (keptScreen = readKeptScreen(self.caches)))
 /** this build's page with the kept copy in it (and then its stylesheets too: its first frame needs no other file); null without a copy to show */
 async function pageWithCopy(): Promise<Response | null> {
   const [built, kept] = await Promise.all([thisBuildsPage(), lastKept()])
