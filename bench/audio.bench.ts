@@ -12,6 +12,7 @@ import { freePort, launchBrowser, startCompanionServer } from '../e2e/harness'
 import { encodeWav } from '../contract/wav/index'
 import { accompanimentWav } from '../server/demo-media/generator/synth'
 import { TUNES } from '../server/demo-media/generator/tunes'
+import { runAlone } from './runAlone'
 
 const root = path.resolve(import.meta.dirname, '..')
 const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.mjs': 'text/javascript', '.wav': 'audio/wav', '.css': 'text/css' }
@@ -151,12 +152,4 @@ export default async function audioBench(): Promise<string[]> {
 }
 
 // run alone: ORVALLE_APP_DIR=<build> node --import tsx bench/audio.bench.ts
-if (process.argv[1] && path.resolve(process.argv[1]) === path.resolve(import.meta.filename)) {
-  audioBench().then(
-    (lines) => console.log(lines.join('\n')),
-    (e) => {
-      console.error(e)
-      process.exitCode = 1
-    },
-  )
-}
+runAlone(import.meta.filename, audioBench)

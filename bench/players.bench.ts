@@ -9,6 +9,7 @@ import type { Page } from 'playwright-core'
 import { freePort, launchBrowser, startCompanionServer } from '../e2e/harness'
 import { apiToken, signedIn } from '../e2e/musicPlatform'
 import { readBuiltApp } from './builtApp'
+import { runAlone } from './runAlone'
 
 const RUNS = 7
 const ANDROID_UA = 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36'
@@ -133,12 +134,4 @@ export default async function playersBench(): Promise<string[]> {
 }
 
 // run alone: ORVALLE_APP_DIR=<build> node --import tsx bench/players.bench.ts
-if (process.argv[1] && path.resolve(process.argv[1]) === path.resolve(import.meta.filename)) {
-  playersBench().then(
-    (lines) => console.log(lines.join('\n')),
-    (e) => {
-      console.error(e)
-      process.exitCode = 1
-    },
-  )
-}
+runAlone(import.meta.filename, playersBench)

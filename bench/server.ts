@@ -19,6 +19,7 @@ import { seedContent } from '../server/src/seed/content'
 import { testManifest } from '../server/src/seed/testManifest'
 import { pgBinDir, startCluster } from '../scripts/pg-cluster'
 import { loadTest, type LoadResult } from './load'
+import { runAlone } from './runAlone'
 
 const CONNECTIONS = 50
 const SECONDS = 5
@@ -266,12 +267,4 @@ async function twoProcesses(url: string): Promise<string> {
 }
 
 // run alone: node --import tsx bench/server.ts
-if (process.argv[1] && path.resolve(process.argv[1]) === path.resolve(import.meta.filename)) {
-  runServerBench().then(
-    (lines) => console.log(lines.join('\n')),
-    (e) => {
-      console.error(e)
-      process.exitCode = 1
-    },
-  )
-}
+runAlone(import.meta.filename, runServerBench)

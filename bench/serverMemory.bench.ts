@@ -7,6 +7,7 @@ import { execFileSync, spawn, type ChildProcess } from 'node:child_process'
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
+import { runAlone } from './runAlone'
 
 const GOAL_MB = 300
 const FLOOD = 2000
@@ -125,12 +126,4 @@ export default async function serverMemoryBench(): Promise<string[]> {
 }
 
 // run alone: node --import tsx bench/serverMemory.bench.ts
-if (process.argv[1] && path.resolve(process.argv[1]) === path.resolve(import.meta.filename)) {
-  serverMemoryBench().then(
-    (lines) => console.log(lines.join('\n')),
-    (e) => {
-      console.error(e)
-      process.exitCode = 1
-    },
-  )
-}
+runAlone(import.meta.filename, serverMemoryBench)
